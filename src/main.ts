@@ -1,0 +1,4 @@
+import { load } from './model/document';
+
+load();
+document.getElementById('splash')?.remove();

@@ -1,0 +1,2 @@
+export function renderProgress(): void {}
+export function wireProgress(): void {}

@@ -1,0 +1,3 @@
+export function renderRecord(): void {}
+export function renderReflections(): void {}
+export function wireRecord(): void {}

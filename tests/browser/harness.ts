@@ -1,0 +1,117 @@
+// Starts the built page in Debian's Chromium with a fixed clock, the Asia/Shanghai time zone, an
+// optional stored document and optional extra init scripts (for instance a simulated native side).
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../../scripts/chromium-path.mjs';
+
+export const STORAGE_KEY = 'tangzhou.db';
+export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export interface StartOptions {
+  /** Local wall-clock time in Asia/Shanghai, e.g. '2026-09-16T07:59:00'. */
+  now: string;
+  /** A document (serialised with JSON.stringify) or raw text to put under the storage key. */
+  stored?: unknown;
+  /** Raw extra storage entries. */
+  storage?: Record<string, string>;
+  /** Scripts evaluated before the page's own code, in order. */
+  initScripts?: string[];
+  viewport?: { width: number; height: number };
+  /** Wait for the splash to be gone (default true). */
+  skipSplash?: boolean;
+  /** Fail the test on console errors and page errors (default true). */
+  strictConsole?: boolean;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  /** Console messages and page errors seen so far. */
+  logs: string[];
+  errors: string[];
+  /** The stored document, parsed. */
+  stored(): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** '2026-09-16T07:59:00' read as Asia/Shanghai wall time (UTC+8, no daylight saving). */
+export function shanghai(local: string): Date {
+  return new Date(`${local.length === 16 ? `${local}:00` : local}+08:00`);
+}
+
+export async function startApp(opts: StartOptions): Promise<App> {
+  const b = await sharedBrowser();
+  const context = await b.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+    deviceScaleFactor: 1,
+  });
+  const seed: Record<string, string> = { ...(opts.storage ?? {}) };
+  if (opts.stored !== undefined) {
+    seed[STORAGE_KEY] = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
+  }
+  // Seed storage once per context, so reloads see what the page itself wrote.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, seed);
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    logs.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install({ time: shanghai(opts.now) });
+  await page.goto(inject('baseUrl'));
+  if (opts.skipSplash !== false) {
+    await page.clock.runFor(2000);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+  }
+  return {
+    page,
+    context,
+    logs,
+    errors,
+    stored: () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), STORAGE_KEY),
+    close: async () => {
+      await context.close();
+      if (opts.strictConsole !== false && errors.length) {
+        throw new Error(`page reported errors:\n${errors.join('\n')}`);
+      }
+    },
+  };
+}
