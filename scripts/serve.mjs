@@ -15,7 +15,8 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export function serveDist(root = resolve(fileURLToPath(import.meta.url), '../../dist'), port = 0) {
+export function serveDist(dir, port = 0) {
+  const root = resolve(dir ?? resolve(fileURLToPath(import.meta.url), '../../dist'));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let rel = decodeURIComponent(url.pathname);

@@ -12,7 +12,8 @@ declare module 'vitest' {
 let server: Server | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  server = (await serveDist()) as Server;
+  // DIST_DIR lets several builds be tested side by side.
+  server = (await serveDist(process.env.DIST_DIR || undefined)) as Server;
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('static server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${addr.port}/`);

@@ -1,0 +1,4 @@
+/** True when the page runs inside the phone app. */
+export function isNative(): boolean {
+  return false;
+}

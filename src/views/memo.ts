@@ -1,0 +1,2 @@
+export function renderMemos(): void {}
+export function wireMemo(): void {}

@@ -1,0 +1,2 @@
+export function wireNoteSheet(): void {}
+export function closeNoteSheet(): void {}

@@ -1,0 +1,3 @@
+export function renderSwap(): void {}
+export function resetSwapForm(): void {}
+export function wireSwap(): void {}

@@ -1,0 +1,3 @@
+export function renderToday(): void {}
+export function renderGuardCard(): void {}
+export function wireToday(): void {}

@@ -1,0 +1,2 @@
+export function renderTomorrow(): void {}
+export function wireTomorrow(): void {}
