@@ -1,18 +1,146 @@
+// Calendar rules: semester weeks, rotations, times, the order of a day and acknowledgements.
+import { calendarDays, dayParts, dowKey, isoDate, localDate } from './dates';
+import { db, save } from './document';
+import { hooks } from './hooks';
+import { kindOf } from './kinds';
+import { activeSwaps, lessonsWithSwaps } from './swaps';
 import type { Cycle, Lesson, Period } from './types';
 
-const todo = (): never => {
-  throw new Error('not built yet');
+const DEFAULT_SEM_START = '2026-08-31';
+
+function dayOf(text: unknown): Date | undefined {
+  const p = dayParts(text);
+  if (!p) return undefined;
+  const d = localDate(p[0], p[1] - 1, p[2]);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** Semester week number, 1-based, counted in whole weeks from local midnight of `semStart`. */
+export const weekNo = (d: Date): number => {
+  const start = dayOf(db?.settings?.semStart) ?? (dayOf(DEFAULT_SEM_START) as Date);
+  const days = calendarDays(start, d);
+  if (!Number.isFinite(days)) return 1;
+  return 1 + Math.max(0, Math.floor(days / 7));
 };
-export const weekNo = (_d: Date): number => todo();
-export const cycActive = (_c: Cycle | undefined, _d: Date): boolean => todo();
-export const cycTag = (_c: Cycle | undefined): string => todo();
-export const periodById = (_id: unknown): Period | undefined => todo();
-export const timeOf = (_l: Lesson, _p: Period | undefined): { start: string; end: string } => todo();
-export const sortByTime = <T extends Lesson>(_list: T[]): T[] => todo();
-export const baseLessonsOn = (_d: Date, _o?: { showAll?: boolean }): Lesson[] => todo();
-export const lessonsOn = (_d: Date, _o?: { showAll?: boolean }): Lesson[] => todo();
-export const remindKindEnabled = (_k: string): boolean => todo();
-export const taskAckKey = (_d: Date, _l: Lesson): string => todo();
-export const isAcked = (_d: Date, _l: Lesson): boolean => todo();
-export const setAck = (_key: string): void => todo();
-export const weeklyLessonKey = (_l: Lesson): string => todo();
+
+export const cycActive = (c: Cycle | undefined, d: Date): boolean => {
+  if (!c || typeof c !== 'object') return true;
+  const start = c.start ? dayOf(c.start) : undefined;
+  let days = 0;
+  if (start) {
+    days = calendarDays(start, d);
+    if (!(days >= 0)) return false;
+  }
+  const len = Number(c.len);
+  if (len === 1) return true;
+  if (!Number.isFinite(len) || len === 0) return true;
+  const idx = start ? Math.floor(days / 7) : weekNo(d) - 1;
+  const want = (idx % len) + 1;
+  return Array.isArray(c.weeks) && c.weeks.some((w) => Number(w) === want);
+};
+
+export const cycTag = (c: Cycle | undefined): string => {
+  if (!c || typeof c !== 'object') return '';
+  const len = Number(c.len);
+  if (!len || len === 1) return '';
+  const weeks = Array.isArray(c.weeks) ? c.weeks : [];
+  const w = weeks.join('/');
+  if (len >= 50) return `第${w}周`;
+  if (len === 2 && weeks.length === 1 && Number(weeks[0]) === 1) return '单周';
+  if (len === 2 && weeks.length === 1 && Number(weeks[0]) === 2) return '双周';
+  return `${c.len}周轮 · 第${w}周`;
+};
+
+export const periodById = (id: unknown): Period | undefined => {
+  const list = Array.isArray(db?.periods) ? db.periods : [];
+  return list.find((p) => p && typeof p === 'object' && p.id === id);
+};
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** Own times (when the lesson has a `tstart` field at all) win over the period's times. */
+export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: string } => {
+  if (l && typeof l === 'object' && Object.hasOwn(l, 'tstart')) {
+    return { start: text(l.tstart), end: text(l.tend) };
+  }
+  if (p && typeof p === 'object') return { start: text(p.start), end: text(p.end) };
+  return { start: '', end: '' };
+};
+
+const collator = new Intl.Collator('zh-CN');
+
+/** A sorted copy: start text (untimed last), then subject under zh-CN collation, then list order. */
+export const sortByTime = <T extends Lesson>(list: T[]): T[] => {
+  if (!Array.isArray(list)) return [];
+  const rows = list.map((l, i) => ({
+    l,
+    i,
+    start: timeOf(l, periodById(l?.p)).start || '99:99',
+    subject: text(l?.subject),
+  }));
+  rows.sort((a, b) => {
+    if (a.start !== b.start) return a.start < b.start ? -1 : 1;
+    return collator.compare(a.subject, b.subject) || a.i - b.i;
+  });
+  return rows.map((r) => r.l);
+};
+
+export const baseLessonsOn = (d: Date, o?: { showAll?: boolean }): Lesson[] => {
+  const weekly = db?.weekly as Record<string, unknown> | undefined;
+  const raw = weekly && typeof weekly === 'object' ? weekly[dowKey(d)] : undefined;
+  const list = (Array.isArray(raw) ? raw : []).filter(
+    (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
+  );
+  const sorted = sortByTime(list);
+  return o?.showAll ? sorted : sorted.filter((l) => cycActive(l.cyc, d));
+};
+
+/** The arrangements of a date in time order, swaps applied unless all rotation weeks are asked for. */
+export const lessonsOn = (d: Date, o?: { showAll?: boolean }): Lesson[] => {
+  if (o?.showAll) return baseLessonsOn(d, { showAll: true });
+  const swaps = activeSwaps();
+  return swaps.length ? lessonsWithSwaps(d, swaps) : baseLessonsOn(d);
+};
+
+/** A kind gets reminders unless its `notifyKinds` entry is exactly false. */
+export const remindKindEnabled = (k: string): boolean => {
+  const nk = db?.settings?.notifyKinds;
+  if (!nk || typeof nk !== 'object') return true;
+  const key = k || 'class';
+  return !Object.hasOwn(nk, key) || nk[key] !== false;
+};
+
+export const taskAckKey = (d: Date, l: Lesson): string =>
+  [isoDate(d), kindOf(l), timeOf(l, periodById(l?.p)).start, text(l?.subject)].join('|');
+
+export const isAcked = (d: Date, l: Lesson): boolean => {
+  const acks = db?.acks;
+  if (!acks || typeof acks !== 'object') return false;
+  const key = taskAckKey(d, l);
+  return Object.hasOwn(acks, key) && !!acks[key];
+};
+
+function callHook(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(`[${name}]`, e);
+  }
+}
+
+/** Stores the acknowledgement time, saves, re-renders Today and asks for a reminder rebuild. */
+export const setAck = (key: string): void => {
+  if (!db.acks || typeof db.acks !== 'object' || Array.isArray(db.acks)) db.acks = {};
+  db.acks[key] = Date.now();
+  save();
+  callHook('ack render', () => hooks.renderToday());
+  callHook('ack rebuild', () => hooks.rescheduleAll());
+  callHook('ack toast', () => hooks.showToast('已确认 · 追提醒已关闭 ✓'));
+};
+
+/** Compact JSON of [p, subject, class, room, start, end]; names one weekly lesson in `Swap.source`. */
+export const weeklyLessonKey = (l: Lesson): string => {
+  const t = timeOf(l, periodById(l.p));
+  return JSON.stringify([l.p, l.subject, l.cls || '', l.room || '', t.start, t.end]);
+};

@@ -1,11 +1,35 @@
-import type { Trusted } from './html';
+// Small fragments shared by every list. Every user text inside passes through `html`.
+import { html, type Trusted } from './html';
+import { importantLesson, KINDS, kindOf } from './kinds';
 import type { Lesson } from './types';
 
-const todo = (): never => {
-  throw new Error('not built yet');
+const PALETTE = ['#6f8b6c', '#7883a2', '#aa8752', '#a67267', '#88847d'];
+const subjectColors = new Map<string, string>();
+
+export const kindBadge = (l: Lesson): Trusted => {
+  const k = KINDS[kindOf(l)];
+  return html`<span class="kind-badge" style="color:#fff;background:${k.color}">${k.name}</span>`;
 };
-export const kindBadge = (_l: Lesson): Trusted => todo();
-export const scheduleName = (_l: Lesson, _text?: string): Trusted => todo();
-export const swapBadge = (_l: Lesson): Trusted => todo();
-export const subjectColor = (_s: string): string => todo();
-export const subjDot = (_s: string): Trusted => todo();
+
+export const scheduleName = (l: Lesson, text?: string): Trusted => {
+  const t = text ?? l?.subject ?? '';
+  if (!importantLesson(l)) return html`${t}`;
+  return html`<span class="star" aria-hidden="true">★</span><b>${t}</b>`;
+};
+
+export const swapBadge = (l: Lesson): Trusted =>
+  l?.swapped ? html`<span class="swap-tag">临时换课</span>` : html``;
+
+/** Each new subject text takes the next palette colour in turn; the same text keeps its colour. */
+export const subjectColor = (s: string): string => {
+  const key = String(s ?? '');
+  let c = subjectColors.get(key);
+  if (!c) {
+    c = PALETTE[subjectColors.size % PALETTE.length];
+    subjectColors.set(key, c);
+  }
+  return c;
+};
+
+export const subjDot = (s: string): Trusted =>
+  html`<span class="subj-dot" aria-hidden="true" style="background:${subjectColor(s)}"></span>`;

@@ -1,4 +1,8 @@
-import type { Doc } from './types';
+// The one stored document: default content, migration of older shapes, loading and saving.
+import { readText, writeText } from '../platform/storage';
+import { DAY_KEYS } from './dates';
+import { hooks } from './hooks';
+import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
 /** Unusable stored text is moved here before the default document replaces it. */
@@ -11,20 +15,229 @@ export function setDb(doc: Doc): void {
   db = doc;
 }
 
+const STANDARD_PERIODS: Period[] = [
+  { id: 1, name: '第1节', start: '08:00', end: '08:40' },
+  { id: 2, name: '第2节', start: '08:50', end: '09:30' },
+  { id: 13, name: '大课间', start: '09:30', end: '10:10' },
+  { id: 3, name: '第3节', start: '10:10', end: '10:50' },
+  { id: 4, name: '第4节', start: '11:00', end: '11:30' },
+  { id: 5, name: '第5节', start: '11:40', end: '12:25' },
+  { id: 6, name: '第6节', start: '14:10', end: '14:50' },
+  { id: 7, name: '第7节', start: '15:00', end: '15:40' },
+  { id: 8, name: '第8节', start: '15:55', end: '16:35' },
+  { id: 9, name: '第9节', start: '16:45', end: '17:30' },
+  { id: 10, name: '第10节', start: '18:10', end: '19:10' },
+  { id: 11, name: '第11节', start: '19:20', end: '20:20' },
+  { id: 12, name: '第12节', start: '20:30', end: '21:30' },
+];
+
+const LEGACY_TIMES: Record<number, [string, string]> = {
+  4: ['11:00', '11:40'],
+  5: ['11:50', '12:30'],
+  6: ['14:00', '14:40'],
+  7: ['14:50', '15:30'],
+  8: ['15:40', '16:20'],
+  9: ['16:30', '17:10'],
+};
+
+const SLOT_VERSION = 26;
+const DATA_VERSION = 100;
+const DAY_MS = 86400000;
+
+const defaultKinds = (): Record<string, boolean> => ({ class: true, duty: true, head: true });
+
 export function demoData(): Doc {
-  throw new Error('not built yet');
+  return {
+    periods: STANDARD_PERIODS.map((p) => ({ ...p })),
+    weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
+    memos: [],
+    logs: [],
+    reflections: [],
+    acks: {},
+    settings: {
+      wakeLead: 60,
+      semStart: '2026-08-31',
+      reminder: 'ring',
+      reminderLead: 30,
+      notifyKinds: defaultKinds(),
+      theme: 'paper',
+      strongReminders: true,
+      dataVersion: DATA_VERSION,
+    },
+    demo: false,
+  };
 }
 
-export function migrate(_doc: any): Doc {
-  throw new Error('not built yet');
+type Rec = Record<string, any>;
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Present fields of the wrong type become text (numbers and booleans keep their value). */
+function textFields(r: Rec, keys: string[], required: string[] = []): void {
+  for (const k of keys) {
+    const v = r[k];
+    if (typeof v === 'string') continue;
+    if (v === undefined && !required.includes(k)) continue;
+    r[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  }
 }
 
-/** Reads, migrates (or builds the default document), sets `db` and saves. */
+function numberOr(v: unknown, fallback: number): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return fallback;
+}
+
+/** A rotation is kept when it has a usable length and a non-empty week list; else it is rebuilt. */
+function cycNormalize(l: Rec): void {
+  const c = l.cyc;
+  if (isRecord(c) && c.len && Number.isFinite(Number(c.len)) && Array.isArray(c.weeks) && c.weeks.length)
+    return;
+  if (l.week === 'single') l.cyc = { len: 2, weeks: [1] };
+  else if (l.week === 'double') l.cyc = { len: 2, weeks: [2] };
+  else l.cyc = { len: 1, weeks: [1] };
+}
+
+function normLesson(l: Rec): void {
+  cycNormalize(l);
+  if (l.kind === 'deputy') l.kind = 'head';
+  textFields(l, ['subject', 'cls', 'room', 'kind', 'tstart', 'tend'], ['subject']);
+  if (typeof l.p !== 'number' || !Number.isFinite(l.p)) l.p = numberOr(l.p, 0);
+}
+
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+/** Brings a parsed document to the current shape, in place, and returns it. */
+export function migrate(input: any): Doc {
+  const doc: Rec = isRecord(input) ? input : {};
+
+  doc.periods = records(doc.periods);
+  for (const p of doc.periods) textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
+
+  if (!isRecord(doc.weekly)) doc.weekly = {};
+  for (const k of DAY_KEYS) {
+    doc.weekly[k] = records(doc.weekly[k]);
+    for (const l of doc.weekly[k]) normLesson(l);
+  }
+
+  doc.swaps = Array.isArray(doc.swaps)
+    ? doc.swaps.filter((s: unknown) => isRecord(s) && typeof s.id === 'string')
+    : [];
+  for (const s of doc.swaps) {
+    textFields(
+      s,
+      ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
+      ['fromDate', 'source', 'toDate', 'start', 'end'],
+    );
+  }
+
+  doc.memos = records(doc.memos);
+  for (const m of doc.memos) {
+    textFields(m, ['text', 'rawText', 'color'], ['text']);
+    if (m.date !== null && typeof m.date !== 'string') m.date = null;
+    if (m.time !== undefined && m.time !== null && typeof m.time !== 'string') m.time = null;
+    if (typeof m.done !== 'boolean') m.done = !!m.done;
+  }
+  doc.logs = records(doc.logs);
+  for (const e of doc.logs) {
+    textFields(e, ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'], ['date', 'note']);
+    if (typeof e.done !== 'boolean') e.done = !!e.done;
+  }
+  doc.reflections = records(doc.reflections);
+  for (const r of doc.reflections) textFields(r, ['date', 'text'], ['date', 'text']);
+
+  if (!isRecord(doc.acks)) doc.acks = {};
+  if (doc.wakeOver !== undefined && !isRecord(doc.wakeOver)) delete doc.wakeOver;
+  if (!isRecord(doc.settings)) doc.settings = {};
+
+  const s = doc.settings;
+  if (!s.reminder || typeof s.reminder !== 'string') s.reminder = 'ring';
+  if (s.reminderLead === undefined || s.reminderLead === null) s.reminderLead = 30;
+  else s.reminderLead = numberOr(s.reminderLead, 30);
+  if (!isRecord(s.notifyKinds)) s.notifyKinds = defaultKinds();
+  const nk = s.notifyKinds;
+  if (nk.deputy === false && (nk.head === undefined || nk.head === null)) nk.head = false;
+  delete nk.deputy;
+  if (!s.semStart || typeof s.semStart !== 'string') s.semStart = '2026-08-31';
+  s.wakeLead = numberOr(s.wakeLead, 60) || 60;
+  if (!s.theme || typeof s.theme !== 'string') s.theme = 'paper';
+  if (s.strongReminders === undefined || s.strongReminders === null) s.strongReminders = true;
+  else s.strongReminders = !!s.strongReminders;
+
+  const slot = numberOr(s.slotVersion, 0);
+  if (slot < SLOT_VERSION) {
+    for (const std of STANDARD_PERIODS) {
+      const found = doc.periods.find((p: Rec) => numberOr(p.id, Number.NaN) === std.id);
+      if (!found) {
+        doc.periods.push({ ...std });
+        continue;
+      }
+      const legacy = LEGACY_TIMES[std.id];
+      if (legacy && found.start === legacy[0] && found.end === legacy[1]) {
+        found.start = std.start;
+        found.end = std.end;
+      }
+    }
+    s.slotVersion = SLOT_VERSION;
+  } else {
+    s.slotVersion = slot;
+  }
+  s.dataVersion = DATA_VERSION;
+  return doc as Doc;
+}
+
+/** Reads and migrates the stored document, or starts from the default one; sets `db` and saves. */
 export function load(): Doc {
-  throw new Error('not built yet');
+  const stored = readText(STORAGE_KEY);
+  let doc: Doc | undefined;
+  if (stored !== null && stored !== '') {
+    try {
+      const parsed = JSON.parse(stored);
+      if (isRecord(parsed) && parsed.periods && parsed.weekly) doc = migrate(parsed);
+    } catch (e) {
+      console.warn('[load] stored document unusable', e);
+    }
+    if (!doc) writeText(SET_ASIDE_KEY, stored);
+  }
+  setDb(doc ?? demoData());
+  save();
+  return db;
 }
 
-export function save(): void {}
+/** Writes the whole document as compact JSON; a failed write is reported through the hook. */
+export function save(): void {
+  let ok = false;
+  try {
+    ok = writeText(STORAGE_KEY, JSON.stringify(db));
+  } catch {
+    ok = false;
+  }
+  if (ok) return;
+  try {
+    hooks.storageFailed();
+  } catch (e) {
+    console.warn('[save]', e);
+  }
+}
 
 /** The one-time settings upgrade and acknowledgement pruning, then save. */
-export function upgradeSettings(_now: number = Date.now()): void {}
+export function upgradeSettings(now: number | Date = Date.now()): void {
+  const t = now instanceof Date ? now.getTime() : now;
+  if (!isRecord(db.settings)) db.settings = {} as Doc['settings'];
+  const s = db.settings;
+  if (s.v4upgraded !== true) {
+    s.reminder = 'ring';
+    s.reminderLead = Math.max(30, numberOr(s.reminderLead, 30) || 30);
+    s.strongReminders = true;
+    s.notifyKinds = { ...defaultKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
+    s.v4upgraded = true;
+  }
+  if (!isRecord(db.acks)) db.acks = {};
+  const acks = db.acks as Record<string, unknown>;
+  const cutoff = t - 14 * DAY_MS;
+  for (const key of Object.keys(acks)) {
+    const n = numberOr(acks[key], Number.NaN);
+    if (n < cutoff) delete acks[key];
+  }
+  save();
+}

@@ -10,10 +10,17 @@ export const KINDS: Record<Kind, { name: string; color: string }> = {
 };
 export const KIND_KEYS = Object.keys(KINDS) as Kind[];
 
-const todo = (): never => {
-  throw new Error('not built yet');
+/** `deputy` reads as `head`; unknown non-empty kinds as `other`; absent or empty as `class`. */
+export const kindOf = (l: Pick<Lesson, 'kind'> | null | undefined): Kind => {
+  const k: unknown = l && typeof l === 'object' ? l.kind : undefined;
+  if (k === undefined || k === null || k === '') return 'class';
+  if (k === 'deputy') return 'head';
+  if (typeof k === 'string' && Object.hasOwn(KINDS, k)) return k as Kind;
+  return 'other';
 };
-export const kindOf = (_l: Pick<Lesson, 'kind'> | null | undefined): Kind => todo();
-export const kindColor = (_l: Pick<Lesson, 'kind'>): string => todo();
-export const criticalKind = (_k: string): boolean => todo();
-export const importantLesson = (_l: Pick<Lesson, 'kind'>): boolean => todo();
+export const kindColor = (l: Pick<Lesson, 'kind'>): string => KINDS[kindOf(l)].color;
+export const criticalKind = (k: string): boolean => k === 'duty' || k === 'head';
+export const importantLesson = (l: Pick<Lesson, 'kind'>): boolean => {
+  const k = kindOf(l);
+  return k === 'class' || k === 'head';
+};

@@ -66,7 +66,8 @@ export interface LogEntry {
   room: string;
   done: boolean;
   note: string;
-  color: string;
+  /** Absent until a note colour is saved. */
+  color?: string;
   updatedAt: number;
 }
 
