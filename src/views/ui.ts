@@ -24,3 +24,12 @@ export function confirmAsk(text: string): boolean {
     return false;
   }
 }
+
+/** Renderers of other views, filled in by the shell, so a view can refresh another without importing it. */
+export const views = {
+  renderToday(): void {},
+  renderTomorrow(): void {},
+  renderMemos(): void {},
+  renderProgress(): void {},
+  renderRecord(): void {},
+};
