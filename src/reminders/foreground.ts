@@ -1,5 +1,198 @@
+// While the page is open: the 30-second clock, the 15-second foreground check, the in-app popup,
+// the bell and the reminder test.
+import './popup.css';
+import { lessonsOn, periodById, remindKindEnabled, timeOf } from '../model/calendar';
+import { isoDate, minsOf, pad2, todayAt } from '../model/dates';
+import { db } from '../model/document';
+import { hooks } from '../model/hooks';
+import { html, renderInto } from '../model/html';
+import { kindOf } from '../model/kinds';
+import { playChime } from '../platform/audio';
+import { checkPermission, notificationsNative, requestPermission, schedule } from '../platform/notifications';
+import {
+  requestWebNotify,
+  showWebNotification,
+  webNotifyPermission,
+  webNotifySupported,
+} from '../platform/webNotify';
+import { ensureNotificationChannels } from './actions';
+import { notificationHealth } from './health';
+import { reminderHooks } from './hooks';
+import { remMode } from './planner';
+import { TEST_NOTIFICATION_ID } from './vocabulary';
+
+/** Class-start alerts given since page load: date|start|subject. */
+export const notified = new Set<string>();
+/** Minutes in which the foreground check alerted: "YYYY-MM-DD HH:MM". */
+export const _firedMinute = new Set<string>();
+
+const POPUP_MS = 60000;
+const WINDOW_MS = 30000;
+
+function hhmm(now: Date): string {
+  return `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+}
+
+function popupHost(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  let host = document.getElementById('popup');
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'popup';
+    document.body.appendChild(host);
+  }
+  return host;
+}
+
+function removePopup(): void {
+  for (const card of document.querySelectorAll('#popup .rem-popup')) card.remove();
+}
+
+export function showInAppPopup(title: string, body: string): void {
+  try {
+    const host = popupHost();
+    if (!host) return;
+    removePopup();
+    const card = document.createElement('div');
+    card.className = 'rem-popup';
+    card.setAttribute('role', 'alert');
+    renderInto(
+      card,
+      html`<div class="rem-popup-title">${title}</div><div class="rem-popup-body">${body}</div><button type="button" class="rem-popup-ok">知道啦 (๑•̀ㅂ•́)و✧</button>`,
+    );
+    card.querySelector('button')?.addEventListener('click', () => card.remove());
+    host.appendChild(card);
+    setTimeout(removePopup, POPUP_MS);
+  } catch (e) {
+    console.warn('popup', e);
+  }
+}
+
+export async function playInAppBell(): Promise<void> {
+  if (remMode() !== 'ring') return;
+  playChime();
+}
+
+function classStartAlerts(now: Date): void {
+  const cur = now.getHours() * 60 + now.getMinutes();
+  const day = isoDate(now);
+  for (const item of lessonsOn(now)) {
+    if (kindOf(item) !== 'class') continue;
+    const { start } = timeOf(item, periodById(item.p));
+    if (!start || minsOf(start) !== cur) continue;
+    const key = [day, start, item.subject ?? ''].join('|');
+    if (notified.has(key)) continue;
+    notified.add(key);
+    const body = [start, item.subject ?? '', item.cls ?? '', item.room ?? ''].join(' ').trim();
+    if (remMode() === 'popup') {
+      showInAppPopup('该上课啦 ٩(ˊᗜˋ*)و', body);
+    } else if (webNotifySupported() && webNotifyPermission() === 'granted') {
+      showWebNotification('该上课了', body);
+    }
+  }
+}
+
 /** The 30-second clock. */
-export function tick(): void {}
+export function tick(): void {
+  try {
+    reminderHooks.renderTodayIfActive();
+  } catch (e) {
+    console.warn('tick render', e);
+  }
+  try {
+    classStartAlerts(new Date());
+  } catch (e) {
+    console.warn('tick', e);
+  }
+}
+
 /** The 15-second foreground reminder check. */
-export function foregroundReminderTick(): void {}
-export function showInAppPopup(_title: string, _body: string): void {}
+export function foregroundReminderTick(): void {
+  try {
+    const now = new Date();
+    const day = isoDate(now);
+    const minuteKey = `${day} ${hhmm(now)}`;
+    if (_firedMinute.has(minuteKey)) return;
+    const raw = Number(db?.settings?.reminderLead);
+    const lead = Number.isFinite(raw) && raw > 0 ? raw : 0;
+    const t = now.getTime();
+    const targets = lessonsOn(now).filter((item) => {
+      const { start } = timeOf(item, periodById(item.p));
+      if (!start || !remindKindEnabled(kindOf(item))) return false;
+      const alertAt = todayAt(start, now).getTime() - lead * 60000;
+      return Math.abs(alertAt - t) < WINDOW_MS;
+    });
+    const memos = (Array.isArray(db?.memos) ? db.memos : []).filter(
+      (m) => m && !m.done && m.date === day && m.time === hhmm(now),
+    );
+    if (!targets.length && !memos.length) return;
+    _firedMinute.add(minuteKey);
+    const body = targets.length ? (targets[0].subject ?? '') : String(memos[0].text ?? '');
+    showInAppPopup('时间到了', body);
+    void playInAppBell();
+  } catch (e) {
+    console.warn('foreground reminder', e);
+  }
+}
+
+/** "综合测试：锁屏/声音/振动/悬浮". */
+export async function reminderTest(): Promise<void> {
+  remMode();
+  if (!notificationsNative()) {
+    showInAppPopup('测试提醒', '当前为网页模式');
+    void playInAppBell();
+    return;
+  }
+  let answer: { display?: string } | undefined;
+  try {
+    answer = await checkPermission();
+  } catch {
+    answer = undefined;
+  }
+  if (answer?.display !== 'granted') {
+    try {
+      answer = await requestPermission();
+    } catch {
+      // keep the answer of the check
+    }
+  }
+  if (answer && answer.display !== 'granted') {
+    hooks.showToast('请先允许通知权限', 'err');
+    void notificationHealth(false);
+    return;
+  }
+  await ensureNotificationChannels();
+  try {
+    await schedule([
+      {
+        id: TEST_NOTIFICATION_ID,
+        title: '棠舟 · 测试提醒',
+        body: '3 秒后能看到这条，通知通道就正常。',
+        schedule: { at: new Date(Date.now() + 3000), allowWhileIdle: true },
+      },
+    ]);
+    hooks.showToast('测试提醒已排程 · 3 秒后');
+  } catch {
+    hooks.showToast('测试提醒排程失败', 'err');
+  }
+  void playInAppBell();
+}
+
+/** "开启浏览器通知" and its status line. */
+export async function enableWebNotifications(): Promise<void> {
+  const status = document.getElementById('webNotifyStatus');
+  const say = (text: string) => {
+    if (status) status.textContent = text;
+  };
+  if (!webNotifySupported()) {
+    say('这个浏览器不支持通知。');
+    return;
+  }
+  const answer = await requestWebNotify();
+  if (answer === 'granted') {
+    say('已开启：页面开着时，上课时间会提醒你。');
+    showWebNotification('棠舟', '通知已打开，上课时间见。');
+  } else {
+    say('通知被拒绝或忽略，之后可以再来开。');
+  }
+}

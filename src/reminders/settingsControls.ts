@@ -1,4 +1,169 @@
-export function wireReminderSettings(): void {}
-export function renderRemModeChips(): void {}
+// The reminder controls of the settings sheet.
+import { db, save } from '../model/document';
+import { hooks } from '../model/hooks';
+import { notificationsNative, requestPermission } from '../platform/notifications';
+import { requestWebNotify, webNotifyPermission, webNotifySupported } from '../platform/webNotify';
+import { enableWebNotifications, reminderTest } from './foreground';
+import { notificationHealth, openExactAlarmSetting, renderRemDiag } from './health';
+import { remMode, strongOn } from './planner';
+import { queueRebuild, rescheduleAll } from './queue';
+
+const KIND_BOXES: [string, string][] = [
+  ['kindClass', 'class'],
+  ['kindDuty', 'duty'],
+  ['kindHead', 'head'],
+];
+
+const byId = (id: string) => document.getElementById(id);
+
+function settings(): any {
+  if (!db.settings) (db as any).settings = {};
+  return db.settings;
+}
+
+/** Earliest-lead entry: empty, zero or not a number gives 30; then 10…120. */
+export function clampReminderLead(raw: unknown): number {
+  const n = typeof raw === 'string' && raw.trim() === '' ? Number.NaN : Number(raw);
+  const v = !Number.isFinite(n) || n === 0 ? 30 : n;
+  return Math.min(120, Math.max(10, v));
+}
+
+export function renderRemModeChips(): void {
+  const mode = remMode();
+  for (const chip of document.querySelectorAll<HTMLElement>('#remModeChips [data-mode]')) {
+    const on = chip.dataset.mode === mode;
+    chip.setAttribute('aria-pressed', on ? 'true' : 'false');
+    chip.classList.toggle('active', on);
+  }
+}
+
+function renderStrongSwitch(): void {
+  const el = byId('strongSwitch');
+  if (!el) return;
+  const on = strongOn();
+  if (el instanceof HTMLInputElement) el.checked = on;
+  else el.setAttribute(el.getAttribute('role') === 'switch' ? 'aria-checked' : 'aria-pressed', String(on));
+  el.classList.toggle('on', on);
+}
+
+function renderKindBoxes(): void {
+  const kinds = settings().notifyKinds ?? {};
+  for (const [id, kind] of KIND_BOXES) {
+    const el = byId(id);
+    if (el instanceof HTMLInputElement) el.checked = kinds?.[kind] !== false;
+  }
+}
+
+function renderLeadField(): void {
+  const el = byId('reminderLead');
+  if (el instanceof HTMLInputElement) {
+    const v = settings().reminderLead;
+    el.value = String(v ?? 10);
+  }
+}
+
 /** Start-up: the strong-reminder switch and the lead field from the upgraded settings. */
-export function initReminderControls(): void {}
+export function initReminderControls(): void {
+  try {
+    renderStrongSwitch();
+    renderLeadField();
+    renderKindBoxes();
+    renderRemDiag();
+  } catch (e) {
+    console.warn('reminder controls', e);
+  }
+}
+
+async function chooseMode(mode: string): Promise<void> {
+  if (mode !== 'off' && mode !== 'popup' && mode !== 'ring') return;
+  settings().reminder = mode;
+  save();
+  renderRemModeChips();
+  if (notificationsNative()) {
+    try {
+      await requestPermission();
+    } catch {
+      // the rebuild reports a refused permission
+    }
+  } else if (mode !== 'off' && webNotifySupported() && webNotifyPermission() === 'default') {
+    await requestWebNotify();
+  }
+  await rescheduleAll();
+}
+
+function changeLead(el: HTMLInputElement): void {
+  const v = clampReminderLead(el.value);
+  el.value = String(v);
+  settings().reminderLead = v;
+  save();
+  void rescheduleAll();
+}
+
+function toggleStrong(): void {
+  const s = settings();
+  s.strongReminders = s.strongReminders === false;
+  renderStrongSwitch();
+  save();
+  void rescheduleAll();
+  hooks.showToast(s.strongReminders ? '防漏课强提醒已开启' : '已切为基础提醒');
+}
+
+function changeKind(kind: string, on: boolean): void {
+  const s = settings();
+  if (!s.notifyKinds || typeof s.notifyKinds !== 'object') s.notifyKinds = {};
+  s.notifyKinds[kind] = on;
+  save();
+  void rescheduleAll();
+}
+
+async function rebuildNow(): Promise<void> {
+  hooks.showToast('正在重建全部提醒…');
+  try {
+    await queueRebuild();
+  } catch (e) {
+    console.warn('reminder rebuild', e);
+    return;
+  }
+  hooks.showToast('提醒已重建 ✓');
+}
+
+const guarded = (fn: () => unknown) => (): void => {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch((e) => console.warn('reminder settings', e));
+  } catch (e) {
+    console.warn('reminder settings', e);
+  }
+};
+
+export function wireReminderSettings(): void {
+  byId('remModeChips')?.addEventListener('click', (ev) => {
+    const chip = (ev.target as Element | null)?.closest<HTMLElement>('[data-mode]');
+    if (chip?.dataset.mode) guarded(() => chooseMode(chip.dataset.mode!))();
+  });
+  const lead = byId('reminderLead');
+  if (lead instanceof HTMLInputElement)
+    lead.addEventListener(
+      'change',
+      guarded(() => changeLead(lead)),
+    );
+  const strong = byId('strongSwitch');
+  if (strong instanceof HTMLInputElement) strong.addEventListener('change', guarded(toggleStrong));
+  else strong?.addEventListener('click', guarded(toggleStrong));
+  for (const [id, kind] of KIND_BOXES) {
+    const box = byId(id);
+    if (box instanceof HTMLInputElement)
+      box.addEventListener(
+        'change',
+        guarded(() => changeKind(kind, box.checked)),
+      );
+  }
+  byId('btnRemRebuild')?.addEventListener('click', guarded(rebuildNow));
+  byId('btnRemTest')?.addEventListener('click', guarded(reminderTest));
+  byId('btnRemCheck')?.addEventListener(
+    'click',
+    guarded(() => notificationHealth(true)),
+  );
+  byId('btnExactAlarm')?.addEventListener('click', guarded(openExactAlarmSetting));
+  byId('btnWebNotify')?.addEventListener('click', guarded(enableWebNotifications));
+}

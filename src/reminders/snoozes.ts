@@ -1,0 +1,44 @@
+// Snoozed re-posts outlive rebuilds until they fire (unless their task gets acknowledged), so the
+// ids made by "5分钟后再提醒" are remembered beside the document, also across reloads.
+import { db } from '../model/document';
+import { readText, writeText } from '../platform/storage';
+
+export const SNOOZE_KEY = 'tangzhou.snoozes';
+
+interface SnoozeEntry {
+  id: number;
+  at: number;
+  made: number;
+  ackKey: string;
+}
+
+function readAll(): SnoozeEntry[] {
+  try {
+    const list = JSON.parse(readText(SNOOZE_KEY) ?? '[]');
+    return Array.isArray(list)
+      ? list.filter((e) => e && Number.isFinite(e.id) && Number.isFinite(e.at) && Number.isFinite(e.made))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+export function rememberSnooze(id: number, at: number, made: number, ackKey: string): void {
+  const list = readAll().filter((e) => e.id !== id);
+  list.push({ id, at, made, ackKey: String(ackKey ?? '') });
+  writeText(SNOOZE_KEY, JSON.stringify(list));
+}
+
+function ackedSince(e: SnoozeEntry): boolean {
+  if (!e.ackKey) return false;
+  const t = Number((db?.acks as Record<string, unknown> | undefined)?.[e.ackKey]);
+  return Number.isFinite(t) && t >= e.made;
+}
+
+/** Ids of re-posts a rebuild must leave pending; forgets those that fired or were acknowledged. */
+export function snoozesToKeep(now: number): Set<number> {
+  const all = readAll();
+  const live = all.filter((e) => e.at > now && !ackedSince(e));
+  if (live.length !== all.length) writeText(SNOOZE_KEY, JSON.stringify(live));
+  return new Set(live.map((e) => e.id));
+}
