@@ -1,2 +1,328 @@
-export function renderMemos(): void {}
-export function wireMemo(): void {}
+// The memo view: one free sentence per memo, recognised while typed, and the list of all memos.
+import './memo.css';
+import { db, save } from '../model/document';
+import { hooks } from '../model/hooks';
+import { html, renderInto, type Trusted, trusted } from '../model/html';
+import type { Memo } from '../model/types';
+import { rescheduleAll } from '../reminders/queue';
+import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
+import { ICONS, showToast, views } from './ui';
+
+export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
+const DEFAULT_COLOR = '#d97706';
+
+const EXAMPLES: [label: string, sentence: string][] = [
+  ['明天带实验报告', '明天带高一(3)班实验报告'],
+  ['明天下午3点开会', '明天下午3点开年级组会'],
+  ['下周一交周报', '下周一交教学周报'],
+];
+
+const PREVIEW_IDLE =
+  '写“今天 / 明天 / 后天 / 周五 / 下周一 / 9月20日”，会自动填日期；写“下午3点 / 15:30”也会识别时间。';
+const PREVIEW_NONE = '未识别到日期也没关系，会保存为普通备忘；也可以在下面手动选择。';
+
+// Page state: the chosen colour and whether each field holds what the recogniser put there.
+const state = { color: '', autoDate: false, autoTime: false };
+
+const section = (): HTMLElement | null => document.getElementById('view-memo');
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+function safely(tag: string, run: () => unknown): void {
+  try {
+    const out = run();
+    if (out instanceof Promise) out.catch((e) => console.warn(tag, e));
+  } catch (e) {
+    console.warn(tag, e);
+  }
+}
+
+function colorChips(): Trusted {
+  return html`${MEMO_COLORS.map(
+    (c, i) =>
+      html`<button type="button" class="memo-swatch" data-color="${c}" aria-pressed="${String(
+        state.color === c,
+      )}" aria-label="${`颜色 ${i + 1}`}" style="${`--swatch:${c}`}"></button>`,
+  )}`;
+}
+
+function skeleton(): Trusted {
+  return html`<header class="memo-head">
+      <p class="memo-count" id="memoCount"></p>
+      <h2 class="memo-title">临时安排</h2>
+    </header>
+    <form class="memo-form" id="memoForm" novalidate autocomplete="off">
+      <label class="memo-label" for="memoInput">直接写一句临时安排</label>
+      <textarea id="memoInput" class="memo-input" rows="3" maxlength="160" enterkeyhint="done"
+        aria-describedby="memoError memoPreview"
+        placeholder="例如：明天下午3点开年级组会&#10;或：周五带高一(3)班实验报告"></textarea>
+      <p class="memo-error" id="memoError" role="alert" hidden>先写点内容再添加</p>
+      <div class="memo-tips">
+        <p class="memo-tips-title">不用先选日期，直接这样写也行</p>
+        <div class="memo-examples">
+          ${EXAMPLES.map(
+            ([label, sentence]) =>
+              html`<button type="button" class="memo-example" data-example="${sentence}">${label}</button>`,
+          )}
+        </div>
+        <p class="memo-preview" id="memoPreview" aria-live="polite">${PREVIEW_IDLE}</p>
+      </div>
+      <div class="memo-colors">
+        <span class="memo-label" id="memoColorLabel">颜色标注（可选）</span>
+        <div class="memo-swatches" id="memoColors" role="group" aria-labelledby="memoColorLabel">${colorChips()}</div>
+      </div>
+      <div class="memo-when">
+        <label class="memo-field">
+          <span class="memo-label">日期（自动识别，可改）</span>
+          <input type="date" id="memoDate" class="memo-picker" />
+        </label>
+        <label class="memo-field">
+          <span class="memo-label">时间（可空）</span>
+          <input type="time" id="memoTime" class="memo-picker" />
+        </label>
+      </div>
+      <button type="submit" class="btn btn-primary memo-add" id="memoAdd">添加到安排</button>
+    </form>
+    <h3 class="memo-list-label" id="memoListLabel">全部备忘</h3>
+    <ul class="memo-list" id="memoList" aria-labelledby="memoListLabel"></ul>`;
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function sortKey(m: Memo): string {
+  return `${asText(m.date) || '9999-99-99'} ${asText(m.time) || '99:99'}`;
+}
+
+function memoRow(m: Memo, index: number, now: Date): Trusted {
+  const date = asText(m.date);
+  const time = asText(m.time);
+  const badge = date
+    ? html`<span class="memo-badge memo-badge-date">${prettyMemoWhen(date, time, now)}</span>`
+    : time
+      ? html`<span class="memo-badge memo-badge-time">${time}</span>`
+      : '';
+  const smart = m.smart === true ? html`<span class="memo-badge memo-badge-smart">自动识别</span>` : '';
+  const done = m.done === true;
+  return html`<li class="${done ? 'memo-row is-done' : 'memo-row'}">
+    <button type="button" class="memo-tick" role="checkbox" aria-checked="${String(done)}" aria-label="切换完成"
+      data-action="toggle" data-index="${index}" data-id="${String(m.id)}">${icon('check')}</button>
+    <div class="memo-body">
+      <p class="memo-text">${String(m.text ?? '')}</p>
+      ${badge || smart ? html`<p class="memo-badges">${badge}${smart}</p>` : ''}
+    </div>
+    <button type="button" class="memo-delete" aria-label="删除备忘" data-action="delete" data-index="${index}"
+      data-id="${String(m.id)}">${icon('close')}</button>
+  </li>`;
+}
+
+const icon = (name: keyof typeof ICONS): Trusted => trusted(ICONS[name] ?? '');
+
+function memoList(): Memo[] {
+  return Array.isArray(db?.memos) ? db.memos : [];
+}
+
+/** Rebuilds the header count and the list; builds the form once when the section is still empty. */
+export function renderMemos(): void {
+  const root = section();
+  if (!root) return;
+  if (!byId('memoForm')) {
+    renderInto(root, skeleton());
+    updateMemoParsePreview();
+  }
+  const now = new Date();
+  const rows = memoList()
+    .map((m, index) => ({ m, index }))
+    .filter(({ m }) => m !== null && typeof m === 'object');
+  const open = rows.filter(({ m }) => m.done !== true);
+  open.sort((a, b) => {
+    const ka = sortKey(a.m);
+    const kb = sortKey(b.m);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  const done = rows.filter(({ m }) => m.done === true);
+  renderInto(byId('memoCount'), html`备忘 · 待办 ${open.length}`);
+  renderInto(
+    byId('memoList'),
+    rows.length
+      ? html`${[...open, ...done].map(({ m, index }) => memoRow(m, index, now))}`
+      : html`<li class="memo-empty">
+          <h4 class="memo-empty-title">还没有备忘 <span class="memo-kaomoji">(っ˘ω˘ς )</span></h4>
+          <p>直接写“明天下午3点开会”也可以，我会帮你识别日期和时间。</p>
+        </li>`,
+  );
+}
+
+function markAuto(input: HTMLInputElement, on: boolean): void {
+  input.classList.toggle('is-auto', on);
+  if (on) input.dataset.auto = '1';
+  else delete input.dataset.auto;
+}
+
+/** Re-reads the sentence, fills the fields the teacher has not typed into, and rewrites the preview. */
+export function updateMemoParsePreview(): void {
+  const input = byId<HTMLTextAreaElement>('memoInput');
+  const dateField = byId<HTMLInputElement>('memoDate');
+  const timeField = byId<HTMLInputElement>('memoTime');
+  const preview = byId('memoPreview');
+  if (!input || !dateField || !timeField || !preview) return;
+  const now = new Date();
+  const parsed = parseMemoNaturalLanguage(input.value, now);
+  if (parsed.date && (!dateField.value || state.autoDate)) {
+    dateField.value = parsed.date;
+    state.autoDate = true;
+  } else if (!parsed.date && state.autoDate) {
+    dateField.value = '';
+    state.autoDate = false;
+  }
+  if (parsed.time && (!timeField.value || state.autoTime)) {
+    timeField.value = parsed.time;
+    state.autoTime = true;
+  } else if (!parsed.time && state.autoTime) {
+    timeField.value = '';
+    state.autoTime = false;
+  }
+  markAuto(dateField, state.autoDate);
+  markAuto(timeField, state.autoTime);
+  const smart = parsed.date !== null || parsed.time !== null;
+  preview.classList.toggle('is-smart', smart);
+  renderInto(
+    preview,
+    smart
+      ? html`已识别：<b>${prettyMemoWhen(parsed.date ?? dateField.value, parsed.time ?? timeField.value, now)}</b> · 下面日期/时间仍可手动修改`
+      : html`${PREVIEW_NONE}`,
+  );
+}
+
+function afterChange(): void {
+  safely('memo render', renderMemos);
+  safely('memo today', () => hooks.renderToday());
+  safely('memo tomorrow', () => views.renderTomorrow());
+  safely('memo reminders', rescheduleAll);
+}
+
+function setInvalid(input: HTMLTextAreaElement, on: boolean): void {
+  const hint = byId('memoError');
+  if (hint) hint.hidden = !on;
+  if (on) input.setAttribute('aria-invalid', 'true');
+  else input.removeAttribute('aria-invalid');
+}
+
+function addMemo(): void {
+  const input = byId<HTMLTextAreaElement>('memoInput');
+  const dateField = byId<HTMLInputElement>('memoDate');
+  const timeField = byId<HTMLInputElement>('memoTime');
+  if (!input || !dateField || !timeField) return;
+  const raw = input.value.trim();
+  if (!raw) {
+    setInvalid(input, true);
+    input.focus();
+    return;
+  }
+  setInvalid(input, false);
+  const now = new Date();
+  const parsed = parseMemoNaturalLanguage(raw, now);
+  const memo: Memo = {
+    id: now.getTime(),
+    text: cleanMemoText(raw, parsed),
+    rawText: raw,
+    date: dateField.value || parsed.date || null,
+    time: timeField.value || parsed.time || null,
+    done: false,
+    color: state.color || DEFAULT_COLOR,
+    smart: parsed.smart && (state.autoDate || state.autoTime),
+  };
+  if (!Array.isArray(db.memos)) db.memos = [];
+  db.memos.push(memo);
+  db.demo = false;
+  safely('memo save', save);
+
+  input.value = '';
+  dateField.value = '';
+  timeField.value = '';
+  state.autoDate = false;
+  state.autoTime = false;
+  state.color = '';
+  renderInto(byId('memoColors'), colorChips());
+  updateMemoParsePreview();
+  afterChange();
+  showToast(memo.date ? `已添加 · ${prettyMemoWhen(memo.date, memo.time, now)} ✓` : '备忘已添加 ✓');
+}
+
+/** The memo at that index, only while it is still the one the row was drawn for. */
+function memoAt(el: HTMLElement): Memo | undefined {
+  const list = memoList();
+  const m = list[Number(el.dataset.index)];
+  return m && typeof m === 'object' && String(m.id) === el.dataset.id ? m : undefined;
+}
+
+function onListClick(el: HTMLElement): void {
+  const memo = memoAt(el);
+  if (!memo) return;
+  if (el.dataset.action === 'toggle') memo.done = memo.done !== true;
+  else if (el.dataset.action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
+  else return;
+  safely('memo save', save);
+  afterChange();
+}
+
+function onClick(e: Event): void {
+  const target = e.target instanceof Element ? e.target : null;
+  const el = target?.closest<HTMLElement>('[data-action], [data-example], [data-color]');
+  if (!el || !section()?.contains(el)) return;
+  if (el.dataset.action) {
+    onListClick(el);
+  } else if (el.dataset.example !== undefined) {
+    const input = byId<HTMLTextAreaElement>('memoInput');
+    if (!input) return;
+    input.value = el.dataset.example;
+    setInvalid(input, false);
+    input.focus();
+    updateMemoParsePreview();
+  } else if (el.dataset.color) {
+    state.color = el.dataset.color;
+    for (const chip of document.querySelectorAll<HTMLElement>('#memoColors [data-color]')) {
+      chip.setAttribute('aria-pressed', String(chip.dataset.color === state.color));
+    }
+  }
+}
+
+function onInput(e: Event): void {
+  const el = e.target as HTMLElement | null;
+  if (!el) return;
+  if (el.id === 'memoInput') {
+    const input = el as HTMLTextAreaElement;
+    if (input.value.trim()) setInvalid(input, false);
+  } else if (el.id === 'memoDate') {
+    state.autoDate = false;
+  } else if (el.id === 'memoTime') {
+    state.autoTime = false;
+  } else {
+    return;
+  }
+  updateMemoParsePreview();
+}
+
+let wired = false;
+
+/** Installs the view's delegated listeners once. */
+export function wireMemo(): void {
+  const root = section();
+  if (wired || !root) return;
+  wired = true;
+  root.addEventListener('click', (e) => safely('memo click', () => onClick(e)));
+  root.addEventListener('input', (e) => safely('memo input', () => onInput(e)));
+  root.addEventListener('change', (e) => {
+    const id = (e.target as HTMLElement | null)?.id;
+    if (id === 'memoDate' || id === 'memoTime') safely('memo input', () => onInput(e));
+  });
+  root.addEventListener('submit', (e) => {
+    e.preventDefault();
+    safely('memo add', addMemo);
+  });
+  root.addEventListener('keydown', (e) => {
+    const k = e as KeyboardEvent;
+    if (k.key !== 'Enter' || k.shiftKey || k.isComposing || k.keyCode === 229) return;
+    if ((k.target as HTMLElement | null)?.id !== 'memoInput') return;
+    k.preventDefault();
+    safely('memo add', addMemo);
+  });
+}
