@@ -195,7 +195,7 @@ export function load(): Doc {
       const parsed = JSON.parse(stored);
       if (isRecord(parsed) && parsed.periods && parsed.weekly) doc = migrate(parsed);
     } catch (e) {
-      console.warn('[load] stored document unusable', e);
+      console.warn('[load] stored document unusable:', e instanceof Error ? e.message : e);
     }
     if (!doc) writeText(SET_ASIDE_KEY, stored);
   }

@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  db,
+  demoData,
+  load,
+  migrate,
+  SET_ASIDE_KEY,
+  STORAGE_KEY,
+  save,
+  setDb,
+  upgradeSettings,
+} from './document';
+import { memoryStorage } from './fuzz';
+import { hooks } from './hooks';
+
+const STANDARD_ORDER = [1, 2, 13, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+const DAY = 86400000;
+
+let store: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  store = memoryStorage();
+  store.install();
+});
+afterEach(() => {
+  store.remove();
+  vi.restoreAllMocks();
+});
+
+const baseDoc = (extra: Record<string, any> = {}): any => ({
+  periods: [{ id: 1, name: '第1节', start: '08:00', end: '08:40' }],
+  weekly: { mon: [] },
+  ...extra,
+});
+
+describe('default document', () => {
+  it('has the standard table, an empty week and default settings, fresh each call', () => {
+    const a = demoData();
+    expect(a.periods.map((p) => p.id)).toEqual(STANDARD_ORDER);
+    expect(a.periods.find((p) => p.id === 13)).toEqual({
+      id: 13,
+      name: '大课间',
+      start: '09:30',
+      end: '10:10',
+    });
+    expect(a.periods.find((p) => p.id === 5)).toEqual({ id: 5, name: '第5节', start: '11:40', end: '12:25' });
+    expect(Object.keys(a.weekly)).toEqual(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
+    expect(a.settings).toEqual({
+      wakeLead: 60,
+      semStart: '2026-08-31',
+      reminder: 'ring',
+      reminderLead: 30,
+      notifyKinds: { class: true, duty: true, head: true },
+      theme: 'paper',
+      strongReminders: true,
+      dataVersion: 100,
+    });
+    expect(a).not.toHaveProperty('swaps');
+    expect(a).not.toHaveProperty('wakeOver');
+    expect(a.demo).toBe(false);
+    const b = demoData();
+    expect(b).not.toBe(a);
+    expect(b.periods[0]).not.toBe(a.periods[0]);
+  });
+});
+
+describe('migration', () => {
+  it('a periods value that is not a list becomes the 13 standard periods when the correction runs', () => {
+    const d = migrate(baseDoc({ periods: { 1: 'x' } }));
+    expect(d.periods.map((p) => p.id)).toEqual(STANDARD_ORDER);
+    expect(migrate(baseDoc({ periods: 'x', settings: { slotVersion: 26 } })).periods).toEqual([]);
+  });
+
+  it.each([
+    ['legacy pair replaced', 5, '11:50', '12:30', undefined, ['11:40', '12:25']],
+    ['other times stay', 5, '11:45', '12:30', undefined, ['11:45', '12:30']],
+    ['legacy period 9', 9, '16:30', '17:10', 0, ['16:45', '17:30']],
+    ['period 2 has no legacy pair', 2, '08:45', '09:30', undefined, ['08:45', '09:30']],
+    ['slotVersion 26 keeps times', 5, '11:50', '12:30', 26, ['11:50', '12:30']],
+    ['a string id is read as a number', '6', '14:00', '14:40', undefined, ['14:10', '14:50']],
+  ])('period correction: %s', (_n, id, start, end, slotVersion, want) => {
+    const d = migrate(baseDoc({ periods: [{ id, name: 'x', start, end }], settings: { slotVersion } }));
+    const p = d.periods.find((q) => Number(q.id) === Number(id))!;
+    expect([p.start, p.end]).toEqual(want);
+    expect(d.settings.slotVersion).toBeGreaterThanOrEqual(26);
+  });
+
+  it('appends missing standard periods at the end in standard order, 大课间 included', () => {
+    const periods = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((id) => ({
+      id,
+      name: `P${id}`,
+      start: '01:00',
+      end: '02:00',
+    }));
+    const d = migrate(baseDoc({ periods }));
+    expect(d.periods.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(d.periods[12]).toEqual({ id: 13, name: '大课间', start: '09:30', end: '10:10' });
+    const d2 = migrate(baseDoc({ periods: [{ id: 7, name: 'x', start: '01:00', end: '02:00' }] }));
+    expect(d2.periods.map((p) => p.id)).toEqual([7, 1, 2, 13, 3, 4, 5, 6, 8, 9, 10, 11, 12]);
+    expect(d2.periods[1].name).toBe('第1节');
+  });
+
+  it('slotVersion 26 leaves the table exactly as stored', () => {
+    const periods = [{ id: 4, name: 'x', start: '11:00', end: '11:40' }];
+    expect(migrate(baseDoc({ periods, settings: { slotVersion: 26 } })).periods).toEqual(periods);
+  });
+
+  it.each([
+    ['week double, no cyc', { week: 'double' }, { len: 2, weeks: [2] }],
+    ['week single, no cyc', { week: 'single' }, { len: 2, weeks: [1] }],
+    ['empty weeks list', { cyc: { len: 3, weeks: [] } }, { len: 1, weeks: [1] }],
+    [
+      'zero length, old start dropped',
+      { cyc: { len: 0, weeks: [1], start: '2026-09-01' }, week: 'x' },
+      { len: 1, weeks: [1] },
+    ],
+    ['weeks not a list', { cyc: { len: 2, weeks: 1 }, week: 'double' }, { len: 2, weeks: [2] }],
+    ['cyc not an object', { cyc: 'x' }, { len: 1, weeks: [1] }],
+    [
+      'well-formed kept with start',
+      { cyc: { len: 2, weeks: [1], start: '2026-09-09' }, week: 'double' },
+      { len: 2, weeks: [1], start: '2026-09-09' },
+    ],
+  ])('cycle normalisation: %s', (_n, lesson, cyc) => {
+    const d = migrate(baseDoc({ weekly: { tue: [{ p: 1, subject: '语文', ...lesson }] } }));
+    expect(d.weekly.tue[0].cyc).toEqual(cyc);
+  });
+
+  it('keeps the legacy week field, turns deputy into head, fills all seven days and leaves extra keys', () => {
+    const d = migrate(
+      baseDoc({
+        weekly: { mon: [{ p: 2, subject: 'a', kind: 'deputy', week: 'single' }], wed: 'x', extra: 5 },
+      }),
+    );
+    expect(d.weekly.mon[0]).toMatchObject({ kind: 'head', week: 'single', cyc: { len: 2, weeks: [1] } });
+    for (const k of ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const)
+      expect(Array.isArray(d.weekly[k])).toBe(true);
+    expect((d.weekly as any).extra).toBe(5);
+  });
+
+  it.each([
+    ['numeric id dropped', [{ id: 5 }, { id: 'a-1', fromDate: '2026-09-01' }], ['a-1']],
+    ['null and missing ids dropped', [null, { id: null }, {}, { id: 'b' }], ['b']],
+    ['not a list', { id: 'x' }, []],
+  ])('swaps: %s', (_n, swaps, ids) => {
+    expect(migrate(baseDoc({ swaps })).swaps!.map((s) => s.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['deputy false, head absent', { class: true, deputy: false }, { class: true, head: false }],
+    ['deputy false, head set', { deputy: false, head: true }, { head: true }],
+    ['deputy true', { deputy: true }, {}],
+    ['missing', undefined, { class: true, duty: true, head: true }],
+  ])('notifyKinds: %s', (_n, notifyKinds, want) => {
+    expect(migrate(baseDoc({ settings: { notifyKinds } })).settings.notifyKinds).toEqual(want);
+  });
+
+  it.each([
+    [
+      'empty settings',
+      {},
+      {
+        reminder: 'ring',
+        reminderLead: 30,
+        semStart: '2026-08-31',
+        wakeLead: 60,
+        theme: 'paper',
+        strongReminders: true,
+      },
+    ],
+    [
+      'wakeLead 0 becomes 60, reminderLead 0 stays',
+      { wakeLead: 0, reminderLead: 0 },
+      { wakeLead: 60, reminderLead: 0 },
+    ],
+    [
+      'user values stay',
+      { wakeLead: 45, reminder: 'off', theme: 'eye', strongReminders: false, semStart: '2027-02-22' },
+      { wakeLead: 45, reminder: 'off', theme: 'eye', strongReminders: false, semStart: '2027-02-22' },
+    ],
+    [
+      'null lead and strong',
+      { reminderLead: null, strongReminders: null },
+      { reminderLead: 30, strongReminders: true },
+    ],
+    ['versions stamped', { dataVersion: 3, slotVersion: 40 }, { dataVersion: 100, slotVersion: 40 }],
+  ])('settings defaults: %s', (_n, settings, want) => {
+    expect(migrate(baseDoc({ settings })).settings).toMatchObject(want);
+  });
+
+  it('makes the lists and objects exist and never creates wakeOver', () => {
+    const d = migrate(baseDoc({ memos: 'x', logs: 3, reflections: null, acks: 0, settings: 0 }));
+    expect([d.memos, d.logs, d.reflections, d.acks]).toEqual([[], [], [], {}]);
+    expect(d).not.toHaveProperty('wakeOver');
+    expect(migrate(baseDoc({ demo: 'yes' })).demo).toBe('yes');
+  });
+
+  it('keeps records with wrong field types, as text, and drops list elements that are not records', () => {
+    const d = migrate(
+      baseDoc({
+        weekly: { mon: [null, 7, [1], { p: '3', subject: 42, cls: null, kind: 5, tstart: null }] },
+        memos: [{ id: 1, text: 9, date: 20260901, done: 'yes' }, 'x'],
+        logs: [{ date: '2026-09-01', p: 1, note: null, swapId: null }],
+      }),
+    );
+    expect(d.weekly.mon).toEqual([
+      { p: 3, subject: '42', cls: '', kind: '5', tstart: '', cyc: { len: 1, weeks: [1] } },
+    ]);
+    expect(d.memos).toEqual([{ id: 1, text: '9', date: null, done: true }]);
+    expect(d.logs![0]).toMatchObject({ note: '', swapId: '', done: false });
+  });
+
+  it('migrates in place and returns the same object', () => {
+    const raw = baseDoc();
+    expect(migrate(raw)).toBe(raw);
+  });
+});
+
+describe('load and save', () => {
+  it('first start writes the default document at once', () => {
+    const d = load();
+    expect(d).toBe(db);
+    expect(d.periods).toHaveLength(13);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(d);
+    expect(store.data.has(SET_ASIDE_KEY)).toBe(false);
+  });
+
+  it('a stored document is migrated and saved back as compact JSON', () => {
+    store.data.set(
+      STORAGE_KEY,
+      JSON.stringify(baseDoc({ weekly: { mon: [{ p: 1, subject: '语文', week: 'double' }] } })),
+    );
+    load();
+    expect(db.weekly.mon[0].cyc).toEqual({ len: 2, weeks: [2] });
+    const text = store.data.get(STORAGE_KEY)!;
+    expect(text).toBe(JSON.stringify(db));
+    expect(text).not.toContain('\n');
+  });
+
+  it.each([
+    ['broken JSON', '{"periods":[1],'],
+    ['no weekly', JSON.stringify({ periods: [1] })],
+    ['empty periods text', JSON.stringify({ periods: '', weekly: {} })],
+    ['an array', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('unusable stored text (%s) is set aside, then the default document is written', (_n, text) => {
+    store.data.set(STORAGE_KEY, text);
+    load();
+    expect(store.data.get(SET_ASIDE_KEY)).toBe(text);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(demoData());
+    store.data.set(STORAGE_KEY, JSON.stringify(baseDoc()));
+    load();
+    expect(store.data.get(SET_ASIDE_KEY)).toBe(text);
+    expect(db.periods[0].name).toBe('第1节');
+  });
+
+  it('starts with the default document even when the set-aside write fails', () => {
+    store.data.set(STORAGE_KEY, 'not json');
+    store.failWrites = true;
+    const failed = vi.spyOn(hooks, 'storageFailed');
+    expect(() => load()).not.toThrow();
+    expect(db.periods).toHaveLength(13);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['storage full', (s: typeof store) => (s.failWrites = true)],
+    ['storage missing', (s: typeof store) => s.remove()],
+  ])('a failing write (%s) calls storageFailed and never throws', (_n, breakIt) => {
+    setDb(demoData());
+    const failed = vi.spyOn(hooks, 'storageFailed');
+    breakIt(store);
+    expect(() => save()).not.toThrow();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hook that throws does not escape save', () => {
+    setDb(demoData());
+    store.failWrites = true;
+    vi.spyOn(hooks, 'storageFailed').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => save()).not.toThrow();
+  });
+
+  it('a successful write does not call storageFailed', () => {
+    setDb(demoData());
+    const failed = vi.spyOn(hooks, 'storageFailed');
+    save();
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('one-time settings upgrade and ack pruning', () => {
+  const NOW = new Date(2026, 8, 16, 8, 0).getTime();
+
+  it.each([
+    ['lead 10 raised', { reminderLead: 10 }, { reminderLead: 30 }],
+    ['lead 45 kept', { reminderLead: 45 }, { reminderLead: 45 }],
+    ['lead 0 becomes 30', { reminderLead: 0 }, { reminderLead: 30 }],
+    ['lead text', { reminderLead: 'abc' }, { reminderLead: 30 }],
+    [
+      'mode and strong forced',
+      { reminder: 'off', strongReminders: false },
+      { reminder: 'ring', strongReminders: true },
+    ],
+    [
+      'kinds overlaid',
+      { notifyKinds: { class: true, head: false, x: 1 } },
+      { notifyKinds: { class: true, duty: true, head: false, x: 1 } },
+    ],
+    [
+      'already upgraded: untouched',
+      { v4upgraded: true, reminderLead: 10, reminder: 'off' },
+      { reminderLead: 10, reminder: 'off' },
+    ],
+  ])('%s', (_n, settings, want) => {
+    setDb({ ...demoData(), settings: settings as any });
+    upgradeSettings(NOW);
+    expect(db.settings).toMatchObject({ ...want, v4upgraded: true });
+  });
+
+  it('the deputy case: loaded as head false, then duty added by the upgrade', () => {
+    store.data.set(
+      STORAGE_KEY,
+      JSON.stringify(baseDoc({ settings: { notifyKinds: { class: true, deputy: false } } })),
+    );
+    load();
+    expect(db.settings.notifyKinds).toEqual({ class: true, head: false });
+    upgradeSettings(NOW);
+    expect(db.settings.notifyKinds).toEqual({ class: true, duty: true, head: false });
+  });
+
+  it('a user value set after the upgrade survives later starts', () => {
+    setDb({ ...demoData(), settings: { reminderLead: 10 } as any });
+    upgradeSettings(NOW);
+    db.settings.reminderLead = 5;
+    upgradeSettings(NOW);
+    expect(db.settings.reminderLead).toBe(5);
+  });
+
+  it('prunes acknowledgements older than 14 days, keeps others and non-numbers, then saves', () => {
+    setDb({
+      ...demoData(),
+      acks: {
+        old15: NOW - 15 * DAY,
+        recent13: NOW - 13 * DAY,
+        edge: NOW - 14 * DAY,
+        text: 'abc' as any,
+        oldText: String(NOW - 20 * DAY) as any,
+        nul: null as any,
+      },
+    });
+    upgradeSettings(NOW);
+    expect(Object.keys(db.acks!).sort()).toEqual(['edge', 'nul', 'recent13', 'text']);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!).acks).toHaveProperty('recent13');
+  });
+
+  it('creates settings and acks when absent', () => {
+    setDb({ ...demoData(), settings: undefined as any, acks: undefined });
+    upgradeSettings(NOW);
+    expect(db.settings).toMatchObject({ reminder: 'ring', reminderLead: 30, v4upgraded: true });
+    expect(db.acks).toEqual({});
+  });
+});
