@@ -1,0 +1,195 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+
+const NOW = '2026-09-16T07:59:00';
+
+function docWith(memos: unknown[]): unknown {
+  return { periods: [], weekly: {}, memos, settings: {}, demo: false };
+}
+
+async function openMemo(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="memo"]').click();
+  await page.locator('#view-memo #memoInput').waitFor();
+}
+
+const field = (page: Page, id: string) => page.locator(`#view-memo #${id}`);
+const value = (page: Page, id: string) => field(page, id).inputValue();
+const isAuto = (page: Page, id: string) => field(page, id).evaluate((el) => el.dataset.auto === '1');
+const listTexts = (page: Page) => page.locator('#memoList .memo-text').allInnerTexts();
+const toasts = (page: Page) => page.locator('#toasts').innerText();
+
+async function type(page: Page, sentence: string): Promise<void> {
+  const input = field(page, 'memoInput');
+  await input.fill('');
+  await input.pressSequentially(sentence);
+}
+
+describe('memo form', () => {
+  it('recognises a sentence while typed and saves the cleaned memo', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    await expect(page.locator('#memoList').innerText()).resolves.toContain('还没有备忘');
+    await type(page, '明天下午3点开年级组会');
+    expect(await value(page, 'memoDate')).toBe('2026-09-17');
+    expect(await value(page, 'memoTime')).toBe('15:00');
+    expect([await isAuto(page, 'memoDate'), await isAuto(page, 'memoTime')]).toEqual([true, true]);
+    const preview = page.locator('#memoPreview');
+    expect(await preview.innerText()).toBe('已识别：明天 15:00 · 下面日期/时间仍可手动修改');
+    expect(await preview.locator('b').innerText()).toBe('明天 15:00');
+
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    const [memo] = (await app.stored()).memos;
+    expect(memo).toMatchObject({
+      text: '开年级组会',
+      rawText: '明天下午3点开年级组会',
+      date: '2026-09-17',
+      time: '15:00',
+      done: false,
+      color: '#d97706',
+      smart: true,
+    });
+    expect(typeof memo.id).toBe('number');
+    expect(await toasts(page)).toContain('已添加 · 明天 15:00 ✓');
+    expect(await page.locator('#memoCount').innerText()).toBe('备忘 · 待办 1');
+    expect(await page.locator('#memoList .memo-badges').innerText()).toMatch(/明天 15:00\s*自动识别/);
+    expect([
+      await value(page, 'memoInput'),
+      await value(page, 'memoDate'),
+      await value(page, 'memoTime'),
+    ]).toEqual(['', '', '']);
+    expect(await preview.innerText()).toBe('未识别到日期也没关系，会保存为普通备忘；也可以在下面手动选择。');
+    await app.close();
+  });
+
+  it('empties the auto-filled date again when 明天 is deleted', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    await type(page, '明天开会');
+    expect(await value(page, 'memoDate')).toBe('2026-09-17');
+    const input = field(page, 'memoInput');
+    await input.press('Home');
+    await input.press('Delete');
+    await input.press('Delete');
+    expect(await value(page, 'memoInput')).toBe('开会');
+    expect(await value(page, 'memoDate')).toBe('');
+    expect(await isAuto(page, 'memoDate')).toBe(false);
+    await app.close();
+  });
+
+  it('keeps a hand-typed date and saves it', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    await field(page, 'memoDate').fill('2026-09-25');
+    await type(page, '明天交材料');
+    expect(await value(page, 'memoDate')).toBe('2026-09-25');
+    expect(await isAuto(page, 'memoDate')).toBe(false);
+    expect(await page.locator('#memoPreview b').innerText()).toBe('明天');
+    await field(page, 'memoInput').press('Enter');
+    const [memo] = (await app.stored()).memos;
+    expect(memo).toMatchObject({ text: '交材料', date: '2026-09-25', time: null, smart: false });
+    expect(await toasts(page)).toContain('已添加 · 9月25日 ✓');
+    await app.close();
+  });
+
+  it('refuses a blank sentence and saves an unrecognised one as a plain memo', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    const hint = page.getByText('先写点内容再添加');
+    expect(await hint.isVisible()).toBe(false);
+    await field(page, 'memoInput').fill('   ');
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    expect(await hint.isVisible()).toBe(true);
+    expect(await field(page, 'memoInput').getAttribute('aria-invalid')).toBe('true');
+    expect(await field(page, 'memoInput').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect((await app.stored()).memos).toEqual([]);
+
+    await type(page, '买水果');
+    expect(await hint.isVisible()).toBe(false);
+    expect(await field(page, 'memoInput').getAttribute('aria-invalid')).toBeNull();
+    await page.locator('#memoColors [data-color="#5b7fa6"]').click();
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    const [memo] = (await app.stored()).memos;
+    expect(memo).toMatchObject({ text: '买水果', date: null, time: null, smart: false, color: '#5b7fa6' });
+    expect(await toasts(page)).toContain('备忘已添加 ✓');
+    expect(await page.locator('#memoList .memo-badge').count()).toBe(0);
+    expect(await page.locator('#memoColors [aria-pressed="true"]').count()).toBe(0);
+    await app.close();
+  });
+
+  it('puts an example into the field and recognises it', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    await page.getByRole('button', { name: '下周一交周报' }).click();
+    expect(await value(page, 'memoInput')).toBe('下周一交教学周报');
+    expect(await field(page, 'memoInput').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await value(page, 'memoDate')).toBe('2026-09-21');
+    expect(await page.locator('#memoPreview b').innerText()).toBe('9月21日');
+    await app.close();
+  });
+});
+
+describe('memo list', () => {
+  const stored = docWith([
+    { id: 1, text: '无日期', date: null, time: null, done: false },
+    { id: 2, text: '周五无时间', date: '2026-09-18', time: null, done: false, smart: true },
+    { id: 3, text: '已完成甲', date: '2026-09-10', time: '08:00', done: true },
+    { id: 4, text: '周五八点', date: '2026-09-18', time: '08:00', done: false },
+    { id: 5, text: '只有时间', date: null, time: '10:00', done: false },
+    { id: 6, text: '已完成乙', date: null, time: null, done: true },
+    { id: 7, text: '今天下午', date: '2026-09-16', time: '14:00', done: false },
+  ]);
+
+  it('lists open memos by date and time, then done ones in stored order, and ticks and deletes', async () => {
+    const app = await startApp({ now: NOW, stored });
+    const { page } = app;
+    await openMemo(page);
+    expect(await listTexts(page)).toEqual([
+      '今天下午',
+      '周五八点',
+      '周五无时间',
+      '只有时间',
+      '无日期',
+      '已完成甲',
+      '已完成乙',
+    ]);
+    expect(await page.locator('#memoCount').innerText()).toBe('备忘 · 待办 5');
+    const row = (text: string) => page.locator('#memoList li', { hasText: text });
+    expect(await row('只有时间').locator('.memo-badge').allInnerTexts()).toEqual(['10:00']);
+    expect(await row('周五无时间').locator('.memo-badge').allInnerTexts()).toEqual(['后天', '自动识别']);
+    expect(await row('已完成甲').locator('.memo-badge').allInnerTexts()).toEqual(['9月10日 08:00']);
+
+    await row('周五八点').getByRole('checkbox', { name: '切换完成' }).click();
+    expect((await app.stored()).memos.find((m: any) => m.id === 4).done).toBe(true);
+    expect((await listTexts(page)).slice(-3)).toEqual(['已完成甲', '周五八点', '已完成乙']);
+    expect(await row('周五八点').getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('#memoCount').innerText()).toBe('备忘 · 待办 4');
+
+    await row('已完成甲').getByRole('checkbox', { name: '切换完成' }).click();
+    expect((await listTexts(page))[0]).toBe('已完成甲');
+
+    await row('无日期').getByRole('button', { name: '删除备忘' }).click();
+    expect((await app.stored()).memos.map((m: any) => m.id)).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(await listTexts(page)).not.toContain('无日期');
+    await app.close();
+  });
+
+  it('renders a malformed stored list without errors', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: docWith([null, 7, { id: 'x', text: 5, date: 12, time: {}, done: 'yes' }, { text: '好的' }]),
+    });
+    const { page } = app;
+    await openMemo(page);
+    expect(await page.locator('#memoList li').count()).toBe(2);
+    await type(page, '后天早上7:30出发');
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    expect(await listTexts(page)).toContain('出发');
+    await app.close();
+  });
+});
