@@ -1,4 +1,4 @@
-import { load } from './model/document';
+import './styles.css';
+import { startApp } from './shell/startup';
 
-load();
-document.getElementById('splash')?.remove();
+startApp();

@@ -1,3 +1,322 @@
-export function renderToday(): void {}
-export function renderGuardCard(): void {}
-export function wireToday(): void {}
+// Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
+import { isAcked, lessonsOn, periodById, setAck, taskAckKey, weekNo } from '../model/calendar';
+import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
+import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
+import { db } from '../model/document';
+import { html, renderInto, type Trusted, trusted } from '../model/html';
+import { criticalKind, KINDS, kindOf } from '../model/kinds';
+import { getLog, upsertLog } from '../model/logs';
+import type { Lesson, LogEntry, Memo } from '../model/types';
+import { guardState, notificationHealth } from '../reminders/health';
+import { openNoteSheet } from './noteSheet';
+import {
+  dayTimeline,
+  type Focus,
+  focusOf,
+  isPast,
+  type LessonItem,
+  lessonCountdown,
+  memoCountdown,
+  noFocusTexts,
+  type TimelineItem,
+} from './todayTimeline';
+import { ICONS, nav, rerender, todayMotto } from './ui';
+
+export { dayTimeline, focusOf } from './todayTimeline';
+
+const MEMO_BLUE = '#1f6fb2';
+
+const memosOf = (): Memo[] => (Array.isArray(db?.memos) ? db.memos : []);
+const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
+
+function classLog(date: string, l: Lesson): LogEntry | undefined {
+  return kindOf(l) === 'class' ? getLog(date, l.p, swapIdOf(l)) : undefined;
+}
+
+const hasNote = (e: LogEntry | undefined): boolean =>
+  !!e && typeof e.note === 'string' && e.note.trim() !== '';
+
+function header(now: Date, heading: string): Trusted {
+  const eye = db?.settings?.theme === 'eye';
+  return html`<header class="view-head">
+    <div class="head-text">
+      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(now)}周</span></p>
+      <h1 class="heading">${heading}</h1>
+      <p class="motto" id="todayMotto">${todayMotto.text}</p>
+    </div>
+    <div class="head-actions">
+      <button class="icon-btn" type="button" data-action="toggle-theme" aria-label="切换护眼模式"
+        aria-pressed="${eye ? 'true' : 'false'}" title="${eye ? '关闭护眼模式' : '开启护眼模式'}">${trusted(ICONS.eye)}</button>
+      <button class="icon-btn" type="button" data-action="settings" aria-label="打开设置" title="设置">${trusted(ICONS.gear)}</button>
+    </div>
+  </header>`;
+}
+
+function guardMarkup(): Trusted {
+  const g = guardState() ?? {
+    state: 'initial',
+    title: '提醒保护检查中…',
+    subtitle: '正在核对通知权限和已排程提醒',
+  };
+  const state = ['initial', 'ok', 'warn', 'bad'].includes(g.state) ? g.state : 'initial';
+  return html`<div class="guard guard-${state}">
+    <span class="guard-dot" aria-hidden="true"></span>
+    <div class="guard-text"><strong>${g.title}</strong><span class="guard-sub">${g.subtitle}</span></div>
+    <button class="btn btn-sm" type="button" data-action="guard-check">检查</button>
+  </div>`;
+}
+
+/** Redraws only the guard card (after a health check). */
+export function renderGuardCard(): void {
+  renderInto(document.getElementById('guardCard'), guardMarkup());
+}
+
+function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
+  const l = item.lesson;
+  const kind = kindOf(l);
+  const critical = criticalKind(kind);
+  const acked = critical && isAcked(now, l);
+  const togo = minsOf(item.start) - nowMins(now);
+  return html`<div class="hero hero-kind-${kind}" style="background:${KINDS[kind].color}">
+    <div class="hero-top"><span>${KINDS[kind].name} · ${focus.current ? '进行中' : '下一项'}</span>${
+      critical ? html`<span class="hero-badge">关键任务</span>` : ''
+    }</div>
+    <div class="hero-time">${item.start}${item.end ? ` – ${item.end}` : ''}</div>
+    <div class="hero-detail">${scheduleName(l)}${swapBadge(l)}${l.cls ? ` · ${l.cls}` : ''}${l.room ? ` · ${l.room}` : ''}${
+      focus.current ? '' : ` · ${lessonCountdown(togo)}`
+    }</div>
+    ${
+      critical
+        ? html`<button class="hero-ack${acked ? ' is-acked' : ''}" type="button" data-action="ack"
+            data-index="${focus.index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-key="${taskAckKey(now, l)}" aria-pressed="${acked ? 'true' : 'false'}">${
+              acked ? '✓ 已确认' : '我知道了 · 关闭追提醒'
+            }</button>`
+        : ''
+    }
+  </div>`;
+}
+
+function hero(now: Date, items: TimelineItem[], focus: Focus | null): { heading: string; card: Trusted } {
+  if (!focus) {
+    const t = noFocusTexts(items);
+    return {
+      heading: t.heading,
+      card: html`<div class="card hero-plain">
+        <div class="card-title">${t.title}</div>
+        <p class="muted">课表、值班、班务和临时安排都会统一出现在这里。</p>
+      </div>`,
+    };
+  }
+  const item = focus.item;
+  if (item.type === 'memo') {
+    return {
+      heading: '下一项临时任务',
+      card: html`<div class="hero hero-memo" style="background:${MEMO_BLUE}">
+        <div class="hero-top"><span>临时任务 · ${item.start}</span></div>
+        <div class="hero-time hero-memo-text">${item.memo.text}</div>
+        <div class="hero-detail">${memoCountdown(minsOf(item.start) - nowMins(now))}</div>
+      </div>`,
+    };
+  }
+  const subject = item.lesson.subject ?? '';
+  return {
+    heading: `${focus.current ? '正在进行：' : '下一项：'}${subject}`,
+    card: lessonHero(now, focus, item),
+  };
+}
+
+function lessonRow(now: Date, item: LessonItem, index: number, current: boolean): Trusted {
+  const l = item.lesson;
+  const date = isoDate(now);
+  const kind = kindOf(l);
+  const color = KINDS[kind].color;
+  const critical = criticalKind(kind);
+  const log = classLog(date, l);
+  const done = kind === 'class' && !!log?.done;
+  const past = isPast(item, nowMins(now));
+  const strike = (past || done) && !(current && kind === 'class');
+  const period = periodById(l.p);
+  const where = [period?.name || '自定义时间', l.cls, l.room].filter(Boolean).join(' · ');
+  const classes = [
+    'row',
+    'tl-row',
+    current ? 'is-current' : '',
+    current && kind === 'class' ? 'is-current-class' : '',
+    past ? 'is-past' : '',
+    done ? 'is-done' : '',
+    strike ? 'is-struck' : '',
+    critical ? 'is-critical' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}"`;
+  let actions: Trusted = html``;
+  if (critical) {
+    const acked = isAcked(now, l);
+    actions = html`<div class="row-actions">
+      <button class="tool-btn${acked ? ' is-acked' : ''}" type="button" data-action="ack" ${ref}
+        data-key="${taskAckKey(now, l)}" ${acked ? trusted('disabled aria-disabled="true"') : ''}>${
+          acked ? '已确认' : '确认'
+        }</button>
+    </div>`;
+  } else if (kind === 'class') {
+    const noted = hasNote(log);
+    actions = html`<div class="row-actions">
+      <button class="tool-btn${done ? ' is-on' : ''}" type="button" data-action="done" ${ref}
+        aria-pressed="${done ? 'true' : 'false'}">${trusted(ICONS.check)}<span>上完了</span></button>
+      <button class="tool-btn${noted ? ' is-noted' : ''}" type="button" data-action="note" ${ref}>${trusted(
+        ICONS.pencil,
+      )}<span>教学备注</span></button>
+    </div>`;
+  }
+  return html`<li class="${classes}" style="--kind:${color}">
+    <div class="row-time"><span class="t-start">${item.start || '待定'}</span>${
+      item.end ? html`<span class="t-end">${item.end}</span>` : ''
+    }</div>
+    <span class="kind-dot" aria-hidden="true"></span>
+    <div class="row-main">
+      <div class="row-title"><span class="title-text">${scheduleName(l)}</span>${kindBadge(l)}${swapBadge(l)}${
+        current
+          ? html`<span class="pill pill-live"><span class="live-dot" aria-hidden="true"></span>进行中</span>`
+          : ''
+      }${hasNote(log) ? html`<span class="tag tag-note">有记录</span>` : ''}</div>
+      <div class="row-sub">${where}</div>
+    </div>
+    ${actions}
+  </li>`;
+}
+
+function memoRow(item: TimelineItem & { type: 'memo' }): Trusted {
+  return html`<li class="row tl-row tl-memo" style="--kind:${MEMO_BLUE}">
+    <div class="row-time"><span class="t-start">${item.start}</span></div>
+    <span class="kind-dot" aria-hidden="true"></span>
+    <div class="row-main">
+      <div class="row-title"><span class="title-text">${item.memo.text}</span><span class="kind-badge" style="color:#fff;background:${MEMO_BLUE}">临时任务</span></div>
+      <div class="row-sub">今日临时安排</div>
+    </div>
+  </li>`;
+}
+
+function timeline(now: Date, items: TimelineItem[], focus: Focus | null): Trusted {
+  if (!items.length) {
+    return html`<div class="card empty">
+      <div class="card-title">今天没有定时安排</div>
+      <p class="muted">临时任务也可以直接写一句话添加。</p>
+    </div>`;
+  }
+  return html`<ol class="list timeline" data-list="timeline">${items.map((it, i) =>
+    it.type === 'memo' ? memoRow(it) : lessonRow(now, it, i, !!focus?.current && focus.index === i),
+  )}</ol>`;
+}
+
+function looseMemos(now: Date): Trusted {
+  const today = isoDate(now);
+  const list = memosOf().filter(
+    (m) =>
+      !!m &&
+      typeof m === 'object' &&
+      !m.done &&
+      typeof m.date === 'string' &&
+      ((m.date === today && !m.time) || m.date < today),
+  );
+  if (!list.length) return html`<p class="card empty muted">没有未定时或逾期备忘。</p>`;
+  return html`<ul class="list memo-list">${list.map((m) => {
+    const date = String(m.date);
+    return html`<li class="row memo-row${m.color ? ' has-color' : ''}"${
+      m.color ? html` style="--memo:${m.color}"` : ''
+    }>
+      ${subjDot('备忘')}
+      <div class="row-main">
+        <div class="row-title"><span class="title-text">${m.text}</span></div>
+        <div class="row-sub${date < today ? ' is-overdue' : ''}">${date < today ? '已逾期' : '今天 · 未设时间'}</div>
+      </div>
+      <span class="row-date">${date.slice(5, 10)}</span>
+    </li>`;
+  })}</ul>`;
+}
+
+export function renderToday(): void {
+  const el = document.getElementById('view-today');
+  if (!el) return;
+  const now = new Date();
+  const items = dayTimeline(now, memosOf());
+  const focus = focusOf(items, nowMins(now));
+  const top = hero(now, items, focus);
+  renderInto(
+    el,
+    html`${header(now, top.heading)}
+      <div id="guardCard" class="card guard-card">${guardMarkup()}</div>
+      ${top.card}
+      <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
+      ${timeline(now, items, focus)}
+      <h2 class="section-title">未定时 / 逾期备忘</h2>
+      ${looseMemos(now)}`,
+  );
+  try {
+    notificationHealth(false).catch((e) => console.warn('health', e));
+  } catch (e) {
+    console.warn('health', e);
+  }
+}
+
+/** The timeline item a button points at, looked up again now; null when it no longer matches. */
+function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
+  const items = dayTimeline(now, memosOf());
+  const it = items[Number(btn.dataset.index)];
+  if (!it || it.type !== 'lesson') return null;
+  if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
+  return it.lesson;
+}
+
+function onClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
+  if (!btn) return;
+  const now = new Date();
+  switch (btn.dataset.action) {
+    case 'settings':
+      nav.openSheet();
+      return;
+    case 'guard-check':
+      notificationHealth(true).catch((err) => console.warn('health', err));
+      return;
+    case 'ack': {
+      const l = lessonAt(btn, now);
+      if (!l || !criticalKind(kindOf(l)) || isAcked(now, l)) return;
+      const key = taskAckKey(now, l);
+      if (key !== btn.dataset.key) return;
+      setAck(key);
+      return;
+    }
+    case 'done': {
+      const l = lessonAt(btn, now);
+      if (!l) return;
+      const date = isoDate(now);
+      const entry = getLog(date, l.p, swapIdOf(l));
+      upsertLog(date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
+      renderToday();
+      rerender.record();
+      rerender.progress();
+      return;
+    }
+    case 'note': {
+      const p = btn.dataset.p ?? '';
+      const swap = btn.dataset.swap ?? '';
+      const l = lessonAt(btn, now) ?? lessonsOn(now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
+      if (!l) return;
+      openNoteSheet(
+        isoDate(now),
+        dowKey(now),
+        l.p,
+        swap,
+        periodById(l.p)?.name ?? '',
+        l.subject ?? '',
+        l.cls ?? '',
+      );
+      return;
+    }
+  }
+}
+
+export function wireToday(): void {
+  document.getElementById('view-today')?.addEventListener('click', onClick);
+}

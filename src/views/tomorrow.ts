@@ -1,2 +1,184 @@
-export function renderTomorrow(): void {}
-export function wireTomorrow(): void {}
+// Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
+import { cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
+import { DOW, fmtCN, isoDate, minsOf, pad2 } from '../model/dates';
+import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
+import { db, save } from '../model/document';
+import { html, renderInto, type Trusted } from '../model/html';
+import { KINDS, kindOf } from '../model/kinds';
+import type { Lesson, Memo } from '../model/types';
+import { nav, showToast } from './ui';
+
+export interface WakeResult {
+  time: string;
+  custom: boolean;
+}
+
+/** The current date and time moved forward by one calendar day. */
+export function tomorrowOf(now: Date = new Date()): Date {
+  const d = new Date(now.getTime());
+  d.setDate(d.getDate() + 1);
+  return d;
+}
+
+/** Minutes before the first class; 60 when the stored value is 0 or not a number. */
+export function wakeLeadOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : 60;
+}
+
+/** start minus lead as HH:MM, wrapping to the evening before. */
+export function wakeTime(start: string, lead: number): string {
+  const m = (((minsOf(start) - lead) % 1440) + 1440) % 1440;
+  return `${pad2(Math.floor(m / 60))}:${pad2(Math.round(m % 60))}`;
+}
+
+function customWake(date: Date): string {
+  const over = db?.wakeOver;
+  if (!over || typeof over !== 'object') return '';
+  const t = (over as Record<string, unknown>)[isoDate(date)];
+  return typeof t === 'string' ? t : '';
+}
+
+/** The custom wake-up time of the date, else the first class lesson's start minus the lead, else null. */
+export function wakeFor(date: Date): WakeResult | null {
+  const custom = customWake(date);
+  if (custom) return { time: custom, custom: true };
+  const first = lessonsOn(date).find((l) => kindOf(l) === 'class');
+  if (!first) return null;
+  const { start } = timeOf(first, periodById(first.p));
+  if (!start) return null;
+  return { time: wakeTime(start, wakeLeadOf(db?.settings?.wakeLead)), custom: false };
+}
+
+const startOf = (l: Lesson): { start: string; end: string } => timeOf(l, periodById(l.p));
+
+function dueMemos(day: string): Memo[] {
+  const memos = Array.isArray(db?.memos) ? db.memos : [];
+  return memos.filter((m) => !!m && typeof m === 'object' && !m.done && m.date === day);
+}
+
+function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
+  const courses = lessons.filter((l) => kindOf(l) === 'class' && startOf(l).start);
+  if (!courses.length) {
+    const extra = lessons.length ? '，但有值班/事务安排，见下方' : '';
+    return html`<div class="card morning morning-free">
+      <div class="card-title">明天没有课 <span class="face">(￣o￣) . z Z</span></div>
+      <p class="muted">睡到自然醒，闹钟都辞退了 ٩(ˊᗜˋ*)و${extra}。</p>
+    </div>`;
+  }
+  const first = courses[0];
+  const wake = wakeFor(date);
+  const top = !wake
+    ? '明早安排卡'
+    : wake.custom
+      ? '明早安排卡 · 自定义起床'
+      : `明早安排卡 · 建议 ${wake.time} 起床`;
+  const detail =
+    `${first.subject ?? ''}${first.cls ? ` ${first.cls}` : ''}${first.room ? ` · ${first.room}` : ''}` +
+    ` · 共 ${courses.length} 节课${memos.length ? ` · 待办 ${memos.length} 件` : ''}`;
+  return html`<div class="hero morning">
+    <div class="hero-top"><span>${top}</span></div>
+    <div class="hero-time">第一节 ${startOf(first).start}</div>
+    <div class="hero-detail">${detail}</div>
+  </div>`;
+}
+
+function lessonRow(l: Lesson): Trusted {
+  const t = startOf(l);
+  const tag = cycTag(l.cyc);
+  const sub = [l.p ? `第${l.p}节` : '', l.cls, l.room].filter(Boolean).join(' · ');
+  return html`<li class="row tl-row" style="--kind:${KINDS[kindOf(l)].color}">
+    <div class="row-time"><span class="t-start">${t.start || '待定'}</span>${
+      t.end ? html`<span class="t-end">${t.end}</span>` : ''
+    }</div>
+    <span class="kind-dot" aria-hidden="true"></span>
+    <div class="row-main">
+      <div class="row-title"><span class="title-text">${scheduleName(l)}</span>${kindBadge(l)}${swapBadge(l)}</div>
+      <div class="row-sub">${sub}${tag ? html`<span class="tag tag-cyc">${tag}</span>` : ''}</div>
+    </div>
+  </li>`;
+}
+
+function memoRow(m: Memo): Trusted {
+  return html`<li class="row memo-row${m.color ? ' has-color' : ''}"${m.color ? html` style="--memo:${m.color}"` : ''}>
+    ${subjDot('备忘')}
+    <div class="row-main">
+      <div class="row-title"><span class="title-text">${m.text}</span></div>
+      ${m.time ? html`<div class="row-sub">${m.time}</div>` : ''}
+    </div>
+  </li>`;
+}
+
+export function renderTomorrow(): void {
+  const el = document.getElementById('view-tomorrow');
+  if (!el) return;
+  const date = tomorrowOf();
+  const lessons = lessonsOn(date);
+  const memos = dueMemos(isoDate(date));
+  renderInto(
+    el,
+    html`<header class="view-head">
+        <div class="head-text">
+          <p class="greeting">${fmtCN(date)} · ${DOW[date.getDay()].name} <span class="pill">第${weekNo(date)}周</span></p>
+          <h1 class="heading">明早怎么起？</h1>
+        </div>
+      </header>
+      ${morningCard(date, lessons, memos)}
+      <div class="card wake-card">
+        <label class="field" for="wakeCustom"><span class="field-label">自定义明早起床时间</span></label>
+        <div class="wake-controls">
+          <input id="wakeCustom" type="time" value="${customWake(date)}" />
+          <button class="btn btn-primary" type="button" data-action="wake-set">设定</button>
+          <button class="btn" type="button" data-action="wake-clear">清除</button>
+        </div>
+      </div>
+      <h2 class="section-title">明日课程</h2>
+      ${
+        lessons.length
+          ? html`<ol class="list timeline">${lessons.map(lessonRow)}</ol>`
+          : html`<div class="card empty">
+              <div class="card-title">这一天还空着</div>
+              <p class="muted">去「课表」给这天排课。</p>
+              <button class="btn btn-primary" type="button" data-action="go-week">去课表</button>
+            </div>`
+      }
+      <h2 class="section-title">明天要办</h2>
+      ${
+        memos.length
+          ? html`<ul class="list memo-list">${memos.map(memoRow)}</ul>`
+          : html`<p class="card empty muted">明天没有临时备忘。</p>`
+      }`,
+  );
+}
+
+function setCustom(): void {
+  const field = document.getElementById('wakeCustom') as HTMLInputElement | null;
+  const value = field?.value ?? '';
+  if (!value) {
+    showToast('先选个时间 (・ω・)', 'err');
+    return;
+  }
+  if (!db.wakeOver || typeof db.wakeOver !== 'object' || Array.isArray(db.wakeOver)) db.wakeOver = {};
+  db.wakeOver[isoDate(tomorrowOf())] = value;
+  save();
+  renderTomorrow();
+  showToast('明早起床时间已自定义 ✓');
+}
+
+function clearCustom(): void {
+  if (!db.wakeOver || typeof db.wakeOver !== 'object') return;
+  delete db.wakeOver[isoDate(tomorrowOf())];
+  save();
+  renderTomorrow();
+  showToast('已恢复自动建议时间');
+}
+
+export function wireTomorrow(): void {
+  document.getElementById('view-tomorrow')?.addEventListener('click', (e) => {
+    const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
+    if (!btn) return;
+    if (btn.dataset.action === 'wake-set') setCustom();
+    else if (btn.dataset.action === 'wake-clear') clearCustom();
+    else if (btn.dataset.action === 'go-week') nav.switchTab('week');
+  });
+}

@@ -1,0 +1,78 @@
+// Switching between the eight views and the tab bar.
+import { renderMemos } from '../views/memo';
+import { enterPrint } from '../views/print';
+import { renderProgress } from '../views/progress';
+import { renderRecord, renderReflections } from '../views/record';
+import { renderSwap, resetSwapForm } from '../views/swap';
+import { renderToday } from '../views/today';
+import { renderTomorrow } from '../views/tomorrow';
+import { nav, VIEW_NAMES, type ViewName } from '../views/ui';
+import { renderWeek } from '../views/week';
+import { renderMotto } from './motto';
+
+let active: ViewName = 'today';
+
+export function activeView(): ViewName {
+  return active;
+}
+
+/** Runs one render; a failing view is logged and never stops the switch. */
+export function safely(tag: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(tag, e);
+  }
+}
+
+const ENTER: Record<ViewName, () => void> = {
+  today: () => {
+    renderToday();
+    renderMotto();
+  },
+  tomorrow: renderTomorrow,
+  week: renderWeek,
+  print: enterPrint,
+  swap: () => {
+    resetSwapForm();
+    renderSwap();
+  },
+  progress: renderProgress,
+  memo: renderMemos,
+  record: () => {
+    renderRecord();
+    renderReflections();
+  },
+};
+
+export function switchTab(name: ViewName): void {
+  if (!VIEW_NAMES.includes(name)) return;
+  if (nav.isScheduleEditing() && name !== 'week') safely('leave edit', () => nav.setScheduleEditing(false));
+  for (const tab of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
+    const on = tab.dataset.tab === name;
+    tab.classList.toggle('active', on);
+    tab.setAttribute('aria-pressed', on ? 'true' : 'false');
+    if (on) tab.setAttribute('aria-current', 'page');
+    else tab.removeAttribute('aria-current');
+  }
+  for (const v of VIEW_NAMES) {
+    const el = document.getElementById(`view-${v}`);
+    if (!el) continue;
+    el.hidden = v !== name;
+    el.classList.toggle('active', v === name);
+  }
+  active = name;
+  safely(`render ${name}`, ENTER[name]);
+  document.getElementById('app')?.classList.toggle('wide', name === 'print');
+  const content = document.getElementById('content');
+  if (content) content.scrollTop = 0;
+  window.scrollTo(0, 0);
+}
+
+export function wireTabs(): void {
+  document.getElementById('tabbar')?.addEventListener('click', (e) => {
+    const tab = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]');
+    const name = tab?.dataset.tab as ViewName | undefined;
+    if (name) switchTab(name);
+  });
+}
