@@ -68,6 +68,14 @@ describe('sentences read on Wednesday 2026-09-16', () => {
     });
   });
 
+  it('reads only the time when the moment given is not a date', () => {
+    expect(parseMemoNaturalLanguage('明天下午3点', new Date(Number.NaN))).toMatchObject({
+      date: null,
+      time: '15:00',
+      smart: true,
+    });
+  });
+
   it.each([[''], ['   '], [undefined], [null]])('reads nothing in %j', (raw) => {
     expect(parseMemoNaturalLanguage(raw, WED)).toEqual({
       date: null,

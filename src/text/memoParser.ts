@@ -107,8 +107,8 @@ function asText(raw: unknown): string {
 export function parseMemoNaturalLanguage(raw?: unknown, now: Date = new Date()): MemoParse {
   const s = asText(raw).trim();
   if (!s) return { date: null, time: null, matchedDate: '', matchedTime: '', smart: false };
-  const today = datePlus(now, 0);
-  const d = findDate(s, today);
+  const today = now instanceof Date ? datePlus(now, 0) : new Date(Number.NaN);
+  const d = Number.isNaN(today.getTime()) ? NONE : findDate(s, today);
   const t = findTime(s);
   return {
     date: d.value,
