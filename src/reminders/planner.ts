@@ -145,8 +145,8 @@ function memoReminders(doc: Doc, now: number, strong: boolean, out: Notification
   }
 }
 
-/** Every reminder of the next fourteen days for the document, earliest first, at most 220. */
-export function plan(doc: Doc, now: Date): NotificationRecord[] {
+/** Every reminder of the next fourteen days for the document, earliest first. */
+export function candidates(doc: Doc, now: Date): NotificationRecord[] {
   // the calendar rules read the live document, so the given one stands in while planning
   const live = db;
   if (doc !== live) setDb(doc);
@@ -157,8 +157,14 @@ export function plan(doc: Doc, now: Date): NotificationRecord[] {
     for (let i = 0; i < HORIZON_DAYS; i++) dayReminders(datePlus(now, i), t, strong, out);
     memoReminders(doc, t, strong, out);
     out.sort((a, b) => a.schedule.at.getTime() - b.schedule.at.getTime());
-    return out.length > MAX_PER_BUILD ? out.slice(0, MAX_PER_BUILD) : out;
+    return out;
   } finally {
     if (doc !== live) setDb(live);
   }
+}
+
+/** What one rebuild schedules: the 220 earliest candidates. */
+export function plan(doc: Doc, now: Date): NotificationRecord[] {
+  const out = candidates(doc, now);
+  return out.length > MAX_PER_BUILD ? out.slice(0, MAX_PER_BUILD) : out;
 }

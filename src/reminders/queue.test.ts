@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, demoData, setDb } from '../model/document';
+import { hooks } from '../model/hooks';
+import type { Lesson } from '../model/types';
+import { fake, resetFake } from './fakeService';
+import { guardState } from './health';
+import { queueRebuild, remStatusText, rescheduleAll } from './queue';
+import { SNOOZE_KEY } from './snoozes';
+
+vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+
+const BUILT = (n: number) =>
+  `已建立 ${n} 条防漏课提醒：课程 30/10/0 分钟；班务/值班 60/30/15/5/0 分钟并在开始后追提醒；另有前一晚与当天早晨总览。`;
+const NOW = new Date('2026-09-16T07:45:00+08:00');
+
+const store = new Map<string, string>();
+(globalThis as any).localStorage = {
+  getItem: (k: string) => store.get(k) ?? null,
+  setItem: (k: string, v: string) => void store.set(k, String(v)),
+  removeItem: (k: string) => void store.delete(k),
+};
+
+const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
+
+/** A document with n lesson reminders ahead (one weekday lesson at 08:00 on Wednesdays only). */
+function useDoc(lessons: number): void {
+  const d = demoData();
+  d.weekly.wed = Array.from({ length: lessons }, (_, i) => ({ ...math, subject: `科${i}` }));
+  setDb(d);
+}
+
+async function settle<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return p;
+}
+
+const ops = () => fake.calls.map((c) => c.op);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  store.clear();
+  resetFake();
+  useDoc(1);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('rebuild against the service', () => {
+  it('lists, cancels in one call, schedules in batches of 25 and checks health 250 ms later', async () => {
+    useDoc(12); // 12 lessons on 2026-09-16 (2 leads each) + 2026-09-23 (3 leads each + 2 digests) = 62
+    fake.pending = [{ id: 11 }, { id: 12 }];
+    await settle(rescheduleAll());
+    expect(ops().slice(0, 11)).toEqual([
+      'checkPermission',
+      'createChannel',
+      'createChannel',
+      'createChannel',
+      'createChannel',
+      'registerActionTypes',
+      'registerActionTypes',
+      'addListener',
+      'getPending',
+      'cancel',
+      'schedule',
+    ]);
+    expect(fake.calls.filter((c) => c.op === 'createChannel').map((c) => c.arg)).toEqual([
+      'class_alert_v53',
+      'critical_alert_v53',
+      'memo_alert_v53',
+      'digest_alert_v53',
+    ]);
+    expect(fake.calls.find((c) => c.op === 'cancel')!.arg).toEqual([11, 12]);
+    expect(fake.scheduled.map((b) => b.length)).toEqual([25, 25, 12]);
+    expect(remStatusText()).toBe(BUILT(62));
+    expect(db.settings.lastReminderBuild).toBe(NOW.getTime());
+    fake.pending = Array.from({ length: 62 }, (_, i) => ({ id: i }));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(guardState()).toEqual({
+      state: 'ok',
+      title: '提醒保护正常',
+      subtitle: '系统通知已允许 · 62 条待提醒',
+    });
+    // later rebuilds register the action type again but never a second handler
+    await settle(rescheduleAll());
+    await settle(rescheduleAll());
+    expect(ops().filter((o) => o === 'addListener')).toHaveLength(1);
+  });
+
+  type Row = [
+    string,
+    Partial<typeof fake> | ((f: typeof fake) => void),
+    { status: string; batches: number[]; built: boolean; cancelled?: boolean },
+  ];
+  it.each<Row>([
+    [
+      'permission check failing, request granting',
+      (f) => (f.fail.check = new Error('x')),
+      { status: BUILT(7), batches: [7], built: true },
+    ],
+    [
+      'both permission calls failing',
+      (f) => Object.assign(f.fail, { check: new Error('x'), request: new Error('y') }),
+      { status: BUILT(7), batches: [7], built: true },
+    ],
+    [
+      'permission answers without a display state',
+      { check: {}, request: {} },
+      { status: BUILT(7), batches: [7], built: true },
+    ],
+    [
+      'permission refused',
+      { check: { display: 'prompt' }, request: { display: 'denied' } },
+      { status: '通知权限未允许，无法建立提醒。', batches: [], built: false, cancelled: true },
+    ],
+    [
+      'cancel failing',
+      (f) => (f.fail.cancel = new Error('x')),
+      { status: BUILT(7), batches: [7], built: true, cancelled: true },
+    ],
+    [
+      'listing pending failing',
+      (f) => (f.fail.listPending = new Error('x')),
+      { status: BUILT(7), batches: [7], built: true, cancelled: false },
+    ],
+    [
+      'the second channel failing',
+      (f) => (f.fail.createChannelAt = 1),
+      { status: BUILT(7), batches: [7], built: true },
+    ],
+    [
+      'the first batch failing with a message',
+      (f) => (f.fail.scheduleBatch = { index: 0, error: new Error('exact alarm denied') }),
+      { status: '提醒排程失败：exact alarm denied', batches: [], built: false },
+    ],
+    [
+      'the first batch failing without a message',
+      (f) => (f.fail.scheduleBatch = { index: 0, error: {} }),
+      { status: '提醒排程失败：请检查通知权限/精确提醒/后台限制', batches: [], built: false },
+    ],
+    [
+      'browser mode',
+      { native: false },
+      { status: '网页预览模式：APK 中才会建立系统提醒。', batches: [], built: false, cancelled: false },
+    ],
+  ])('%s', async (_name, setup, want) => {
+    fake.pending = [{ id: 5 }];
+    if (typeof setup === 'function') setup(fake);
+    else Object.assign(fake, setup);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await settle(rescheduleAll());
+    expect(remStatusText()).toBe(want.status);
+    expect(fake.scheduled.map((b) => b.length)).toEqual(want.batches);
+    expect(db.settings.lastReminderBuild).toBe(want.built ? NOW.getTime() : undefined);
+    if (want.cancelled !== undefined) expect(ops().includes('cancel')).toBe(want.cancelled);
+    if (fake.fail.createChannelAt === 1) {
+      expect(ops().filter((o) => o === 'createChannel')).toHaveLength(2);
+      expect(warn).toHaveBeenCalledWith('notification channel', expect.anything());
+    }
+    warn.mockRestore();
+  });
+
+  it('a failing second batch keeps the first and skips the health check', async () => {
+    useDoc(12);
+    fake.fail.scheduleBatch = { index: 1, error: new Error('boom') };
+    await settle(rescheduleAll());
+    expect(fake.scheduled.map((b) => b.length)).toEqual([25]);
+    expect(remStatusText()).toBe('提醒排程失败：boom');
+    const checks = ops().filter((o) => o === 'checkPermission').length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ops().filter((o) => o === 'checkPermission')).toHaveLength(checks);
+  });
+
+  it.each([
+    ['mode off', (d: typeof db) => (d.settings.reminder = 'off'), '提醒已关闭。'],
+    ['nothing to plan', (d: typeof db) => (d.weekly.wed = []), BUILT(0)],
+  ])('%s: pending cancelled, no schedule call', async (_name, change, status) => {
+    db.settings.lastReminderBuild = 1;
+    change(db);
+    fake.pending = [{ id: 9 }];
+    await settle(rescheduleAll());
+    expect(fake.calls.find((c) => c.op === 'cancel')?.arg).toEqual([9]);
+    expect(ops()).not.toContain('schedule');
+    expect(remStatusText()).toBe(status);
+    expect(db.settings.lastReminderBuild).toBe(status === BUILT(0) ? NOW.getTime() : 1);
+  });
+
+  it('no pending notifications: no cancel call', async () => {
+    fake.pending = [];
+    await settle(rescheduleAll());
+    expect(ops()).not.toContain('cancel');
+  });
+
+  it('with more than 220 candidates schedules 220 in nine calls', async () => {
+    const d = demoData();
+    for (const key of ['mon', 'tue', 'wed', 'thu', 'fri'] as const) {
+      d.weekly[key] = d.periods.map((p) => ({ ...math, p: p.id, subject: `科${p.id}` }));
+    }
+    setDb(d);
+    await settle(rescheduleAll());
+    expect(fake.scheduled.map((b) => b.length)).toEqual([25, 25, 25, 25, 25, 25, 25, 25, 20]);
+    expect(remStatusText()).toBe(BUILT(220));
+  });
+});
+
+describe('the rebuild queue', () => {
+  it('a rebuild requested during the batches of another starts after it has finished', async () => {
+    useDoc(12);
+    let open!: () => void;
+    fake.gate = new Promise<void>((ok) => (open = ok));
+    const first = rescheduleAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops().at(-1)).toBe('schedule');
+    const second = rescheduleAll();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ops().filter((o) => o === 'checkPermission')).toHaveLength(1);
+    fake.gate = undefined;
+    open();
+    await settle(first);
+    await settle(second);
+    // the second rebuild's channel setup comes only after all three batches of the first
+    const secondStart = ops().findIndex(
+      (o, i) =>
+        o === 'createChannel' &&
+        ops()
+          .slice(0, i)
+          .filter((x) => x === 'createChannel').length === 4,
+    );
+    expect(
+      ops()
+        .slice(0, secondStart)
+        .filter((o) => o === 'schedule'),
+    ).toHaveLength(3);
+    expect(ops().filter((o) => o === 'schedule')).toHaveLength(6);
+  });
+
+  it('a rebuild that throws rejects its own request only; the next one runs', async () => {
+    const d = demoData();
+    Object.defineProperty(d, 'memos', {
+      get() {
+        throw new Error('broken memos');
+      },
+    });
+    setDb(d);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(settle(queueRebuild())).rejects.toThrow('broken memos');
+    await settle(rescheduleAll()); // never rejects
+    expect(warn).toHaveBeenCalledWith('reminder rebuild', expect.any(Error));
+    useDoc(1);
+    await settle(queueRebuild());
+    expect(remStatusText()).toBe(BUILT(7));
+    warn.mockRestore();
+  });
+});
+
+describe('acknowledging and snoozing from a notification', () => {
+  const head: Lesson = {
+    p: 0,
+    subject: '到班检查',
+    kind: 'head',
+    tstart: '08:30',
+    cyc: { len: 1, weeks: [1] },
+  };
+
+  it('"我知道了" stores the ack with one toast and one rebuild, also after many bindings', async () => {
+    const { v4BindNotificationActions } = await import('./actions');
+    for (let i = 0; i < 3; i++) await v4BindNotificationActions();
+    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    const rebuild = vi.spyOn(hooks, 'rescheduleAll').mockImplementation(() => {});
+    fake.listener?.({
+      actionId: 'ACK',
+      notification: { extra: { ackKey: '2026-09-16|head|08:30|到班检查' } },
+    });
+    fake.listener?.({ actionId: 'ACK', notification: { extra: {} } });
+    fake.listener?.({ actionId: 'OTHER', notification: { extra: { ackKey: 'x' } } });
+    expect(db.acks).toEqual({ '2026-09-16|head|08:30|到班检查': NOW.getTime() });
+    expect(toast.mock.calls).toEqual([['已确认 · 追提醒已关闭 ✓']]);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    toast.mockRestore();
+    rebuild.mockRestore();
+  });
+
+  it.each([
+    ['without payload', undefined, '再次提醒 · 关键任务', '请查看棠舟', {}],
+    [
+      'with payload',
+      { ackKey: 'k', kind: 'head', kindName: '班主任工作', body: '周三 08:30 · 到班检查' },
+      '再次提醒 · 班主任工作',
+      '周三 08:30 · 到班检查',
+      { ackKey: 'k', kind: 'head', kindName: '班主任工作', body: '周三 08:30 · 到班检查' },
+    ],
+  ])('"5分钟后再提醒" %s re-posts five minutes later', async (_name, extra, title, body, payload) => {
+    const { handleNotificationAction } = await import('./actions');
+    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    handleNotificationAction({ actionId: 'SNOOZE_5', notification: extra ? { extra } : {} });
+    await vi.advanceTimersByTimeAsync(0);
+    const { v4NotifId } = await import('./vocabulary');
+    expect(fake.scheduled).toEqual([
+      [
+        {
+          id: v4NotifId(`snooze|${NOW.getTime()}|${extra ? 'k' : ''}`),
+          title,
+          body,
+          schedule: { at: new Date(NOW.getTime() + 300000), allowWhileIdle: true },
+          channelId: 'critical_alert_v53',
+          actionTypeId: 'tangzhou_critical_actions_v4',
+          extra: payload,
+        },
+      ],
+    ]);
+    expect(toast.mock.calls).toEqual([['已延后 5 分钟']]);
+    toast.mockRestore();
+  });
+
+  it('a snoozed re-post survives rebuilds and other acks until its own task is acknowledged', async () => {
+    const { handleNotificationAction } = await import('./actions');
+    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    const d = demoData();
+    d.weekly.wed = [head];
+    setDb(d);
+    const extra = {
+      ackKey: '2026-09-16|head|08:30|到班检查',
+      kind: 'head',
+      kindName: '班主任工作',
+      body: 'b',
+    };
+    handleNotificationAction({ actionId: 'SNOOZE_5', notification: { extra } });
+    await vi.advanceTimersByTimeAsync(0);
+    const snoozeId = fake.scheduled[0][0].id;
+    expect(JSON.parse(store.get(SNOOZE_KEY)!)).toHaveLength(1);
+    fake.pending = [{ id: snoozeId }, { id: 77 }];
+    vi.setSystemTime(NOW.getTime() + 60000);
+    db.acks = { '2026-09-16|class|08:00|数学': Date.now() }; // another task
+    d.weekly.wed.push({ ...math });
+    await settle(rescheduleAll());
+    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[77]]);
+    // its own task acknowledged: the next rebuild cancels it too
+    db.acks[extra.ackKey] = Date.now();
+    await settle(rescheduleAll());
+    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[77], [snoozeId, 77]]);
+    toast.mockRestore();
+  });
+});
