@@ -221,6 +221,7 @@ describe('load and save', () => {
     expect(d).toBe(db);
     expect(d.periods).toHaveLength(13);
     expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(d);
+    expect(d).toEqual({ ...demoData(), swaps: [], settings: { ...demoData().settings, slotVersion: 26 } });
     expect(store.data.has(SET_ASIDE_KEY)).toBe(false);
   });
 
@@ -247,7 +248,7 @@ describe('load and save', () => {
     store.data.set(STORAGE_KEY, text);
     load();
     expect(store.data.get(SET_ASIDE_KEY)).toBe(text);
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(demoData());
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(migrate(demoData()));
     store.data.set(STORAGE_KEY, JSON.stringify(baseDoc()));
     load();
     expect(store.data.get(SET_ASIDE_KEY)).toBe(text);

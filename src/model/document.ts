@@ -199,7 +199,8 @@ export function load(): Doc {
     }
     if (!doc) writeText(SET_ASIDE_KEY, stored);
   }
-  setDb(doc ?? demoData());
+  // The default document goes through the migration too, so every load ends in the same shape.
+  setDb(doc ?? migrate(demoData()));
   save();
   return db;
 }

@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  baseLessonsOn,
+  cycActive,
+  cycTag,
+  isAcked,
+  lessonsOn,
+  periodById,
+  remindKindEnabled,
+  sortByTime,
+  taskAckKey,
+  timeOf,
+  weeklyLessonKey,
+  weekNo,
+} from './calendar';
+import { datePlus } from './dates';
+import { kindBadge, scheduleName, subjDot, swapBadge } from './display';
+import { db, load, migrate, STORAGE_KEY, upgradeSettings } from './document';
+import { anyStoredText, invariantErrors, memoryStorage, storedDocArb } from './fuzz';
+import { getLog } from './logs';
+import { activeSwaps, swapSource } from './swaps';
+
+let store: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  store = memoryStorage();
+  store.install();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  store.remove();
+  vi.restoreAllMocks();
+});
+
+/** Every calendar query over a fortnight, as the views and the planner run them. */
+function exercise(): void {
+  const start = new Date(2026, 8, 14, 8);
+  for (let i = 0; i < 14; i++) {
+    const d = datePlus(start, i);
+    weekNo(d);
+    for (const showAll of [false, true]) {
+      for (const l of lessonsOn(d, { showAll })) {
+        const t = timeOf(l, periodById(l.p));
+        expect(typeof t.start).toBe('string');
+        cycActive(l.cyc, d);
+        cycTag(l.cyc);
+        taskAckKey(d, l);
+        isAcked(d, l);
+        weeklyLessonKey(l);
+        kindBadge(l);
+        scheduleName(l);
+        swapBadge(l);
+        subjDot(l.subject);
+        remindKindEnabled(l.kind ?? '');
+        getLog('2026-09-14', l.p, l.swapId);
+      }
+    }
+    sortByTime(baseLessonsOn(d, { showAll: true }));
+  }
+  for (const s of activeSwaps()) swapSource(s);
+}
+
+describe('any stored text', () => {
+  it('loads without throwing into a document that keeps every invariant', () => {
+    fc.assert(
+      fc.property(anyStoredText, (text) => {
+        store.data.clear();
+        store.data.set(STORAGE_KEY, text);
+        const doc = load();
+        expect(invariantErrors(doc)).toEqual([]);
+        expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(JSON.parse(JSON.stringify(db)));
+        exercise();
+        upgradeSettings(Date.now());
+        expect(invariantErrors(db)).toEqual([]);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('migrate accepts any JSON value and the result survives a second load', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), storedDocArb), (value) => {
+        const doc = migrate(JSON.parse(JSON.stringify(value ?? null)));
+        expect(invariantErrors(doc)).toEqual([]);
+        store.data.set(STORAGE_KEY, JSON.stringify(doc));
+        load();
+        expect(invariantErrors(db)).toEqual([]);
+        exercise();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a usable document keeps its lessons and periods through load', () => {
+    fc.assert(
+      fc.property(storedDocArb, (raw) => {
+        const text = JSON.stringify(raw);
+        const parsed = JSON.parse(text);
+        if (
+          !parsed.periods ||
+          !parsed.weekly ||
+          typeof parsed.weekly !== 'object' ||
+          Array.isArray(parsed.weekly)
+        )
+          return;
+        store.data.set(STORAGE_KEY, text);
+        load();
+        for (const k of ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']) {
+          const before = Array.isArray(parsed.weekly[k])
+            ? parsed.weekly[k].filter((l: unknown) => l && typeof l === 'object' && !Array.isArray(l)).length
+            : 0;
+          expect(db.weekly[k as 'mon']).toHaveLength(before);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
