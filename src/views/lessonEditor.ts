@@ -1,1 +1,503 @@
-export function wireLessonEditor(): void {}
+// Lesson editor and period table: cards of the week view in edit mode, and emptying the timetable.
+
+import { db, save } from '../model/document';
+import { html, renderInto, trusted } from '../model/html';
+import { KINDS, kindOf } from '../model/kinds';
+import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
+import { confirmAsk, ICONS, showToast } from './ui';
+import {
+  applyScheduleChanges,
+  dayList,
+  entryAt,
+  isDayKey,
+  renderScheduleViews,
+  requestRebuild,
+  selDay,
+  weekParts,
+  weekSection,
+  weekState,
+} from './weekState';
+
+export { applyScheduleChanges } from './weekState';
+
+const DAY_OPTIONS: [DayKey, string][] = [
+  ['mon', '周一'],
+  ['tue', '周二'],
+  ['wed', '周三'],
+  ['thu', '周四'],
+  ['fri', '周五'],
+  ['sat', '周六'],
+  ['sun', '周日'],
+];
+
+const KIND_OPTIONS: [Kind, string][] = [
+  ['class', '课程（红色）'],
+  ['duty', '学校值班（蓝色高亮）'],
+  ['head', '班主任 / 副班工作（紫色）'],
+  ['research', '教研（绿色）'],
+  ['study', '早读 / 自习看班（蓝色）'],
+  ['other', '其他安排（蓝色）'],
+];
+
+const CYCLE_OPTIONS: [number, string][] = [
+  [1, '每周'],
+  [2, '隔周（单双周）'],
+  [3, '三周轮换'],
+  [4, '四周轮换'],
+];
+
+const FORM_MARKUP = html`<form class="card le-card" id="lessonForm" novalidate hidden>
+  <h3 class="card-title le-title" id="lessonFormTitle">添加课程 / 任务</h3>
+  <div class="le-grid">
+    <label class="field"><span class="field-label">星期</span>
+      <select name="day">${DAY_OPTIONS.map(([v, t]) => html`<option value="${v}">${t}</option>`)}</select>
+    </label>
+    <label class="field"><span class="field-label">节次</span><select name="period"></select></label>
+  </div>
+  <label class="field"><span class="field-label">类型</span>
+    <select name="kind">${KIND_OPTIONS.map(([v, t]) => html`<option value="${v}">${t}</option>`)}</select>
+  </label>
+  <fieldset class="field le-times">
+    <legend class="field-label">自定义时间（留空时跟随所选节次）</legend>
+    <div class="le-grid">
+      <input type="time" name="tstart" aria-label="开始时间" />
+      <input type="time" name="tend" aria-label="结束时间" />
+    </div>
+  </fieldset>
+  <label class="field"><span class="field-label">重复周期</span>
+    <select name="cycLen">${CYCLE_OPTIONS.map(([v, t]) => html`<option value="${v}">${t}</option>`)}</select>
+  </label>
+  <label class="field" data-cyc-field hidden><span class="field-label">轮换第 1 周起始日（可留空）</span>
+    <input type="date" name="cycStart" />
+  </label>
+  <div class="field" data-cyc-field hidden>
+    <span class="field-label" id="lessonWeeksLabel">轮换内第几周安排（可多选）</span>
+    <div class="chips le-chips" role="group" aria-labelledby="lessonWeeksLabel" data-chips></div>
+  </div>
+  <label class="field"><span class="field-label">科目</span>
+    <input type="text" name="subject" maxlength="30" placeholder="生物" autocomplete="off" aria-describedby="lessonSubjectError" />
+  </label>
+  <p class="field-error le-error" id="lessonSubjectError" role="alert" hidden>科目不能为空</p>
+  <div class="le-grid">
+    <label class="field"><span class="field-label">班级</span>
+      <input type="text" name="cls" maxlength="30" placeholder="高一(3)班" autocomplete="off" />
+    </label>
+    <label class="field"><span class="field-label">教室</span>
+      <input type="text" name="room" maxlength="30" placeholder="实验楼302" autocomplete="off" />
+    </label>
+  </div>
+  <div class="btn-row le-actions">
+    <button type="submit" class="btn btn-primary" data-le="save">保存</button>
+    <button type="button" class="btn" data-le="cancel">取消</button>
+    <button type="button" class="btn btn-danger" data-le="delete" hidden>删除这条安排</button>
+  </div>
+</form>`;
+
+interface FormParts {
+  form: HTMLFormElement;
+  title: HTMLElement;
+  day: HTMLSelectElement;
+  period: HTMLSelectElement;
+  kind: HTMLSelectElement;
+  tstart: HTMLInputElement;
+  tend: HTMLInputElement;
+  cycLen: HTMLSelectElement;
+  cycStart: HTMLInputElement;
+  cycFields: HTMLElement[];
+  chips: HTMLElement;
+  subject: HTMLInputElement;
+  subjectError: HTMLElement;
+  cls: HTMLInputElement;
+  room: HTMLInputElement;
+  save: HTMLButtonElement;
+  del: HTMLButtonElement;
+}
+
+function formParts(): FormParts | null {
+  const section = weekSection();
+  if (!section) return null;
+  let form = section.editor.querySelector<HTMLFormElement>('#lessonForm');
+  if (!form) {
+    renderInto(section.editor, FORM_MARKUP);
+    form = section.editor.querySelector<HTMLFormElement>('#lessonForm');
+    if (!form) return null;
+  }
+  const q = <T extends Element>(sel: string) => form.querySelector(sel) as T;
+  return {
+    form,
+    title: q('#lessonFormTitle'),
+    day: q('[name="day"]'),
+    period: q('[name="period"]'),
+    kind: q('[name="kind"]'),
+    tstart: q('[name="tstart"]'),
+    tend: q('[name="tend"]'),
+    cycLen: q('[name="cycLen"]'),
+    cycStart: q('[name="cycStart"]'),
+    cycFields: Array.from(form.querySelectorAll<HTMLElement>('[data-cyc-field]')),
+    chips: q('[data-chips]'),
+    subject: q('[name="subject"]'),
+    subjectError: q('#lessonSubjectError'),
+    cls: q('[name="cls"]'),
+    room: q('[name="room"]'),
+    save: q('[data-le="save"]'),
+    del: q('[data-le="delete"]'),
+  };
+}
+
+function periods(): Period[] {
+  return Array.isArray(db?.periods) ? db.periods.filter((p) => p && typeof p === 'object') : [];
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** Redraws the week chips for the chosen cycle length and shows or hides the rotation fields. */
+export function renderCycChips(selected?: readonly number[]): void {
+  const f = formParts();
+  if (!f) return;
+  const len = Number(f.cycLen.value) || 1;
+  const pressed = new Set((selected?.length ? selected : [1]).map(Number));
+  for (const el of f.cycFields) el.hidden = !(len > 1);
+  const weeks = len > 1 ? Array.from({ length: Math.min(len, 1000) }, (_, i) => i + 1) : [];
+  renderInto(
+    f.chips,
+    html`${weeks.map(
+      (w) =>
+        html`<button type="button" class="chip le-chip" data-week="${w}" aria-pressed="${
+          pressed.has(w) ? 'true' : 'false'
+        }">第${w}周</button>`,
+    )}`,
+  );
+}
+
+function fillPeriodChoices(f: FormParts, extraId: number | null): void {
+  renderInto(
+    f.period,
+    html`<option value="0">无节次 / 时间待定</option>${periods().map(
+      (p) => html`<option value="${text(p.id)}">${text(p.name)} ${text(p.start)}</option>`,
+    )}${extraId !== null ? html`<option value="${extraId}">第${extraId}节</option>` : ''}`,
+  );
+}
+
+function hideSubjectError(f: FormParts): void {
+  f.subjectError.hidden = true;
+}
+
+function clearForm(f: FormParts): void {
+  f.form.reset();
+  f.subject.value = '';
+  f.cls.value = '';
+  f.room.value = '';
+  f.tstart.value = '';
+  f.tend.value = '';
+  f.cycStart.value = '';
+  hideSubjectError(f);
+}
+
+/** Opens the editor for a new entry (null) or for a stored one; only in edit mode. */
+export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void {
+  if (!weekState.scheduleEditing) return;
+  const f = formParts();
+  if (!f) return;
+  const L = prefill?.L;
+  f.form.hidden = false;
+  hideSubjectError(f);
+  f.day.value = prefill?.day ?? selDay();
+  f.del.hidden = !prefill;
+
+  const p = Number(L?.p) || 0;
+  const known = periods().some((x) => Number(x.id) === p);
+  fillPeriodChoices(f, L && p !== 0 && !known ? p : null);
+
+  const cyc: Cycle = L?.cyc && typeof L.cyc === 'object' ? L.cyc : { len: 1, weeks: [1] };
+  for (const opt of Array.from(f.cycLen.querySelectorAll('option[data-extra]'))) opt.remove();
+  const len = Number(cyc.len) || 1;
+  if (![1, 2, 3, 4].includes(len)) {
+    const opt = document.createElement('option');
+    opt.value = String(len);
+    opt.textContent = `${len}周轮`;
+    opt.dataset.extra = '1';
+    f.cycLen.appendChild(opt);
+  }
+  f.cycLen.value = String(len);
+  f.cycStart.value = text(cyc.start);
+  renderCycChips(Array.isArray(cyc.weeks) ? cyc.weeks.map(Number) : [1]);
+
+  f.subject.value = text(L?.subject);
+  f.cls.value = text(L?.cls);
+  f.room.value = text(L?.room);
+  if (L) f.period.value = String(p);
+  else f.period.value = periods().length ? text(periods()[0].id) : '0';
+  if (!f.period.value) f.period.value = '0';
+  f.kind.value = L ? kindOf(L) : 'class';
+  f.tstart.value = L ? text(L.tstart) : '';
+  f.tend.value = L ? text(L.tend) : '';
+  f.title.textContent = L ? '编辑课程 / 任务' : '添加课程 / 任务';
+  f.save.textContent = L ? '保存修改' : '保存';
+  try {
+    f.subject.focus({ preventScroll: true });
+  } catch {
+    f.subject.focus();
+  }
+}
+weekParts.openLessonForm = openLessonForm;
+
+/** Hides the editor card; the entry reference is the caller's to clear. */
+export function hideLessonEditor(): void {
+  const form = weekSection()?.editor.querySelector<HTMLFormElement>('#lessonForm');
+  if (form) form.hidden = true;
+}
+weekParts.hideLessonEditor = hideLessonEditor;
+
+function closeEditor(f: FormParts): void {
+  f.form.hidden = true;
+  weekState.editRef = null;
+  f.del.hidden = true;
+}
+
+function editedEntry(): Lesson | undefined {
+  const ref = weekState.editRef;
+  return ref ? entryAt(ref.day, ref.index) : undefined;
+}
+
+function saveLesson(f: FormParts): void {
+  if (!weekState.scheduleEditing) return;
+  const subject = f.subject.value.trim();
+  if (!subject) {
+    f.subjectError.hidden = false;
+    f.subject.focus();
+    return;
+  }
+  const kind = (f.kind.value || 'class') as Kind;
+  const ts = f.tstart.value;
+  const te = f.tend.value;
+  const target: DayKey = isDayKey(f.day.value) ? f.day.value : selDay();
+  const len = Number(f.cycLen.value) || 1;
+  const pressed = Array.from(f.chips.querySelectorAll<HTMLElement>('[aria-pressed="true"]'))
+    .map((el) => Number(el.dataset.week))
+    .filter((w) => Number.isFinite(w))
+    .sort((a, b) => a - b);
+  const weeks = len > 1 ? (pressed.length ? pressed : [1]) : [1];
+  const p = Number(f.period.value) || 0;
+  const cyc: Cycle = { len, weeks };
+  if (len > 1 && f.cycStart.value) cyc.start = f.cycStart.value;
+  const record: Lesson = { p, subject, cls: f.cls.value.trim(), room: f.room.value.trim(), kind, cyc };
+  if (te && (!ts || te < ts)) {
+    showToast('请检查开始和结束时间', 'err');
+    return;
+  }
+  if (ts || p === 0) {
+    record.tstart = ts;
+    record.tend = te;
+  }
+
+  const ref = weekState.editRef;
+  const old = editedEntry();
+  if (ref && old) {
+    const from = dayList(ref.day);
+    if (ref.day === target) from[ref.index] = record;
+    else {
+      from.splice(ref.index, 1);
+      pushTo(target, record);
+    }
+  } else pushTo(target, record);
+
+  weekState.selDay = target;
+  db.demo = false;
+  save();
+  closeEditor(f);
+  clearForm(f);
+  renderScheduleViews();
+  requestRebuild();
+  showToast(kind === 'class' ? '课程已保存 ✓' : `${KINDS[kind]?.name ?? KINDS.other.name}已保存 ✓`);
+}
+
+function pushTo(day: DayKey, record: Lesson): void {
+  if (!db.weekly || typeof db.weekly !== 'object') db.weekly = {} as Record<DayKey, Lesson[]>;
+  if (!Array.isArray(db.weekly[day])) db.weekly[day] = [];
+  db.weekly[day].push(record);
+}
+
+function deleteFromEditor(f: FormParts): void {
+  const ref = weekState.editRef;
+  const entry = editedEntry();
+  if (!ref || !entry) return;
+  if (!confirmAsk(`确定删除“${text(entry.subject)}”吗？`)) return;
+  const list = dayList(ref.day);
+  const at = list.indexOf(entry);
+  if (at < 0) return;
+  list.splice(at, 1);
+  db.demo = false;
+  save();
+  closeEditor(f);
+  renderScheduleViews();
+  requestRebuild();
+  showToast('已删除这条安排 ✓');
+}
+
+// ---- period table ----
+
+/** Redraws the period card: shown only in edit mode, its list only while expanded. */
+export function renderPeriods(): void {
+  const el = weekSection()?.periods;
+  if (!el) return;
+  if (!weekState.scheduleEditing) {
+    weekState.periodsOpen = false;
+    renderInto(el, html``);
+    return;
+  }
+  const open = weekState.periodsOpen;
+  renderInto(
+    el,
+    html`<section class="card le-periods" aria-label="节次时间表">
+      <div class="le-periods-head">
+        <div><h3 class="card-title">节次时间表</h3><p class="small muted">点开调整每节课的上下课时间</p></div>
+        <button type="button" class="btn" data-pt="toggle" aria-expanded="${open ? 'true' : 'false'}" aria-controls="periodList">编辑</button>
+      </div>
+      <div id="periodList" class="le-period-list"${trusted(open ? '' : ' hidden')}>
+        ${
+          open
+            ? html`<ul class="list le-period-rows">${periods().map(
+                (p, i) => html`<li class="le-period-row">
+          <input type="text" class="le-pname" data-pt-field="name" data-index="${i}" value="${text(p.name)}" aria-label="节次名称" />
+          <input type="time" data-pt-field="start" data-index="${i}" value="${text(p.start)}" aria-label="${text(p.name)} 开始" />
+          <input type="time" data-pt-field="end" data-index="${i}" value="${text(p.end)}" aria-label="${text(p.name)} 结束" />
+          <button type="button" class="icon-btn le-premove" data-pt="remove" data-index="${i}" aria-label="删除节次" title="删除节次">${trusted(
+            ICONS.close,
+          )}</button>
+        </li>`,
+              )}</ul>
+        <div class="btn-row le-actions">
+          <button type="button" class="btn" data-pt="add">加一节</button>
+          <button type="button" class="btn btn-primary" data-pt="save">保存节次</button>
+        </div>`
+            : ''
+        }
+      </div>
+    </section>`,
+  );
+}
+weekParts.renderPeriods = renderPeriods;
+
+function periodAction(action: string | undefined, index: string | undefined): void {
+  if (!weekState.scheduleEditing) return;
+  if (action === 'toggle') {
+    weekState.periodsOpen = !weekState.periodsOpen;
+    renderPeriods();
+    return;
+  }
+  if (!Array.isArray(db.periods)) db.periods = [];
+  if (action === 'add') {
+    const top = db.periods.reduce((m, p) => Math.max(m, Number(p?.id) || 0), 0);
+    const id = Math.max(top, 0) + 1;
+    db.periods.push({ id, name: `第${id}节`, start: '19:00', end: '19:45' });
+    renderPeriods();
+  } else if (action === 'remove') {
+    const i = Number(index);
+    if (!Number.isInteger(i) || !db.periods[i]) return;
+    db.periods.splice(i, 1);
+    renderPeriods();
+  } else if (action === 'save') {
+    db.demo = false;
+    applyScheduleChanges();
+  }
+}
+
+function periodInput(target: HTMLInputElement): void {
+  const field = target.dataset.ptField;
+  const p = db?.periods?.[Number(target.dataset.index)];
+  if (!p || (field !== 'name' && field !== 'start' && field !== 'end')) return;
+  p[field] = target.value;
+}
+
+// ---- emptying the timetable ----
+
+function clearTimetable(): void {
+  if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
+  db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
+  db.swaps = [];
+  hideLessonEditor();
+  weekState.editRef = null;
+  db.demo = false;
+  save();
+  renderScheduleViews();
+  requestRebuild();
+  const status = document.getElementById('importStatus');
+  if (status) status.textContent = '当前课表已清空，可以直接导入新的 CSV / Excel。';
+  showToast('课表已清空 ✓');
+}
+
+// ---- wiring ----
+
+function guard(tag: string, fn: (event: Event) => void): (event: Event) => void {
+  return (event) => {
+    try {
+      fn(event);
+    } catch (err) {
+      console.warn(tag, err);
+    }
+  };
+}
+
+let wired = false;
+
+export function wireLessonEditor(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener(
+    'submit',
+    guard('lesson save', (event) => {
+      const form = event.target as Element | null;
+      if (!(form instanceof HTMLFormElement) || form.id !== 'lessonForm') return;
+      event.preventDefault();
+      const f = formParts();
+      if (f) saveLesson(f);
+    }),
+  );
+  document.addEventListener(
+    'click',
+    guard('lesson editor', (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.('#btnClearTimetable')) {
+        clearTimetable();
+        return;
+      }
+      if (!target?.closest?.('#view-week')) return;
+      const le = target.closest<HTMLElement>('[data-le]');
+      const chip = target.closest<HTMLElement>('#lessonForm [data-week]');
+      const pt = target.closest<HTMLElement>('[data-pt]');
+      if (chip) {
+        chip.setAttribute('aria-pressed', chip.getAttribute('aria-pressed') === 'true' ? 'false' : 'true');
+      } else if (le) {
+        const f = formParts();
+        if (!f) return;
+        if (le.dataset.le === 'cancel') closeEditor(f);
+        else if (le.dataset.le === 'delete') deleteFromEditor(f);
+      } else if (pt) {
+        periodAction(pt.dataset.pt, pt.dataset.index);
+      }
+    }),
+  );
+  document.addEventListener(
+    'input',
+    guard('lesson editor input', (event) => {
+      const target = event.target as Element | null;
+      if (!(target instanceof HTMLInputElement) || !target.closest('#view-week')) return;
+      if (target.dataset.ptField) periodInput(target);
+      else if (target.name === 'subject' && target.closest('#lessonForm') && target.value.trim()) {
+        const f = formParts();
+        if (f) hideSubjectError(f);
+      }
+    }),
+  );
+  document.addEventListener(
+    'change',
+    guard('lesson editor change', (event) => {
+      const target = event.target as Element | null;
+      if (target instanceof HTMLSelectElement && target.name === 'cycLen' && target.closest('#lessonForm')) {
+        renderCycChips([1]);
+      }
+    }),
+  );
+}

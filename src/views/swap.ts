@@ -1,3 +1,266 @@
-export function renderSwap(): void {}
-export function resetSwapForm(): void {}
-export function wireSwap(): void {}
+// One-off swap view: the form that moves one lesson occurrence, and the list of stored swaps.
+import './week.css';
+import { periodById, timeOf, weeklyLessonKey } from '../model/calendar';
+import { isoDate } from '../model/dates';
+import { db } from '../model/document';
+import { html, renderInto, trusted } from '../model/html';
+import { checkSwap, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
+import { activeSwaps } from '../model/swaps';
+import type { Swap } from '../model/types';
+import { confirmAsk, ICONS, nav, showToast } from './ui';
+import { applyScheduleChanges } from './weekState';
+
+export { isTime, overlaps } from '../model/swapRules';
+
+/** The id of the swap loaded into the form; empty while the form makes a new one. */
+let editingSwap = '';
+
+const SKELETON = html`<div class="sw-frame">
+  <header class="view-head">
+    <div class="head-text"><h1 class="heading">一次性换课</h1></div>
+    <button type="button" class="btn btn-sm" data-action="swap-back">${trusted(ICONS.back)}<span>返回课表</span></button>
+  </header>
+  <form class="card sw-form" id="swapForm" novalidate>
+    <p class="muted small sw-intro">选中原课，再填写老师之间约定的新日期和时间。每周课表会照常重复。</p>
+    <div class="le-grid">
+      <label class="field"><span class="field-label">原课日期</span><input type="date" name="fromDate" /></label>
+      <label class="field"><span class="field-label">换至日期</span><input type="date" name="toDate" /></label>
+    </div>
+    <label class="field"><span class="field-label">原课</span><select name="source"></select></label>
+    <div class="le-grid">
+      <label class="field"><span class="field-label">新开始时间</span><input type="time" name="start" /></label>
+      <label class="field"><span class="field-label">新结束时间</span><input type="time" name="end" /></label>
+    </div>
+    <label class="field"><span class="field-label">换课对象（选填）</span>
+      <input type="text" name="teacher" maxlength="30" autocomplete="off" />
+    </label>
+    <p class="field-error sw-error" role="alert" hidden></p>
+    <div class="btn-row">
+      <button type="submit" class="btn btn-primary" data-sw="submit">确认保存这次换课</button>
+      <button type="button" class="btn" data-action="swap-clear">清空表单</button>
+    </div>
+  </form>
+  <section class="sw-records" aria-labelledby="swapRecordsTitle">
+    <h2 class="section-title" id="swapRecordsTitle">换课记录</h2>
+    <div class="sw-list" data-list="swaps"></div>
+  </section>
+</div>`;
+
+interface SwapForm {
+  form: HTMLFormElement;
+  fromDate: HTMLInputElement;
+  toDate: HTMLInputElement;
+  source: HTMLSelectElement;
+  start: HTMLInputElement;
+  end: HTMLInputElement;
+  teacher: HTMLInputElement;
+  error: HTMLElement;
+  submit: HTMLButtonElement;
+  list: HTMLElement;
+}
+
+function swapSection(): SwapForm | null {
+  const root = document.getElementById('view-swap');
+  if (!root) return null;
+  let form = root.querySelector<HTMLFormElement>('#swapForm');
+  if (!form) {
+    renderInto(root, SKELETON);
+    form = root.querySelector<HTMLFormElement>('#swapForm');
+    if (!form) return null;
+  }
+  const q = <T extends Element>(sel: string) => root.querySelector(sel) as T;
+  return {
+    form,
+    fromDate: q('#swapForm [name="fromDate"]'),
+    toDate: q('#swapForm [name="toDate"]'),
+    source: q('#swapForm [name="source"]'),
+    start: q('#swapForm [name="start"]'),
+    end: q('#swapForm [name="end"]'),
+    teacher: q('#swapForm [name="teacher"]'),
+    error: q('#swapForm .sw-error'),
+    submit: q('#swapForm [data-sw="submit"]'),
+    list: q('[data-list="swaps"]'),
+  };
+}
+
+function hideError(f: SwapForm): void {
+  f.error.textContent = '';
+  f.error.hidden = true;
+}
+
+/** Rebuilds the choice of lessons for the date in "原课日期" and selects `selected` when offered. */
+export function renderSwapChoices(selected?: string): void {
+  const f = swapSection();
+  if (!f) return;
+  let lessons: ReturnType<typeof swapChoices> = [];
+  try {
+    lessons = swapChoices(f.fromDate.value, editingSwap);
+  } catch (err) {
+    console.warn('swap choices', err);
+  }
+  const options = lessons.map((l) => {
+    const t = timeOf(l, periodById(l.p));
+    return { key: weeklyLessonKey(l), label: `${t.start} · ${l.subject}${l.cls ? ` · ${l.cls}` : ''}` };
+  });
+  renderInto(
+    f.source,
+    html`<option value="">${options.length ? '选择当天的一节课' : '这一天没有可选的课程'}</option>${options.map(
+      (o) => html`<option value="${o.key}">${o.label}</option>`,
+    )}`,
+  );
+  f.source.value = selected && options.some((o) => o.key === selected) ? selected : '';
+}
+
+/** Loads a stored swap into the form, or clears the form for a new swap. */
+export function resetSwapForm(swap?: Swap): void {
+  const f = swapSection();
+  if (!f) return;
+  editingSwap = swap?.id ?? '';
+  const today = isoDate(new Date());
+  f.fromDate.min = swap && swap.fromDate < today ? swap.fromDate : today;
+  f.fromDate.value = swap?.fromDate ?? today;
+  f.toDate.min = today;
+  f.toDate.value = swap?.toDate ?? today;
+  f.start.value = swap?.start ?? '';
+  f.end.value = swap?.end ?? '';
+  f.teacher.value = swap?.teacher ?? '';
+  f.submit.textContent = swap ? '确认更新这次换课' : '确认保存这次换课';
+  hideError(f);
+  renderSwapChoices(swap?.source);
+}
+
+/** Redraws "换课记录": latest target first, with status and, until ended, the two buttons. */
+export function renderSwapList(): void {
+  const f = swapSection();
+  if (!f) return;
+  const items = swapListItems(new Date());
+  renderInto(
+    f.list,
+    items.length
+      ? html`<ul class="list sw-cards">${items.map(({ swap, lesson, ended, status }) => {
+          const from = lesson ? timeOf(lesson, periodById(lesson.p)).start : swap.fromTime;
+          const title = lesson?.subject || swap.subject || '课程';
+          const tone = status === '已安排' ? 'on' : status === '已结束' ? 'done' : 'off';
+          return html`<li class="card sw-card">
+          <div class="sw-card-top"><b class="sw-card-title">${title}</b><span class="tag sw-status sw-status-${tone}">${status}</span></div>
+          <p class="sw-line">${swap.fromDate} ${from ?? ''} → ${swap.toDate} ${swap.start}–${swap.end}</p>
+          ${swap.teacher ? html`<p class="sw-line sw-muted">换课对象 · ${swap.teacher}</p>` : ''}
+          ${
+            ended
+              ? ''
+              : html`<div class="btn-row">
+            <button type="button" class="btn btn-sm" data-action="swap-edit" data-id="${swap.id}">编辑</button>
+            <button type="button" class="btn btn-sm btn-danger" data-action="swap-cancel" data-id="${swap.id}">取消换课</button>
+          </div>`
+          }
+        </li>`;
+        })}</ul>`
+      : html`<p class="card empty">还没有换课记录</p>`,
+  );
+}
+
+/** Entering the view: a fresh form and the list redrawn. */
+export function renderSwap(): void {
+  resetSwapForm();
+  renderSwapList();
+}
+
+function saveSwap(f: SwapForm): void {
+  hideError(f);
+  const old = editingSwap ? activeSwaps().find((s) => s.id === editingSwap) : undefined;
+  const now = new Date();
+  const draft = {
+    id: old?.id ?? newSwapId(now.getTime()),
+    fromDate: f.fromDate.value,
+    source: f.source.value,
+    toDate: f.toDate.value,
+    start: f.start.value,
+    end: f.end.value,
+    teacher: f.teacher.value.trim().slice(0, 30),
+  };
+  const res = checkSwap(draft, old, now);
+  if (!res.ok) {
+    f.error.textContent = res.message;
+    f.error.hidden = false;
+    return;
+  }
+  const fromTime = timeOf(res.lesson, periodById(res.lesson.p)).start;
+  const question = `将「${res.lesson.subject}」从 ${draft.fromDate} ${fromTime} 移到 ${draft.toDate} ${draft.start}–${draft.end}？`;
+  if (!confirmAsk(question)) return;
+  const candidate: Swap = { ...draft, subject: res.lesson.subject, fromTime };
+  db.swaps = [...res.others, candidate];
+  applyScheduleChanges();
+  resetSwapForm();
+  renderSwapList();
+  showToast('已保存一次性换课');
+}
+
+function cancelSwap(id: string | undefined): void {
+  if (!id || !activeSwaps().some((s) => s.id === id)) return;
+  if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return;
+  db.swaps = activeSwaps().filter((s) => s.id !== id);
+  applyScheduleChanges();
+  resetSwapForm();
+  renderSwapList();
+}
+
+function editSwap(id: string | undefined): void {
+  const swap = id ? activeSwaps().find((s) => s.id === id) : undefined;
+  const f = swapSection();
+  if (!swap || !f) return;
+  resetSwapForm(swap);
+  try {
+    f.form.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  } catch {
+    f.form.scrollIntoView();
+  }
+}
+
+function guard(tag: string, fn: (event: Event) => void): (event: Event) => void {
+  return (event) => {
+    try {
+      fn(event);
+    } catch (err) {
+      console.warn(tag, err);
+    }
+  };
+}
+
+let wired = false;
+
+export function wireSwap(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener(
+    'click',
+    guard('swap action', (event) => {
+      const target = event.target as Element | null;
+      const button = target?.closest?.<HTMLElement>('#view-swap [data-action]');
+      if (!button) return;
+      const { action, id } = button.dataset;
+      if (action === 'swap-back') nav.switchTab('week');
+      else if (action === 'swap-clear') resetSwapForm();
+      else if (action === 'swap-edit') editSwap(id);
+      else if (action === 'swap-cancel') cancelSwap(id);
+    }),
+  );
+  document.addEventListener(
+    'submit',
+    guard('swap save', (event) => {
+      const form = event.target as Element | null;
+      if (!(form instanceof HTMLFormElement) || form.id !== 'swapForm') return;
+      event.preventDefault();
+      const f = swapSection();
+      if (f) saveSwap(f);
+    }),
+  );
+  document.addEventListener(
+    'change',
+    guard('swap date', (event) => {
+      const target = event.target as Element | null;
+      if (target instanceof HTMLInputElement && target.name === 'fromDate' && target.closest('#swapForm')) {
+        renderSwapChoices();
+      }
+    }),
+  );
+}

@@ -1,9 +1,501 @@
-export function renderWeek(): void {}
-export function wireWeek(): void {}
-let editing = false;
-export function setScheduleEditing(on: boolean): void {
-  editing = on;
+// Week view: one weekday of the current week in read or edit mode, with the two task boards.
+import './week.css';
+import { cycActive, cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
+import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
+import { kindBadge, scheduleName, swapBadge } from '../model/display';
+import { db, save } from '../model/document';
+import { html, renderInto, type Trusted, trusted } from '../model/html';
+import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
+import type { DayKey, Lesson, Memo } from '../model/types';
+import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { confirmAsk, ICONS, nav, showToast } from './ui';
+import {
+  dayList,
+  entryAt,
+  isDayKey,
+  renderScheduleViews,
+  requestRebuild,
+  selDay,
+  weekParts,
+  weekSection,
+  weekState,
+} from './weekState';
+
+export { canonicalSlotDefs, rotationCaption } from '../model/weekSlots';
+
+const PILL_ORDER: DayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+const PILL_CHAR: Record<DayKey, string> = {
+  sun: '日',
+  mon: '一',
+  tue: '二',
+  wed: '三',
+  thu: '四',
+  fri: '五',
+  sat: '六',
+};
+const MEMO_BLUE = '#1f6fb2';
+const FREE_GREY = '#cbd5e1';
+const HEAD_PURPLE = '#8a5ba6';
+const KEY_BADGE = '#7b5b98';
+
+export function dayName(key: DayKey): string {
+  return DOW.find((d) => d.key === key)?.name ?? '';
 }
+
+function titleOf(lesson: Lesson): string {
+  return lesson.subject || KINDS[kindOf(lesson)].name;
+}
+
+function timesOf(lesson: Lesson): { start: string; end: string } {
+  try {
+    return timeOf(lesson, periodById(lesson.p));
+  } catch {
+    return { start: '', end: '' };
+  }
+}
+
+function byStart<T>(items: T[], start: (item: T) => string): T[] {
+  return items
+    .map((item, i) => ({ item, i, key: start(item) || '99:99' }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i))
+    .map((x) => x.item);
+}
+
+export function setScheduleEditing(on: boolean): void {
+  weekState.scheduleEditing = !!on;
+  weekState.editRef = null;
+  weekState.periodsOpen = false;
+  weekParts.hideLessonEditor();
+  renderWeek();
+}
+
 export function isScheduleEditing(): boolean {
-  return editing;
+  return weekState.scheduleEditing;
+}
+
+interface Row {
+  sortKey: string;
+  markup: Trusted;
+}
+
+function timeCol(start: string, end: string): Trusted {
+  return html`<div class="row-time"><span class="t-start">${start}</span>${
+    end ? html`<span class="t-end">${end}</span>` : ''
+  }</div>`;
+}
+
+function entryRow(lesson: Lesson, index: number, date: Date, editing: boolean): Row {
+  const kind = kindOf(lesson);
+  const color = KINDS[kind].color;
+  const t = timesOf(lesson);
+  const tag = cycTag(lesson.cyc);
+  const details =
+    kind === 'class'
+      ? [lesson.cls, lesson.room, tag]
+      : [Number(lesson.p) ? `第${lesson.p}节` : '', lesson.cls, lesson.room, tag];
+  const detail = details.filter((x) => x).join(' · ');
+  const offWeek = !lesson.swapped && !cycActive(lesson.cyc, date);
+  const timeText = t.start || '待定';
+  return {
+    sortKey: timeText.slice(0, 5),
+    markup: html`<li class="row wk-row${lesson.swapped ? ' wk-row-moved' : ''}" style="--kind:${color}">
+      ${timeCol(timeText, t.end)}
+      <div class="row-main">
+        <div class="row-title"><span class="kind-dot" aria-hidden="true"></span><span class="title-text">${scheduleName(
+          lesson,
+          titleOf(lesson),
+        )}</span>${kindBadge(lesson)}${swapBadge(lesson)}${
+          offWeek ? html`<span class="tag wk-tag-off">非本周</span>` : ''
+        }</div>
+        ${detail ? html`<div class="row-sub">${detail}</div>` : ''}
+        ${
+          editing
+            ? html`<div class="btn-row wk-row-actions">
+          <button type="button" class="btn btn-sm" data-action="row-edit" data-index="${index}">编辑</button>
+          <button type="button" class="btn btn-sm btn-danger" data-action="row-delete" data-index="${index}">删除</button>
+        </div>`
+            : ''
+        }
+      </div>
+    </li>`,
+  };
+}
+
+function memoRow(memo: Memo): Row {
+  const time = memo.time ? String(memo.time) : '';
+  const timeText = time || '备忘';
+  return {
+    sortKey: timeText.slice(0, 5),
+    markup: html`<li class="row wk-row wk-row-memo" style="--kind:${MEMO_BLUE}">
+      ${timeCol(timeText, '')}
+      <div class="row-main">
+        <div class="row-title"><span class="kind-dot" aria-hidden="true"></span><span class="title-text">${
+          memo.text
+        }</span><span class="kind-badge wk-memo-badge" style="color:#fff;background:${MEMO_BLUE}">临时任务</span></div>
+      </div>
+    </li>`,
+  };
+}
+
+function freeRows(date: Date): Row[] {
+  let arrangements: Lesson[] = [];
+  try {
+    arrangements = lessonsOn(date);
+  } catch (err) {
+    console.warn('week free slots', err);
+  }
+  return freeSlots(arrangements).map((slot) => ({
+    sortKey: slot.s,
+    markup: html`<li class="row wk-row wk-row-free" style="--kind:${FREE_GREY}">
+      ${timeCol(slot.s, slot.e)}
+      <div class="row-main">
+        <div class="row-title"><span class="kind-dot" aria-hidden="true"></span><span class="title-text">${
+          slot.label
+        }</span><span class="tag wk-tag-free">空闲</span></div>
+        <div class="row-sub">${slot.display} · 暂无安排</div>
+      </div>
+    </li>`,
+  }));
+}
+
+function renderHead(el: HTMLElement, editing: boolean, now: Date): void {
+  const caption = rotationCaption(now);
+  const pill = caption || `第${weekNo(now)}周`;
+  renderInto(
+    el,
+    html`<header class="view-head">
+      <div class="head-text">
+        <p class="greeting"><span>${editing ? '编辑模式' : '本周 · 只读'}</span><span class="pill wk-week-pill">${pill}</span></p>
+        <h1 class="heading">我的课表</h1>
+      </div>
+      <div class="head-actions"><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
+        ICONS.gear,
+      )}</button></div>
+    </header>
+    <div class="btn-row wk-tools">
+      <button type="button" class="btn" data-action="open-print">横向 A4 周课表</button>
+      <button type="button" class="btn" data-action="open-swap">一次性换课</button>
+    </div>
+    ${
+      editing
+        ? html`<div class="card wk-editbar">
+      <p class="wk-status">编辑模式 · 修改的是每周重复的安排</p>
+      <div class="btn-row">
+        <button type="button" class="btn btn-primary" data-action="add-entry">添加课程或任务</button>
+        <button type="button" class="btn" data-action="finish-edit">完成编辑</button>
+      </div>
+    </div>`
+        : ''
+    }`,
+  );
+}
+
+function renderDays(el: HTMLElement, day: DayKey, now: Date): void {
+  renderInto(
+    el,
+    html`<div class="wk-pills" role="group" aria-label="选择星期">${PILL_ORDER.map((key) => {
+      const d = dateForDowKey(key, now);
+      const on = key === day;
+      return html`<button type="button" class="wk-pill${on ? ' is-selected' : ''}" data-action="pick-day" data-day="${key}" aria-pressed="${
+        on ? 'true' : 'false'
+      }" aria-label="${dayName(key)} ${d.getMonth() + 1}月${d.getDate()}日"><span class="wk-pill-char">${
+        PILL_CHAR[key]
+      }</span><span class="wk-pill-date">${d.getMonth() + 1}/${d.getDate()}</span></button>`;
+    })}</div>
+    <h2 class="section-title wk-daylabel">${dayName(day)}</h2>`,
+  );
+}
+
+function renderList(el: HTMLElement, day: DayKey, editing: boolean, now: Date): void {
+  const date = dateForDowKey(day, now);
+  let entries: Lesson[] = [];
+  try {
+    entries = editing ? dayList(day) : lessonsOn(date);
+  } catch (err) {
+    console.warn('week list', err);
+  }
+  const indexed = byStart(
+    entries
+      .map((lesson, index) => ({ lesson, index }))
+      .filter((x) => x.lesson && typeof x.lesson === 'object'),
+    (x) => timesOf(x.lesson).start,
+  );
+  const iso = isoDate(date);
+  const memos = (Array.isArray(db?.memos) ? db.memos : []).filter(
+    (m) => m && typeof m === 'object' && !m.done && m.date === iso,
+  );
+  const rows: Row[] = [
+    ...indexed.map((x) => entryRow(x.lesson, x.index, date, editing)),
+    ...memos.map(memoRow),
+  ];
+  const empty = rows.length === 0;
+  const ordered = editing ? rows : orderRows([...rows, ...freeRows(date)]);
+  renderInto(
+    el,
+    html`${
+      empty
+        ? html`<div class="card empty wk-empty"><p class="card-title">这天没有安排</p><p class="small">可从右上角设置进入编辑模式。</p></div>`
+        : ''
+    }${ordered.length ? html`<ul class="list wk-list" data-list="week">${ordered.map((r) => r.markup)}</ul>` : ''}`,
+  );
+}
+
+interface BoardItem {
+  day: DayKey;
+  index: number;
+  lesson: Lesson;
+}
+
+function boardItems(editing: boolean, now: Date): BoardItem[] {
+  const out: BoardItem[] = [];
+  for (const day of DAY_KEYS) {
+    let list: Lesson[] = [];
+    try {
+      list = editing ? dayList(day) : lessonsOn(dateForDowKey(day, now));
+    } catch (err) {
+      console.warn('week boards', err);
+    }
+    list.forEach((lesson, index) => {
+      if (lesson && typeof lesson === 'object') out.push({ day, index, lesson });
+    });
+  }
+  return out;
+}
+
+function pencil(item: BoardItem, label: string): Trusted {
+  return html`<button type="button" class="icon-btn wk-pencil" data-action="board-edit" data-day="${item.day}" data-index="${
+    item.index
+  }" aria-label="${label}" title="${label}">${trusted(ICONS.pencil)}</button>`;
+}
+
+function deputyBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
+  const dayRank = (d: DayKey) => DAY_KEYS.indexOf(d);
+  const rows = items
+    .filter((x) => kindOf(x.lesson) === 'head')
+    .map((x, i) => ({ x, i, t: timesOf(x.lesson) }))
+    .sort(
+      (a, b) =>
+        dayRank(a.x.day) - dayRank(b.x.day) ||
+        ((a.t.start || '99:99') < (b.t.start || '99:99')
+          ? -1
+          : (a.t.start || '99:99') > (b.t.start || '99:99')
+            ? 1
+            : 0) ||
+        a.i - b.i,
+    );
+  renderInto(
+    el,
+    html`<section class="card wk-board" aria-label="班主任工作">
+      <div class="wk-board-head">
+        <div><h3 class="card-title wk-board-title">班主任工作</h3><p class="small muted wk-board-line">查看本周的班务和副班安排</p></div>
+        <span class="pill wk-board-badge" style="color:#fff;background:${HEAD_PURPLE}">班主任</span>
+      </div>
+      ${
+        rows.length
+          ? html`<ul class="list wk-board-list">${rows.map(
+              ({ x, t }) => html`<li class="row wk-board-row" style="--kind:${HEAD_PURPLE}">
+          ${timeCol(t.start || '--:--', t.end)}
+          <div class="row-main title-text wk-board-name">${scheduleName(x.lesson, `${dayName(x.day)} · ${titleOf(x.lesson)}`)}</div>
+          ${editing ? pencil(x, '编辑班主任任务') : ''}
+        </li>`,
+            )}</ul>`
+          : html`<p class="muted wk-board-empty">还没有班主任任务</p>`
+      }
+    </section>`,
+  );
+}
+
+function teacherWorkBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
+  const groups = KIND_KEYS.filter((k) => k !== 'class')
+    .map((kind) => ({ kind, rows: items.filter((x) => kindOf(x.lesson) === kind) }))
+    .filter((g) => g.rows.length);
+  renderInto(
+    el,
+    html`<section class="card wk-board" aria-label="班务与值班工作台">
+      <div class="wk-board-head">
+        <div><h3 class="card-title wk-board-title">班务与值班工作台</h3><p class="small muted wk-board-line">班主任工作、学校值班、教研与看班</p></div>
+        <span class="pill wk-board-badge" style="color:#fff;background:${KEY_BADGE}">关键任务</span>
+      </div>
+      ${
+        groups.length
+          ? groups.map(
+              (g) => html`<div class="wk-group">
+          <h4 class="wk-group-title"><span class="kind-dot" style="--kind:${KINDS[g.kind].color}" aria-hidden="true"></span>${
+            KINDS[g.kind].name
+          }</h4>
+          <ul class="list wk-board-list">${g.rows.map((x) => {
+            const t = timesOf(x.lesson);
+            return html`<li class="row wk-board-row" style="--kind:${KINDS[g.kind].color}">
+            ${timeCol(t.start || '--:--', dayName(x.day))}
+            <div class="row-main title-text wk-board-name">${scheduleName(x.lesson, titleOf(x.lesson))}</div>
+            ${editing ? pencil(x, `编辑${KINDS[g.kind].name}`) : ''}
+          </li>`;
+          })}</ul>
+        </div>`,
+            )
+          : html`<p class="muted wk-board-empty">还没有班主任 / 值班任务。</p>`
+      }
+    </section>`,
+  );
+}
+
+function boardSlots(): [HTMLElement, HTMLElement] | null {
+  const el = weekSection()?.boards;
+  if (!el) return null;
+  if (!el.querySelector(':scope > .wk-board-slot')) {
+    el.innerHTML = '<div class="wk-board-slot"></div><div class="wk-board-slot"></div>';
+  }
+  const [deputy, work] = Array.from(el.querySelectorAll<HTMLElement>(':scope > .wk-board-slot'));
+  return [deputy, work];
+}
+
+/** The head-teacher board: this week's head-teacher tasks, Monday first, by start time. */
+export function renderDeputyBoard(): void {
+  const slots = boardSlots();
+  if (slots)
+    deputyBoard(slots[0], boardItems(weekState.scheduleEditing, new Date()), weekState.scheduleEditing);
+}
+
+/** The work board: every non-lesson task of the week, grouped by kind. */
+export function renderTeacherWorkBoard(): void {
+  const slots = boardSlots();
+  if (slots)
+    teacherWorkBoard(slots[1], boardItems(weekState.scheduleEditing, new Date()), weekState.scheduleEditing);
+}
+
+/** Rebuilds the week view from `db`, the current time and the view state. */
+export function renderWeek(): void {
+  const section = weekSection();
+  if (!section) return;
+  const now = new Date();
+  const editing = weekState.scheduleEditing;
+  const day = selDay();
+  const steps: [string, () => void][] = [
+    ['week head', () => renderHead(section.head, editing, now)],
+    ['week days', () => renderDays(section.days, day, now)],
+    ['week list', () => renderList(section.list, day, editing, now)],
+    ['week periods', () => weekParts.renderPeriods()],
+    ['week head-teacher board', renderDeputyBoard],
+    ['week work board', renderTeacherWorkBoard],
+  ];
+  for (const [tag, step] of steps) {
+    try {
+      step();
+    } catch (err) {
+      console.warn(tag, err);
+    }
+  }
+}
+weekParts.renderWeek = renderWeek;
+
+function scrollToEditor(): void {
+  const card = weekSection()?.editor.querySelector<HTMLElement>('.le-card');
+  if (!card) return;
+  try {
+    card.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  } catch {
+    card.scrollIntoView();
+  }
+}
+
+function editFromRow(index: string | undefined): void {
+  if (!weekState.scheduleEditing) return;
+  const day = selDay();
+  const entry = entryAt(day, index);
+  if (!entry) return;
+  weekState.editRef = { day, index: Number(index) };
+  weekParts.openLessonForm({ L: entry, day });
+  scrollToEditor();
+}
+
+function deleteFromRow(index: string | undefined): void {
+  if (!weekState.scheduleEditing) return;
+  const day = selDay();
+  const entry = entryAt(day, index);
+  if (!entry) return;
+  if (!confirmAsk(`确定删除“${titleOf(entry)}”吗？`)) return;
+  const list = dayList(day);
+  const at = list.indexOf(entry);
+  if (at < 0) return;
+  list.splice(at, 1);
+  db.demo = false;
+  save();
+  weekState.editRef = null;
+  renderScheduleViews();
+  requestRebuild();
+  showToast('已删除 ✓');
+}
+
+function editFromBoard(day: string | undefined, index: string | undefined): void {
+  if (!weekState.scheduleEditing || !isDayKey(day)) return;
+  const entry = entryAt(day, index);
+  if (!entry) return;
+  weekState.selDay = day;
+  weekState.editRef = { day, index: Number(index) };
+  nav.switchTab('week');
+  if (!weekState.scheduleEditing) return;
+  renderWeek();
+  weekParts.openLessonForm({ L: entry, day });
+  setTimeout(scrollToEditor, 30);
+}
+
+function onClick(event: Event): void {
+  const target = event.target as Element | null;
+  const root = target?.closest?.('#view-week');
+  const button = target?.closest?.<HTMLElement>('[data-action]');
+  if (!root || !button || !root.contains(button)) return;
+  const { action, index, day } = button.dataset;
+  switch (action) {
+    case 'open-settings':
+      nav.openSheet();
+      break;
+    case 'open-print':
+      nav.switchTab('print');
+      break;
+    case 'open-swap':
+      nav.switchTab('swap');
+      break;
+    case 'add-entry':
+      if (!weekState.scheduleEditing) return;
+      weekState.editRef = null;
+      weekParts.openLessonForm(null);
+      scrollToEditor();
+      break;
+    case 'finish-edit':
+      setScheduleEditing(false);
+      break;
+    case 'pick-day':
+      if (!isDayKey(day)) return;
+      weekState.selDay = day;
+      weekState.editRef = null;
+      weekParts.hideLessonEditor();
+      renderWeek();
+      break;
+    case 'row-edit':
+      editFromRow(index);
+      break;
+    case 'row-delete':
+      deleteFromRow(index);
+      break;
+    case 'board-edit':
+      editFromBoard(day, index);
+      break;
+    default:
+      return;
+  }
+}
+
+let wired = false;
+
+export function wireWeek(): void {
+  if (wired) return;
+  wired = true;
+  selDay();
+  document.addEventListener('click', (event) => {
+    try {
+      onClick(event);
+    } catch (err) {
+      console.warn('week action', err);
+    }
+  });
 }

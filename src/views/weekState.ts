@@ -1,0 +1,129 @@
+// State shared by the week view, its lesson editor and the swap view (kept in memory, never stored),
+// the stable containers of the week section and the common ending of every schedule change.
+
+import { dowKey } from '../model/dates';
+import { db, save } from '../model/document';
+import { hooks } from '../model/hooks';
+import type { DayKey, Lesson } from '../model/types';
+import { rescheduleAll } from '../reminders/queue';
+import { rerender } from './ui';
+
+export interface EditRef {
+  day: DayKey;
+  index: number;
+}
+
+export const weekState: {
+  selDay: DayKey | null;
+  scheduleEditing: boolean;
+  editRef: EditRef | null;
+  periodsOpen: boolean;
+} = { selDay: null, scheduleEditing: false, editRef: null, periodsOpen: false };
+
+const DAY_SET = new Set<string>(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
+
+export function isDayKey(value: unknown): value is DayKey {
+  return typeof value === 'string' && DAY_SET.has(value);
+}
+
+/** The weekday shown; today's day key until a pill or a save chooses another. */
+export function selDay(): DayKey {
+  if (!weekState.selDay) weekState.selDay = dowKey(new Date());
+  return weekState.selDay;
+}
+
+/** The stored list of a weekday (empty when the document holds none). */
+export function dayList(day: DayKey): Lesson[] {
+  const list = db?.weekly?.[day];
+  return Array.isArray(list) ? list : [];
+}
+
+/** The stored entry at (day, index), or undefined when that index no longer names one. */
+export function entryAt(day: unknown, index: unknown): Lesson | undefined {
+  if (!isDayKey(day)) return undefined;
+  const i = Number(index);
+  if (!Number.isInteger(i) || i < 0) return undefined;
+  const entry = dayList(day)[i];
+  return entry && typeof entry === 'object' ? entry : undefined;
+}
+
+/** Operations the week view and its editor offer each other (filled in by their modules). */
+export const weekParts = {
+  renderWeek(): void {},
+  openLessonForm(_prefill: { L: Lesson; day: DayKey } | null): void {},
+  hideLessonEditor(): void {},
+  renderPeriods(): void {},
+};
+
+function safely(tag: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.warn(tag, err);
+  }
+}
+
+/** Asks the planner for one rebuild; the queue never rejects, a broken one is only logged. */
+export function requestRebuild(): void {
+  try {
+    void Promise.resolve(rescheduleAll()).catch((err) => console.warn('reminder rebuild', err));
+  } catch (err) {
+    console.warn('reminder rebuild', err);
+  }
+}
+
+/** Re-renders every view that shows the timetable. */
+export function renderScheduleViews(): void {
+  safely('week render', () => weekParts.renderWeek());
+  safely('today render', () => hooks.renderToday());
+  safely('tomorrow render', () => rerender.tomorrow());
+  safely('progress render', () => rerender.progress());
+}
+
+/** Save, re-render the week, Today and Tomorrow, ask for one reminder rebuild. */
+export function applyScheduleChanges(): void {
+  save();
+  renderScheduleViews();
+  requestRebuild();
+}
+
+export interface WeekSection {
+  root: HTMLElement;
+  head: HTMLElement;
+  editor: HTMLElement;
+  days: HTMLElement;
+  list: HTMLElement;
+  periods: HTMLElement;
+  boards: HTMLElement;
+}
+
+const PARTS = ['head', 'editor', 'days', 'list', 'periods', 'boards'] as const;
+
+/** The stable containers of the week section, created on first use. */
+export function weekSection(): WeekSection | null {
+  const root = document.getElementById('view-week');
+  if (!root) return null;
+  let frame = root.querySelector<HTMLElement>(':scope > .wk-frame');
+  if (!frame) {
+    frame = document.createElement('div');
+    frame.className = 'wk-frame';
+    for (const name of PARTS) {
+      const el = document.createElement('div');
+      el.className = `wk-part wk-part-${name}`;
+      el.dataset.part = name;
+      frame.appendChild(el);
+    }
+    root.replaceChildren(frame);
+  }
+  const part = (name: (typeof PARTS)[number]) =>
+    frame.querySelector<HTMLElement>(`:scope > [data-part="${name}"]`) as HTMLElement;
+  return {
+    root,
+    head: part('head'),
+    editor: part('editor'),
+    days: part('days'),
+    list: part('list'),
+    periods: part('periods'),
+    boards: part('boards'),
+  };
+}
