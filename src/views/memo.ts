@@ -46,44 +46,47 @@ function colorChips(): Trusted {
 }
 
 function skeleton(): Trusted {
-  return html`<header class="memo-head">
-      <p class="memo-count" id="memoCount"></p>
-      <h2 class="memo-title">临时安排</h2>
+  return html`<header class="view-head">
+      <div class="head-text">
+        <p class="greeting" id="memoCount"></p>
+        <h1 class="heading">临时安排</h1>
+      </div>
     </header>
-    <form class="memo-form" id="memoForm" novalidate autocomplete="off">
-      <label class="memo-label" for="memoInput">直接写一句临时安排</label>
-      <textarea id="memoInput" class="memo-input" rows="3" maxlength="160" enterkeyhint="done"
-        aria-describedby="memoError memoPreview"
-        placeholder="例如：明天下午3点开年级组会&#10;或：周五带高一(3)班实验报告"></textarea>
-      <p class="memo-error" id="memoError" role="alert" hidden>先写点内容再添加</p>
+    <form class="card memo-form" id="memoForm" novalidate autocomplete="off">
+      <label class="field memo-sentence">
+        <span class="field-label">直接写一句临时安排</span>
+        <textarea id="memoInput" rows="3" maxlength="160" enterkeyhint="done" aria-describedby="memoError memoPreview"
+          placeholder="例如：明天下午3点开年级组会&#10;或：周五带高一(3)班实验报告"></textarea>
+      </label>
+      <p class="field-error" id="memoError" role="alert" hidden>先写点内容再添加</p>
       <div class="memo-tips">
         <p class="memo-tips-title">不用先选日期，直接这样写也行</p>
-        <div class="memo-examples">
+        <div class="chips">
           ${EXAMPLES.map(
             ([label, sentence]) =>
-              html`<button type="button" class="memo-example" data-example="${sentence}">${label}</button>`,
+              html`<button type="button" class="chip memo-example" data-example="${sentence}">${label}</button>`,
           )}
         </div>
         <p class="memo-preview" id="memoPreview" aria-live="polite">${PREVIEW_IDLE}</p>
       </div>
       <div class="memo-colors">
-        <span class="memo-label" id="memoColorLabel">颜色标注（可选）</span>
+        <span class="field-label" id="memoColorLabel">颜色标注（可选）</span>
         <div class="memo-swatches" id="memoColors" role="group" aria-labelledby="memoColorLabel">${colorChips()}</div>
       </div>
       <div class="memo-when">
-        <label class="memo-field">
-          <span class="memo-label">日期（自动识别，可改）</span>
-          <input type="date" id="memoDate" class="memo-picker" />
+        <label class="field">
+          <span class="field-label">日期（自动识别，可改）</span>
+          <input type="date" id="memoDate" />
         </label>
-        <label class="memo-field">
-          <span class="memo-label">时间（可空）</span>
-          <input type="time" id="memoTime" class="memo-picker" />
+        <label class="field">
+          <span class="field-label">时间（可空）</span>
+          <input type="time" id="memoTime" />
         </label>
       </div>
-      <button type="submit" class="btn btn-primary memo-add" id="memoAdd">添加到安排</button>
+      <button type="submit" class="btn btn-primary btn-block" id="memoAdd">添加到安排</button>
     </form>
-    <h3 class="memo-list-label" id="memoListLabel">全部备忘</h3>
-    <ul class="memo-list" id="memoList" aria-labelledby="memoListLabel"></ul>`;
+    <h2 class="section-title" id="memoListLabel">全部备忘</h2>
+    <ul class="list memo-list" id="memoList" aria-labelledby="memoListLabel"></ul>`;
 }
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -96,21 +99,21 @@ function memoRow(m: Memo, index: number, now: Date): Trusted {
   const date = asText(m.date);
   const time = asText(m.time);
   const badge = date
-    ? html`<span class="memo-badge memo-badge-date">${prettyMemoWhen(date, time, now)}</span>`
+    ? html`<span class="tag memo-when-tag">${prettyMemoWhen(date, time, now)}</span>`
     : time
-      ? html`<span class="memo-badge memo-badge-time">${time}</span>`
+      ? html`<span class="tag memo-when-tag">${time}</span>`
       : '';
-  const smart = m.smart === true ? html`<span class="memo-badge memo-badge-smart">自动识别</span>` : '';
+  const smart = m.smart === true ? html`<span class="tag memo-smart-tag">自动识别</span>` : '';
   const done = m.done === true;
-  return html`<li class="${done ? 'memo-row is-done' : 'memo-row'}">
+  const ref = html`data-index="${index}" data-id="${String(m.id)}"`;
+  return html`<li class="${done ? 'row memo-row is-done is-struck' : 'row memo-row'}">
     <button type="button" class="memo-tick" role="checkbox" aria-checked="${String(done)}" aria-label="切换完成"
-      data-action="toggle" data-index="${index}" data-id="${String(m.id)}">${icon('check')}</button>
-    <div class="memo-body">
-      <p class="memo-text">${String(m.text ?? '')}</p>
-      ${badge || smart ? html`<p class="memo-badges">${badge}${smart}</p>` : ''}
+      data-action="toggle" ${ref}>${icon('check')}</button>
+    <div class="row-main">
+      <p class="row-title"><span class="title-text memo-text">${String(m.text ?? '')}</span></p>
+      ${badge || smart ? html`<p class="row-sub memo-badges">${badge}${smart}</p>` : ''}
     </div>
-    <button type="button" class="memo-delete" aria-label="删除备忘" data-action="delete" data-index="${index}"
-      data-id="${String(m.id)}">${icon('close')}</button>
+    <button type="button" class="memo-delete" aria-label="删除备忘" data-action="delete" ${ref}>${icon('close')}</button>
   </li>`;
 }
 
@@ -144,15 +147,14 @@ export function renderMemos(): void {
     byId('memoList'),
     rows.length
       ? html`${[...open, ...done].map(({ m, index }) => memoRow(m, index, now))}`
-      : html`<li class="memo-empty">
-          <h4 class="memo-empty-title">还没有备忘 <span class="memo-kaomoji">(っ˘ω˘ς )</span></h4>
+      : html`<li class="card empty memo-empty">
+          <h3 class="card-title">还没有备忘 <span class="memo-kaomoji">(っ˘ω˘ς )</span></h3>
           <p>直接写“明天下午3点开会”也可以，我会帮你识别日期和时间。</p>
         </li>`,
   );
 }
 
 function markAuto(input: HTMLInputElement, on: boolean): void {
-  input.classList.toggle('is-auto', on);
   if (on) input.dataset.auto = '1';
   else delete input.dataset.auto;
 }

@@ -116,7 +116,7 @@ describe('memo form', () => {
     const [memo] = (await app.stored()).memos;
     expect(memo).toMatchObject({ text: '买水果', date: null, time: null, smart: false, color: '#5b7fa6' });
     expect(await toasts(page)).toContain('备忘已添加 ✓');
-    expect(await page.locator('#memoList .memo-badge').count()).toBe(0);
+    expect(await page.locator('#memoList .memo-badges .tag').count()).toBe(0);
     expect(await page.locator('#memoColors [aria-pressed="true"]').count()).toBe(0);
     await app.close();
   });
@@ -130,6 +130,18 @@ describe('memo form', () => {
     expect(await field(page, 'memoInput').evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await value(page, 'memoDate')).toBe('2026-09-21');
     expect(await page.locator('#memoPreview b').innerText()).toBe('9月21日');
+    await app.close();
+  });
+  it('refreshes Today and Tomorrow after saving', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]) });
+    const { page } = app;
+    await openMemo(page);
+    await type(page, '今天交材料');
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    await type(page, '明天带体检表');
+    await page.getByRole('button', { name: '添加到安排' }).click();
+    expect(await page.locator('#view-today').textContent()).toContain('交材料');
+    expect(await page.locator('#view-tomorrow').textContent()).toContain('带体检表');
     await app.close();
   });
 });
@@ -160,9 +172,12 @@ describe('memo list', () => {
     ]);
     expect(await page.locator('#memoCount').innerText()).toBe('备忘 · 待办 5');
     const row = (text: string) => page.locator('#memoList li', { hasText: text });
-    expect(await row('只有时间').locator('.memo-badge').allInnerTexts()).toEqual(['10:00']);
-    expect(await row('周五无时间').locator('.memo-badge').allInnerTexts()).toEqual(['后天', '自动识别']);
-    expect(await row('已完成甲').locator('.memo-badge').allInnerTexts()).toEqual(['9月10日 08:00']);
+    expect(await row('只有时间').locator('.memo-badges .tag').allInnerTexts()).toEqual(['10:00']);
+    expect(await row('周五无时间').locator('.memo-badges .tag').allInnerTexts()).toEqual([
+      '后天',
+      '自动识别',
+    ]);
+    expect(await row('已完成甲').locator('.memo-badges .tag').allInnerTexts()).toEqual(['9月10日 08:00']);
 
     await row('周五八点').getByRole('checkbox', { name: '切换完成' }).click();
     expect((await app.stored()).memos.find((m: any) => m.id === 4).done).toBe(true);
