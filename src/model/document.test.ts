@@ -197,16 +197,22 @@ describe('migration', () => {
   it('keeps records with wrong field types, as text, and drops list elements that are not records', () => {
     const d = migrate(
       baseDoc({
-        weekly: { mon: [null, 7, [1], { p: '3', subject: 42, cls: null, kind: 5, tstart: null }] },
+        weekly: {
+          mon: [null, 7, [1], { p: '3', subject: 42, cls: null, kind: 5, tstart: null }],
+          tue: [{ p: null, subject: 'x' }, { subject: 'y' }, { p: {}, subject: 'z' }],
+        },
         memos: [{ id: 1, text: 9, date: 20260901, done: 'yes' }, 'x'],
         logs: [{ date: '2026-09-01', p: 1, note: null, swapId: null }],
+        swaps: [{ id: 's', teacher: 7 }],
       }),
     );
     expect(d.weekly.mon).toEqual([
-      { p: 3, subject: '42', cls: '', kind: '5', tstart: '', cyc: { len: 1, weeks: [1] } },
+      { p: '3', subject: '42', cls: '', kind: '5', tstart: '', cyc: { len: 1, weeks: [1] } },
     ]);
+    expect(d.weekly.tue.map((l) => l.p)).toEqual([0, 0, 0]);
     expect(d.memos).toEqual([{ id: 1, text: '9', date: null, done: true }]);
-    expect(d.logs![0]).toMatchObject({ note: '', swapId: '', done: false });
+    expect(d.logs![0]).toMatchObject({ note: '', swapId: '', done: false, subject: '', cls: '', room: '' });
+    expect(d.swaps![0]).toMatchObject({ teacher: '7', source: '', fromDate: '', fromTime: '' });
   });
 
   it('migrates in place and returns the same object', () => {

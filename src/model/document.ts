@@ -102,7 +102,8 @@ function normLesson(l: Rec): void {
   cycNormalize(l);
   if (l.kind === 'deputy') l.kind = 'head';
   textFields(l, ['subject', 'cls', 'room', 'kind', 'tstart', 'tend'], ['subject']);
-  if (typeof l.p !== 'number' || !Number.isFinite(l.p)) l.p = numberOr(l.p, 0);
+  // Text period ids stay: legacy tables may use them on both sides.
+  if (typeof l.p !== 'string' && (typeof l.p !== 'number' || !Number.isFinite(l.p))) l.p = 0;
 }
 
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -127,7 +128,7 @@ export function migrate(input: any): Doc {
     textFields(
       s,
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
-      ['fromDate', 'source', 'toDate', 'start', 'end'],
+      ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
     );
   }
 
@@ -140,7 +141,11 @@ export function migrate(input: any): Doc {
   }
   doc.logs = records(doc.logs);
   for (const e of doc.logs) {
-    textFields(e, ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'], ['date', 'note']);
+    textFields(
+      e,
+      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
+      ['date', 'subject', 'cls', 'room', 'note'],
+    );
     if (typeof e.done !== 'boolean') e.done = !!e.done;
   }
   doc.reflections = records(doc.reflections);
