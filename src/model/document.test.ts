@@ -291,6 +291,30 @@ describe('load and save', () => {
     expect(() => save()).not.toThrow();
   });
 
+  it('reading from a storage that throws starts with the default document', () => {
+    (globalThis as any).localStorage = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {},
+    };
+    expect(load().periods).toHaveLength(13);
+  });
+
+  it('keys named like object internals stay plain data', () => {
+    store.data.set(
+      STORAGE_KEY,
+      '{"periods":[],"weekly":{"__proto__":[1],"mon":[{"p":1,"subject":"a","__proto__":{"kind":"head"}}]},' +
+        '"acks":{"__proto__":1,"constructor":5},"settings":{"notifyKinds":{"__proto__":{"class":false}}}}',
+    );
+    load();
+    upgradeSettings(Date.now());
+    expect(Object.getPrototypeOf(db.acks)).toBe(Object.prototype);
+    expect(db.acks).toEqual({});
+    expect(db.weekly.mon[0].kind).toBeUndefined();
+    expect(db.settings.notifyKinds.class).toBe(true);
+  });
+
   it('a successful write does not call storageFailed', () => {
     setDb(demoData());
     const failed = vi.spyOn(hooks, 'storageFailed');
