@@ -127,10 +127,7 @@ function memoList(): Memo[] {
 export function renderMemos(): void {
   const root = section();
   if (!root) return;
-  if (!byId('memoForm')) {
-    renderInto(root, skeleton());
-    updateMemoParsePreview();
-  }
+  if (!byId('memoForm')) renderInto(root, skeleton());
   const now = new Date();
   const rows = memoList()
     .map((m, index) => ({ m, index }))

@@ -31,6 +31,9 @@ describe('memo form', () => {
     const { page } = app;
     await openMemo(page);
     await expect(page.locator('#memoList').innerText()).resolves.toContain('还没有备忘');
+    expect(await page.locator('#memoPreview').innerText()).toBe(
+      '写“今天 / 明天 / 后天 / 周五 / 下周一 / 9月20日”，会自动填日期；写“下午3点 / 15:30”也会识别时间。',
+    );
     await type(page, '明天下午3点开年级组会');
     expect(await value(page, 'memoDate')).toBe('2026-09-17');
     expect(await value(page, 'memoTime')).toBe('15:00');
