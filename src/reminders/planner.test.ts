@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
 import type { Doc, Lesson } from '../model/types';
 import { candidates, plan, remMode } from './planner';
-import { labelForLead, v4NotifId } from './vocabulary';
+import {
+  labelForLead,
+  seedEvening,
+  seedMemo,
+  seedMorning,
+  seedSnooze,
+  seedTask,
+  v4NotifId,
+} from './vocabulary';
 
 // 2026-09-16 is a Wednesday; semester starts Monday 2026-08-31.
 const at = (local: string) => new Date(`${local}:00+08:00`);
@@ -268,6 +276,30 @@ describe('plan', () => {
     expect(recs[219].schedule.at.getTime()).toBeLessThanOrEqual(all[220].schedule.at.getTime());
   });
 
+  it.each([['2026-09-16T07:45'], ['2026-09-16T21:29'], ['2026-09-16T23:59'], ['2026-09-19T12:00']])(
+    'the plan at %s equals the 220 earliest of all candidates',
+    (now) => {
+      const d = doc({}, (x) => {
+        for (const key of ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const) {
+          x.weekly[key] = [
+            { p: 0, subject: '夜查', kind: 'head', tstart: '00:20', cyc: { len: 1, weeks: [1] } },
+            ...x.periods
+              .slice(0, 7)
+              .map((p) => ({ p: p.id, subject: `科${p.id}`, kind: 'class', cyc: { len: 1, weeks: [1] } })),
+          ];
+        }
+        x.memos = Array.from({ length: 60 }, (_, i) => ({
+          id: i,
+          text: `备忘${i}`,
+          date: `2026-09-${String(16 + (i % 14)).padStart(2, '0')}`,
+          time: `${String(i % 24).padStart(2, '0')}:30`,
+          done: false,
+        }));
+      });
+      expect(plan(d, at(now))).toEqual(candidates(d, at(now)).slice(0, 220));
+    },
+  );
+
   it('equal firing times keep the order in which they were added', () => {
     const early: Lesson = {
       p: 0,
@@ -308,5 +340,18 @@ describe('plan', () => {
     const d = demoData();
     (d.settings as any).reminder = value;
     expect(remMode(d)).toBe(mode);
+  });
+});
+
+describe('seed forms', () => {
+  it.each([
+    [seedTask('2026-09-01', 'class', '08:00', '数学', 30), '2026-09-01|class|08:00|数学|30|v53'],
+    [seedTask('2026-09-01', 'head', '07:15', '', -5), '2026-09-01|head|07:15||-5|v53'],
+    [seedEvening('2026-09-02'), 'eve|2026-09-02|v53'],
+    [seedMorning('2026-09-02'), 'morn|2026-09-02|v53'],
+    [seedMemo(1758000000000, 0), 'memo|1758000000000|0|v53'],
+    [seedSnooze(1758000000123, ''), 'snooze|1758000000123|'],
+  ])('%s', (seed, text) => {
+    expect(seed).toBe(text);
   });
 });

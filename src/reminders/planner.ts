@@ -9,7 +9,7 @@ import {
   taskAckKey,
   timeOf,
 } from '../model/calendar';
-import { atDateTime, DOW, datePlus, isoDate, readLocalDay } from '../model/dates';
+import { atDateTime, DOW, datePlus, isoDate } from '../model/dates';
 import { db, setDb } from '../model/document';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import type { Doc, Lesson, ReminderMode } from '../model/types';
@@ -19,12 +19,13 @@ import {
   CH_CRITICAL,
   CH_DIGEST,
   CH_MEMO,
+  FNV_OFFSET,
+  fnvOver,
+  idOfState,
   labelForLead,
   type NotificationRecord,
   seedEvening,
-  seedMemo,
   seedMorning,
-  seedTask,
   v4NotifId,
 } from './vocabulary';
 
@@ -49,10 +50,6 @@ export function strongOn(doc: Doc = db): boolean {
 }
 
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-function validAt(d: Date): boolean {
-  return !Number.isNaN(d.getTime());
-}
 
 function taskBody(d: Date, item: Lesson, start: string, end: string): string {
   let body = `${DOW[d.getDay()].name} ${start}`;
@@ -79,6 +76,8 @@ function dayReminders(d: Date, now: number, strong: boolean, out: NotificationRe
     const leads = strong ? (critical ? LEADS.strong.critical : LEADS.strong.task) : LEADS.basic.task;
     const kindName = KINDS[kind].name;
     const body = taskBody(d, item, start, end);
+    // ids hash the seed day|kind|start|subject|lead|v53; the part before the lead is shared
+    const seedHead = fnvOver(FNV_OFFSET, `${day}|${kind}|${start}|${item.subject ?? ''}|`);
     let ackKey: string | undefined;
     for (const lead of leads) {
       if (lead < 0 && isAcked(d, item)) continue;
@@ -86,7 +85,7 @@ function dayReminders(d: Date, now: number, strong: boolean, out: NotificationRe
       if (at <= now) continue;
       ackKey ??= taskAckKey(d, item);
       const rec: NotificationRecord = {
-        id: v4NotifId(seedTask(day, kind, start, item.subject ?? '', lead)),
+        id: idOfState(fnvOver(seedHead, `${lead}|v53`)),
         title: `${critical ? '⚠ ' : ''}${kindName} · ${labelForLead(lead)}`,
         body,
         schedule: { at: new Date(at), allowWhileIdle: true },
@@ -121,23 +120,48 @@ function dayReminders(d: Date, now: number, strong: boolean, out: NotificationRe
   }
 }
 
+const MEMO_DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The memo's local date and time, or undefined unless both name a real local instant. */
+function memoInstant(date: string, time: string): number | undefined {
+  const dm = MEMO_DAY_RE.exec(date);
+  if (!dm || !TIME_RE.test(time)) return undefined;
+  const y = Number(dm[1]);
+  const mo = Number(dm[2]) - 1;
+  const dd = Number(dm[3]);
+  const hh = Number(time.slice(0, 2));
+  const mi = Number(time.slice(3, 5));
+  const at = new Date(y, mo, dd, hh, mi);
+  const real =
+    at.getFullYear() === y &&
+    at.getMonth() === mo &&
+    at.getDate() === dd &&
+    at.getHours() === hh &&
+    at.getMinutes() === mi;
+  return real ? at.getTime() : undefined;
+}
+
 function memoReminders(doc: Doc, now: number, strong: boolean, out: NotificationRecord[]): void {
   const memos = Array.isArray(doc.memos) ? doc.memos : [];
   const leads = strong ? LEADS.strong.memo : LEADS.basic.memo;
+  // dates as text compare in calendar order: a cheap first cut before any date arithmetic
+  const first = isoDate(new Date(now));
+  const last = isoDate(new Date(now + HORIZON_DAYS * DAY));
   for (const memo of memos) {
     if (!memo || memo.done || !memo.date || !memo.time) continue;
-    if (typeof memo.time !== 'string' || !TIME_RE.test(memo.time) || !readLocalDay(memo.date)) continue;
-    const at = atDateTime(memo.date, memo.time);
-    if (!validAt(at)) continue;
-    const t = at.getTime();
-    if (t <= now || t > now + HORIZON_DAYS * DAY) continue;
+    if (typeof memo.date !== 'string' || memo.date < first || memo.date > last) continue;
+    if (typeof memo.time !== 'string') continue;
+    const t = memoInstant(memo.date, memo.time);
+    if (t === undefined || t <= now || t > now + HORIZON_DAYS * DAY) continue;
+    const seedHead = fnvOver(FNV_OFFSET, `memo|${memo.id}|`);
+    const text = String(memo.text ?? '');
     for (const lead of leads) {
       const fire = t - lead * MINUTE;
       if (fire <= now) continue;
       out.push({
-        id: v4NotifId(seedMemo(memo.id, lead)),
+        id: idOfState(fnvOver(seedHead, `${lead}|v53`)),
         title: lead > 0 ? `临时任务 · ${lead} 分钟后` : '临时任务 · 现在',
-        body: String(memo.text ?? ''),
+        body: text,
         schedule: { at: new Date(fire), allowWhileIdle: true },
         channelId: CH_MEMO,
       });
@@ -145,26 +169,44 @@ function memoReminders(doc: Doc, now: number, strong: boolean, out: Notification
   }
 }
 
-/** Every reminder of the next fourteen days for the document, earliest first. */
-export function candidates(doc: Doc, now: Date): NotificationRecord[] {
+const firesAt = (r: NotificationRecord) => r.schedule.at.getTime();
+
+function build(doc: Doc, now: Date, cap: number): NotificationRecord[] {
   // the calendar rules read the live document, so the given one stands in while planning
   const live = db;
   if (doc !== live) setDb(doc);
   try {
     const t = now.getTime();
     const strong = strongOn(doc);
+    const memos: NotificationRecord[] = [];
+    memoReminders(doc, t, strong, memos);
     const out: NotificationRecord[] = [];
-    for (let i = 0; i < HORIZON_DAYS; i++) dayReminders(datePlus(now, i), t, strong, out);
-    memoReminders(doc, t, strong, out);
-    out.sort((a, b) => a.schedule.at.getTime() - b.schedule.at.getTime());
-    return out;
+    for (let i = 0; i < HORIZON_DAYS; i++) {
+      const d = datePlus(now, i);
+      dayReminders(d, t, strong, out);
+      if (out.length + memos.length < cap || i === HORIZON_DAYS - 1) continue;
+      // later days fire no earlier than this evening's digest of tomorrow (21:30; leads are
+      // at most 60 minutes), so once `cap` records fire before that, later days cannot make the cut
+      const bound = atDateTime(d, '21:30').getTime();
+      let before = 0;
+      for (const r of out) if (firesAt(r) < bound) before++;
+      for (const r of memos) if (firesAt(r) < bound) before++;
+      if (before >= cap) break;
+    }
+    for (const r of memos) out.push(r);
+    out.sort((a, b) => firesAt(a) - firesAt(b));
+    return out.length > cap ? out.slice(0, cap) : out;
   } finally {
     if (doc !== live) setDb(live);
   }
 }
 
-/** What one rebuild schedules: the 220 earliest candidates. */
+/** Every reminder of the next fourteen days for the document, earliest first. */
+export function candidates(doc: Doc, now: Date): NotificationRecord[] {
+  return build(doc, now, Number.POSITIVE_INFINITY);
+}
+
+/** What one rebuild schedules: the 220 earliest reminders, earliest first. */
 export function plan(doc: Doc, now: Date): NotificationRecord[] {
-  const out = candidates(doc, now);
-  return out.length > MAX_PER_BUILD ? out.slice(0, MAX_PER_BUILD) : out;
+  return build(doc, now, MAX_PER_BUILD);
 }

@@ -70,14 +70,26 @@ export interface Payload {
 
 export type NotificationRecord = ScheduledRecord;
 
-/** 32-bit FNV-1a over UTF-16 code units, folded into 100000 … 2000099999. */
-export function v4NotifId(seed: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i++) {
-    h ^= seed.charCodeAt(i);
+export const FNV_OFFSET = 0x811c9dc5;
+
+/** Continues a 32-bit FNV-1a state over the UTF-16 code units of the text. */
+export function fnvOver(state: number, text: string): number {
+  let h = state;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  return (Math.abs(h | 0) % 2000000000) + 100000;
+  return h;
+}
+
+/** Folds a final FNV state into the id range 100000 … 2000099999. */
+export function idOfState(state: number): number {
+  return (Math.abs(state | 0) % 2000000000) + 100000;
+}
+
+/** 32-bit FNV-1a over the seed's UTF-16 code units, folded into a positive id. */
+export function v4NotifId(seed: string): number {
+  return idOfState(fnvOver(FNV_OFFSET, seed));
 }
 
 export const seedTask = (day: string, kind: string, start: string, subject: string, lead: number): string =>
