@@ -1,0 +1,244 @@
+// Native mode in the real page: Capacitor's Android bridge with a simulated notification service.
+import { describe, expect, it } from 'vitest';
+import { demoData } from '../../src/model/document';
+import type { Doc, Lesson } from '../../src/model/types';
+import { plan } from '../../src/reminders/planner';
+import { type App, STORAGE_KEY, shanghai, startApp } from './harness';
+import { nativeInitScript, sim } from './nativeSim';
+
+const NOW = '2026-09-16T07:45:00'; // a Wednesday
+const every = { len: 1, weeks: [1] };
+const math: Lesson = { p: 1, subject: '数学', cls: '高一(3)班', room: '302', kind: 'class', cyc: every };
+const head: Lesson = { p: 0, subject: '到班检查', kind: 'head', tstart: '08:30', tend: '08:50', cyc: every };
+const HEAD_KEY = '2026-09-16|head|08:30|到班检查';
+
+function timetable(change: (d: Doc) => void = () => {}): Doc {
+  const d = demoData();
+  d.settings.v4upgraded = true;
+  d.weekly.wed = [math, head];
+  change(d);
+  return d;
+}
+
+/** The plan as the bridge carries it (dates as ISO text). */
+const wire = (d: Doc, now: string) => JSON.parse(JSON.stringify(plan(d, shanghai(now))));
+
+const toasts = (app: App) => app.page.locator('#toasts .toast').allTextContents();
+const count = (list: string[], text: string) => list.filter((t) => t === text).length;
+const rebuilds = async (app: App) =>
+  (await sim.calls(app.page)).filter(
+    (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
+  ).length;
+
+async function native(stored: Doc, opts: Parameters<typeof nativeInitScript>[0] = {}): Promise<App> {
+  const app = await startApp({ now: NOW, stored, initScripts: [nativeInitScript(opts)] });
+  await app.page.clock.runFor(500);
+  return app;
+}
+
+/** Rewrites the stored document as another handler would and reloads the page. */
+async function storeAndReload(app: App, change: (d: any) => void): Promise<void> {
+  const d = await app.stored();
+  change(d);
+  await app.page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_KEY, JSON.stringify(d)] as const);
+  await app.page.reload();
+  await app.page.clock.runFor(2500);
+}
+
+describe('native mode', () => {
+  it('start-up builds the plan through the bridge and the guard card turns green', async () => {
+    const app = await native(timetable());
+    const pending = await sim.pending(app.page);
+    expect(pending).toEqual(wire(timetable(), NOW));
+    expect(pending[0]).toEqual({
+      id: expect.any(Number),
+      title: '课程 · 10 分钟后',
+      body: '周三 08:00–08:40 · 数学 · 高一(3)班 · 302',
+      schedule: { at: shanghai('2026-09-16T07:50:00').toISOString(), allowWhileIdle: true },
+      channelId: 'class_alert_v53',
+      extra: {
+        ackKey: '2026-09-16|class|08:00|数学',
+        kind: 'class',
+        kindName: '课程',
+        body: '周三 08:00–08:40 · 数学 · 高一(3)班 · 302',
+      },
+    });
+    const state = await sim.state(app.page);
+    expect(
+      state.channels.map((c: any) => [c.id, c.name, c.importance, c.visibility, c.vibration, c.lights]),
+    ).toEqual([
+      ['class_alert_v53', '课程防漏课提醒', 5, 1, true, true],
+      ['critical_alert_v53', '班务和值班强提醒', 5, 1, true, true],
+      ['memo_alert_v53', '临时安排提醒', 5, 1, true, true],
+      ['digest_alert_v53', '每日课表预告', 4, 1, true, true],
+    ]);
+    expect(state.actionTypes).toEqual([
+      {
+        id: 'tangzhou_critical_actions_v4',
+        actions: [
+          { id: 'ACK', title: '我知道了' },
+          { id: 'SNOOZE_5', title: '5分钟后再提醒' },
+        ],
+      },
+    ]);
+    await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
+    expect(await app.page.locator('#guardCard').textContent()).toContain(
+      `系统通知已允许 · ${pending.length} 条待提醒`,
+    );
+    const built = (await app.stored()).settings.lastReminderBuild - shanghai(NOW).getTime();
+    expect(built).toBeGreaterThanOrEqual(0);
+    expect(built).toBeLessThan(2500);
+    await app.close();
+  });
+
+  it('a timetable change leads to one cancel and the new plan', async () => {
+    const app = await native(timetable());
+    const before = (await sim.pending(app.page)).map((n: any) => n.id);
+    await storeAndReload(app, (d) => {
+      d.weekly.thu = [{ ...math, subject: '物理' }];
+      delete d.settings.lastReminderBuild;
+    });
+    const calls = await sim.calls(app.page);
+    const cancels = calls.filter((c: any) => c.method === 'cancel');
+    expect(cancels).toHaveLength(1);
+    expect(cancels[0].options.notifications.map((n: any) => n.id).sort()).toEqual([...before].sort());
+    const now = '2026-09-16T07:45:02.500';
+    const expected = wire(
+      timetable((d) => (d.weekly.thu = [{ ...math, subject: '物理' }])),
+      now,
+    );
+    expect(await sim.pending(app.page)).toEqual(expected);
+    const batches = calls
+      .filter((c: any) => c.method === 'schedule')
+      .map((c: any) => c.options.notifications.length);
+    expect(batches).toEqual([25, expected.length - 25]);
+    await app.close();
+  });
+
+  it('"我知道了" on a notification stores the ack with one toast and one rebuild', async () => {
+    const app = await native(timetable());
+    const first = (await sim.pending(app.page)).find((n: any) => n.extra?.ackKey === HEAD_KEY);
+    expect(first.actionTypeId).toBe('tangzhou_critical_actions_v4');
+    const built = await rebuilds(app);
+    const pressed = await app.page.evaluate(() => Date.now());
+    await sim.deliverAction(app.page, 'ACK', first.id);
+    await app.page.clock.runFor(400);
+    const acks = (await app.stored()).acks;
+    expect(Object.keys(acks)).toEqual([HEAD_KEY]);
+    expect(acks[HEAD_KEY] - pressed).toBeLessThan(200);
+    expect(count(await toasts(app), '已确认 · 追提醒已关闭 ✓')).toBe(1);
+    expect((await rebuilds(app)) - built).toBe(1);
+    const titles = (await sim.pending(app.page))
+      .filter((n: any) => n.extra?.ackKey === HEAD_KEY)
+      .map((n: any) => n.title);
+    expect(titles).toEqual([
+      '⚠ 班主任工作 · 30 分钟后',
+      '⚠ 班主任工作 · 15 分钟后',
+      '⚠ 班主任工作 · 5 分钟后',
+      '⚠ 班主任工作 · 现在开始',
+    ]);
+    await app.close();
+  });
+
+  it('a snoozed re-post survives another ack, a timetable edit and a reload until it fires', async () => {
+    const app = await native(timetable());
+    const first = (await sim.pending(app.page)).find((n: any) => n.extra?.ackKey === HEAD_KEY);
+    const pressed = await app.page.evaluate(() => Date.now());
+    await sim.deliverAction(app.page, 'SNOOZE_5', first.id);
+    await app.page.clock.runFor(100);
+    expect(count(await toasts(app), '已延后 5 分钟')).toBe(1);
+    const snooze = (await sim.pending(app.page)).find((n: any) => n.title === '再次提醒 · 班主任工作');
+    expect(snooze).toMatchObject({
+      body: '周三 08:30–08:50 · 到班检查',
+      channelId: 'critical_alert_v53',
+      actionTypeId: 'tangzhou_critical_actions_v4',
+      extra: first.extra,
+    });
+    expect(Date.parse(snooze.schedule.at) - pressed - 300000).toBeLessThan(200);
+    // "我知道了" on another task
+    const lesson = (await sim.pending(app.page)).find((n: any) => n.extra?.kind === 'class');
+    await sim.deliverAction(app.page, 'ACK', lesson.id);
+    await app.page.clock.runFor(400);
+    expect((await sim.pending(app.page)).map((n: any) => n.id)).toContain(snooze.id);
+    // a timetable edit, stored, and a reload of the page
+    await storeAndReload(app, (d) => {
+      d.weekly.wed.push({ ...math, subject: '化学', p: 3 });
+      delete d.settings.lastReminderBuild;
+    });
+    const pending = await sim.pending(app.page);
+    expect(pending.map((n: any) => n.id)).toContain(snooze.id);
+    expect(pending.some((n: any) => n.body.includes('化学'))).toBe(true);
+    // five minutes on it has fired
+    await app.page.clock.runFor(300000);
+    expect((await sim.pending(app.page)).map((n: any) => n.id)).not.toContain(snooze.id);
+    await app.close();
+  });
+
+  it('acknowledging the snoozed task itself removes the re-post at the next rebuild', async () => {
+    const app = await native(timetable());
+    const first = (await sim.pending(app.page)).find((n: any) => n.extra?.ackKey === HEAD_KEY);
+    await sim.deliverAction(app.page, 'SNOOZE_5', first.id);
+    await app.page.clock.runFor(100);
+    const snooze = (await sim.pending(app.page)).find((n: any) => n.title === '再次提醒 · 班主任工作');
+    await sim.deliverAction(app.page, 'ACK', snooze.id);
+    await app.page.clock.runFor(400);
+    expect((await sim.pending(app.page)).map((n: any) => n.id)).not.toContain(snooze.id);
+    await app.close();
+  });
+
+  it.each([
+    [
+      'refused',
+      { permission: 'prompt', requestGives: 'denied' },
+      '通知权限未允许，无法建立提醒。',
+      '提醒保护未完整开启',
+      '请先允许系统通知',
+    ],
+    [
+      'granted without a pending list',
+      { omit: ['getPending'] },
+      '已建立',
+      '通知已允许，但尚无待提醒',
+      '系统通知已允许',
+    ],
+  ])('permission %s: status line and guard card', async (_name, opts, status, title, subtitle) => {
+    const app = await native(timetable(), { localNotifications: opts });
+    await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain(title);
+    expect(await app.page.locator('#guardCard').textContent()).toContain(subtitle);
+    expect(await app.page.locator('#remStatus').textContent()).toContain(status);
+    await app.close();
+  });
+
+  it('settings buttons: check, test, rebuild and exact alarms', async () => {
+    const app = await native(timetable());
+    const { page } = app;
+    await page.locator('button[aria-label="打开设置"]').click();
+    await page.locator('#btnRemCheck').click();
+    await page.clock.runFor(50);
+    expect(count(await toasts(app), '通知权限已开启 ✓')).toBe(1);
+    const n = (await sim.pending(page)).length;
+    expect(await page.locator('#remDiag').innerHTML()).toBe(
+      `通知权限：<b>granted</b> · 精确提醒：<b>granted</b> · 已排程：<b>${n} 条</b><br>已配置：锁屏公开显示 + 高优先级悬浮 + 系统声音 + 通道请求振动。红米 / HyperOS 仍需在系统通知设置中允许锁屏通知、悬浮通知、声音、振动，电池策略设为“不限制”。`,
+    );
+    const pressed = await page.evaluate(() => Date.now());
+    await page.locator('#btnRemTest').click();
+    await page.clock.runFor(50);
+    expect(count(await toasts(app), '测试提醒已排程 · 3 秒后')).toBe(1);
+    const test = (await sim.scheduled(page)).find((r: any) => r.id === 987654);
+    expect(test).toEqual({
+      id: 987654,
+      title: '棠舟 · 测试提醒',
+      body: '3 秒后能看到这条，通知通道就正常。',
+      schedule: { at: expect.any(String), allowWhileIdle: true },
+    });
+    expect(Date.parse(test.schedule.at) - pressed - 3000).toBeLessThan(200);
+    await page.locator('#btnRemRebuild').click();
+    await page.clock.runFor(500);
+    const t = await toasts(app);
+    expect(t.indexOf('正在重建全部提醒…')).toBeLessThan(t.indexOf('提醒已重建 ✓'));
+    await page.locator('#btnExactAlarm').click();
+    await page.clock.runFor(50);
+    expect((await sim.state(page)).exactOpened).toBe(1);
+    await app.close();
+  });
+});
