@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startApp } from './harness';
+import { nativeInitScript, sim } from './nativeSim';
 import { enterEditMode, NOW, openWeek, pickDay, rows, view, weekDoc } from './weekFixture';
 
 const form = (page: Page) => page.locator('#lessonForm');
@@ -424,6 +425,71 @@ describe('emptying the timetable', () => {
     expect(await toasts(page)).toContain('课表已清空 ✓');
     expect(await view(page).locator('.wk-empty').count()).toBe(0); // Wednesday still shows its memos
     expect(await view(page).locator('.wk-row-free').count()).toBe(13);
+    await app.close();
+  });
+});
+
+describe('reminder rebuilds', () => {
+  // One rebuild creates the channels once; counting the class channel counts the rebuilds.
+  const rebuilds = async (page: Page) =>
+    (await sim.calls(page)).filter(
+      (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
+    ).length;
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'saving an entry',
+      async (page) => {
+        await view(page).getByRole('button', { name: '添加课程或任务' }).click();
+        await fill(page, { subject: '化学' });
+        await form(page).getByRole('button', { name: '保存', exact: true }).click();
+      },
+    ],
+    ['deleting a row', (page) => view(page).locator('[data-action="row-delete"]').first().click()],
+    [
+      'deleting from the editor',
+      async (page) => {
+        await view(page).locator('[data-action="row-edit"]').first().click();
+        await form(page).getByRole('button', { name: '删除这条安排' }).click();
+      },
+    ],
+    [
+      'saving the periods',
+      async (page) => {
+        await view(page).locator('[data-pt="toggle"]').click();
+        await view(page).getByRole('button', { name: '保存节次' }).click();
+      },
+    ],
+    [
+      'emptying the timetable',
+      async (page) => {
+        await view(page).getByRole('button', { name: '打开课表设置' }).click();
+        await page.locator('#btnClearTimetable').click();
+      },
+    ],
+    [
+      'saving a swap',
+      async (page) => {
+        await view(page).getByRole('button', { name: '一次性换课' }).click();
+        await page.locator('#swapForm [name="source"]').selectOption({ index: 1 });
+        await page.locator('#swapForm [name="toDate"]').fill('2026-09-17');
+        await page.locator('#swapForm [name="start"]').fill('19:00');
+        await page.locator('#swapForm [name="end"]').fill('19:40');
+        await page.getByRole('button', { name: '确认保存这次换课' }).click();
+      },
+    ],
+  ])('%s asks for exactly one rebuild', async (_name, act) => {
+    const app = await startApp({ now: NOW, stored: weekDoc(), initScripts: [nativeInitScript({})] });
+    const { page } = app;
+    page.on('dialog', (d) => void d.accept());
+    await page.clock.runFor(1500);
+    await openWeek(page);
+    await enterEditMode(page);
+    const before = await rebuilds(page);
+    expect(before).toBeGreaterThan(0);
+    await act(page);
+    await page.clock.runFor(3000);
+    expect((await rebuilds(page)) - before).toBe(1);
     await app.close();
   });
 });
