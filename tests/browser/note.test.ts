@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+import { dayDoc } from './teacherWeek';
+
+const DAY = '2026-09-16';
+const NOW = `${DAY}T08:10:00`;
+const every = { len: 1, weeks: [1] };
+const lesson = (p: number, subject: string, cls: string, room: string) => ({
+  p,
+  subject,
+  cls,
+  room,
+  kind: 'class',
+  cyc: every,
+});
+const WED = [lesson(1, '数学', '高一(3)班', '302'), lesson(2, '物理', '', '')];
+const GREEN = '#3e7d5a';
+
+const rows = (page: Page) => page.locator('#view-today .timeline > li');
+const sheet = (page: Page) => page.locator('#noteSheet');
+const text = (page: Page) => page.locator('#noteText');
+
+async function openNote(page: Page, row: number): Promise<void> {
+  await rows(page).nth(row).locator('[data-action="note"]').click();
+  await sheet(page).waitFor({ state: 'visible' });
+}
+
+async function saveNote(page: Page, row: number, note: string, chip?: string): Promise<void> {
+  await openNote(page, row);
+  await text(page).fill(note);
+  if (chip) await page.locator(`#noteColors [data-color="${chip}"]`).click();
+  await page.getByRole('button', { name: '保存记录' }).click();
+}
+
+const entries = async (app: { stored(): Promise<any> }) =>
+  (await app.stored()).logs.map((e: any) => ({ p: e.p, note: e.note, color: e.color, done: e.done }));
+
+describe('note sheet', () => {
+  it('opens with the lesson line, focus in the field and the chips unpressed', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await openNote(page, 0);
+    expect(await page.locator('#noteTitle').innerText()).toBe('课程备注');
+    expect(await page.locator('#noteLine').innerText()).toBe('2026-09-16 · 周三 · 第1节 · 数学 高一(3)班');
+    expect(await text(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.locator('#noteColors [aria-pressed="true"]').count()).toBe(0);
+    expect(
+      await page
+        .locator('#noteColors .swatch')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-color'))),
+    ).toEqual(['#b04e2e', '#5b7fa6', GREEN, '#8a5ba6', '#b08d57']);
+    expect(await page.locator('#backdrop').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('saves with the chosen colour, keeps it for later saves and marks the row', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await saveNote(page, 0, '  讲到脱水缩合  ', GREEN);
+    expect(await sheet(page).isVisible()).toBe(false);
+    expect(await page.locator('#backdrop').isVisible()).toBe(false);
+    expect(await page.locator('#toasts').innerText()).toContain('记录已保存 ✓');
+    const [first] = (await app.stored()).logs;
+    expect(first).toMatchObject({
+      date: DAY,
+      day: 'wed',
+      p: 1,
+      subject: '数学',
+      cls: '高一(3)班',
+      room: '302',
+    });
+    expect(first).toMatchObject({ note: '讲到脱水缩合', color: GREEN, done: false });
+    expect(await rows(page).nth(0).locator('.tag-note').innerText()).toBe('有记录');
+    expect(await rows(page).nth(0).locator('[data-action="note"]').getAttribute('class')).toContain(
+      'is-noted',
+    );
+
+    // The chosen colour sticks: the next note gets it without a press, the chip shows pressed.
+    await openNote(page, 1);
+    expect(await page.locator('#noteColors [aria-pressed="true"]').getAttribute('data-color')).toBe(GREEN);
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await saveNote(page, 1, '   ');
+    expect(await entries(app)).toEqual([
+      { p: 1, note: '讲到脱水缩合', color: GREEN, done: false },
+      { p: 2, note: '', color: GREEN, done: false },
+    ]);
+    await app.close();
+  });
+
+  it('after a restart keeps an entry colour until a chip is pressed; new entries get none', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await saveNote(page, 0, '第一次', GREEN);
+    await page.reload();
+    await page.clock.runFor(2500);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await saveNote(page, 0, '第二次');
+    await saveNote(page, 1, '新的');
+    expect(await entries(app)).toEqual([
+      { p: 1, note: '第二次', color: GREEN, done: false },
+      { p: 2, note: '新的', color: '', done: false },
+    ]);
+    await saveNote(page, 0, '第三次', '#8a5ba6');
+    expect((await entries(app))[0]).toEqual({ p: 1, note: '第三次', color: '#8a5ba6', done: false });
+    await app.close();
+  });
+
+  it('keeps done when a note is saved after 上完了, and the title says so', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await rows(page).nth(0).locator('[data-action="done"]').click();
+    await openNote(page, 0);
+    expect(await page.locator('#noteTitle').innerText()).toBe('课程备注 · 已上完');
+    await text(page).fill('讲完了');
+    await page.getByRole('button', { name: '保存记录' }).click();
+    expect(await entries(app)).toEqual([{ p: 1, note: '讲完了', color: '', done: true }]);
+    await app.close();
+  });
+
+  it.each([
+    ['an existing entry', true],
+    ['no entry', false],
+  ])('删除记录 with %s empties the note and stays open', async (_name, existing) => {
+    const doc = dayDoc(WED);
+    if (existing) {
+      doc.logs = [
+        {
+          id: 7,
+          date: DAY,
+          day: 'wed',
+          p: 1,
+          subject: '数学',
+          cls: '',
+          room: '',
+          done: true,
+          note: '旧',
+          color: GREEN,
+          updatedAt: 1,
+        },
+      ];
+    }
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openNote(page, 0);
+    expect(await text(page).inputValue()).toBe(existing ? '旧' : '');
+    await text(page).fill('还没保存的字');
+    await page.getByRole('button', { name: '删除记录' }).click();
+    expect(await text(page).inputValue()).toBe('');
+    expect(await sheet(page).isVisible()).toBe(true);
+    expect(await entries(app)).toEqual(existing ? [{ p: 1, note: '', color: GREEN, done: true }] : []);
+    expect(await page.locator('#toasts .toast').count()).toBe(0);
+    await app.close();
+  });
+
+  it('closing it over the open settings sheet leaves the backdrop', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await rows(page)
+      .nth(0)
+      .locator('[data-action="note"]')
+      .evaluate((b: HTMLElement) => b.click());
+    await page.locator('#btnNoteClose').click();
+    expect(await sheet(page).isVisible()).toBe(false);
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
+    expect(await page.locator('#backdrop').isVisible()).toBe(true);
+    await app.close();
+  });
+});

@@ -1,0 +1,250 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+import { teacherWeek } from './teacherWeek';
+
+const NOW = '2026-09-16T08:10:00';
+const VIEWS = ['today', 'tomorrow', 'week', 'print', 'swap', 'progress', 'memo', 'record'];
+
+const visibleViews = (page: Page) =>
+  page.evaluate((names) => names.filter((n) => !document.getElementById(`view-${n}`)!.hidden), VIEWS);
+const pressedTabs = (page: Page) =>
+  page
+    .locator('#tabbar [data-tab][aria-pressed="true"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
+const bg = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+describe('tab bar', () => {
+  it('holds six tabs with icons over labels, 今天 marked at start', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    expect(await page.locator('#tabbar [data-tab]').allInnerTexts()).toEqual([
+      '今天',
+      '明天',
+      '课表',
+      '进度',
+      '备忘',
+      '记录',
+    ]);
+    expect(await page.locator('#tabbar [data-tab] svg').count()).toBe(6);
+    expect(await pressedTabs(page)).toEqual(['today']);
+    expect(await visibleViews(page)).toEqual(['today']);
+    await app.close();
+  });
+
+  it.each([
+    ['tomorrow', ['tomorrow']],
+    ['progress', ['progress']],
+    ['memo', ['memo']],
+    ['record', ['record']],
+    ['week', ['week']],
+  ])('switches to %s, marks its tab and scrolls to the top', async (tab, pressed) => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    await page.locator('#content').evaluate((el) => {
+      el.scrollTop = 400;
+    });
+    await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    expect(await pressedTabs(page)).toEqual(pressed);
+    expect(await visibleViews(page)).toEqual([tab]);
+    expect(await page.locator('#content').evaluate((el) => el.scrollTop)).toBe(0);
+    await app.close();
+  });
+
+  it('the settings buttons lead to the week view in edit mode and to the swap view', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    const editing = () =>
+      page.locator('#view-week', { hasText: '编辑模式 · 修改的是每周重复的安排' }).count();
+    const openFromToday = async () => {
+      await page.locator('#tabbar [data-tab="today"]').click();
+      await page.getByRole('button', { name: '打开设置' }).click();
+    };
+    await openFromToday();
+    expect(await page.locator('#btnEditMode').innerText()).toBe('进入编辑模式');
+    await page.locator('#btnEditMode').click();
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
+    expect(await visibleViews(page)).toEqual(['week']);
+    expect(await editing()).toBe(1);
+    // Entering 课表 again keeps edit mode and the sheet offers to return to it.
+    await page.locator('#tabbar [data-tab="week"]').click();
+    expect(await editing()).toBe(1);
+    await page.getByRole('button', { name: '打开课表设置' }).click();
+    expect(await page.locator('#btnEditMode').innerText()).toBe('返回编辑模式');
+    await page.keyboard.press('Escape');
+    // Entering 进度 leaves it.
+    await page.locator('#tabbar [data-tab="progress"]').click();
+    await page.locator('#tabbar [data-tab="week"]').click();
+    expect(await editing()).toBe(0);
+    await openFromToday();
+    expect(await page.locator('#btnEditMode').innerText()).toBe('进入编辑模式');
+    await page.locator('#btnSheetSwap').click();
+    expect(await visibleViews(page)).toEqual(['swap']);
+    expect(await pressedTabs(page)).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps the phone width centred on a wide screen', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek(), viewport: { width: 1280, height: 800 } });
+    const box = await app.page.locator('#app').boundingBox();
+    expect(box).toMatchObject({ x: 380, width: 520 });
+    await app.close();
+  });
+});
+
+describe('settings sheet', () => {
+  it('fills its fields on open and moves the focus to the edit-mode button', async () => {
+    const doc = teacherWeek();
+    doc.settings.wakeLead = 75;
+    delete doc.settings.reminderLead;
+    doc.settings.notifyKinds = { class: true, duty: false };
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await page.getByRole('button', { name: '打开设置' }).click();
+    const values = await page.evaluate(() => ({
+      wake: (document.getElementById('wakeLead') as HTMLInputElement).value,
+      kinds: ['kindClass', 'kindDuty', 'kindHead'].map(
+        (id) => (document.getElementById(id) as HTMLInputElement).checked,
+      ),
+      focus: document.activeElement?.id,
+    }));
+    expect(values).toEqual({ wake: '75', kinds: [true, false, true], focus: 'btnEditMode' });
+    const sheet = await page.locator('#settingsSheet').boundingBox();
+    expect(sheet!.height).toBeLessThanOrEqual(844 * 0.84 + 1);
+    expect(await page.locator('#settingsSheet').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(
+      true,
+    );
+    await app.close();
+  });
+
+  it('lists its sections in order', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    expect(await page.locator('#settingsSheet h3').allTextContents()).toEqual([
+      '课表',
+      '外观',
+      '早起提醒',
+      '系统提醒（APK 内生效）',
+      '数据（保存在本机）',
+    ]);
+    const text = (await page.locator('#settingsSheet').textContent())!.replace(/\s+/g, ' ');
+    expect(text).toContain('护眼模式 (っ˘ω˘ς ) 豆沙绿低刺激配色，晚自习批改更舒服');
+    expect(text).toContain('数据（保存在本机） v2.5 · 通用版');
+    await app.close();
+  });
+
+  it.each([
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+    ['关闭', async (page: Page) => page.locator('#btnSheetClose').click()],
+  ])('closes with %s', async (_name, close) => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    await page.getByRole('button', { name: '打开设置' }).click();
+    expect(await page.locator('#backdrop').isVisible()).toBe(true);
+    await close(page);
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
+    expect(await page.locator('#backdrop').isVisible()).toBe(false);
+    await app.close();
+  });
+
+  it.each([
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+  ])('the note sheet alone closes with %s', async (_name, close) => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    await page.locator('#view-today [data-action="note"]').first().click();
+    expect(await page.locator('#noteSheet').isVisible()).toBe(true);
+    await close(page);
+    expect(await page.locator('#noteSheet').isVisible()).toBe(false);
+    expect(await page.locator('#backdrop').isVisible()).toBe(false);
+    await app.close();
+  });
+});
+
+describe('theme', () => {
+  it('toggles silently from the eye button and with a toast from the switch', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    const eye = page.getByRole('button', { name: '切换护眼模式' });
+    const state = async () => ({
+      theme: await page.evaluate(() => document.documentElement.dataset.theme),
+      stored: (await app.stored()).settings.theme,
+      pressed: await eye.getAttribute('aria-pressed'),
+      title: await eye.getAttribute('title'),
+      switchOn: await page.locator('#themeSwitch').isChecked(),
+    });
+    expect(await bg(page)).toBe('rgb(243, 238, 228)');
+    await eye.click();
+    expect(await state()).toEqual({
+      theme: 'eye',
+      stored: 'eye',
+      pressed: 'true',
+      title: '关闭护眼模式',
+      switchOn: true,
+    });
+    expect(await page.locator('#toasts .toast').count()).toBe(0);
+    await page.clock.runFor(300);
+    await page.waitForTimeout(300);
+    expect(await bg(page)).toBe('rgb(230, 234, 219)');
+
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await page.locator('#themeSwitch').click();
+    expect(await state()).toEqual({
+      theme: 'paper',
+      stored: 'paper',
+      pressed: 'false',
+      title: '开启护眼模式',
+      switchOn: false,
+    });
+    expect(await page.locator('#toasts').innerText()).toBe('护眼模式已关闭');
+    await page.locator('#themeSwitch').click();
+    expect((await state()).theme).toBe('eye');
+    expect(await page.locator('#toasts').innerText()).toContain('护眼模式已开启 ✓');
+    await app.close();
+  });
+
+  it('starts in the stored eye theme', async () => {
+    const doc = teacherWeek();
+    doc.settings.theme = 'eye';
+    const app = await startApp({ now: NOW, stored: doc });
+    expect(await bg(app.page)).toBe('rgb(230, 234, 219)');
+    expect(await app.page.getByRole('button', { name: '切换护眼模式' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await app.close();
+  });
+});
+
+describe('toasts', () => {
+  it('stack downward, each on its own timer, red for errors, never taking touches', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    await page.locator('#tabbar [data-tab="tomorrow"]').click();
+    await page.getByRole('button', { name: '设定' }).click();
+    await page.clock.runFor(1000);
+    await page.locator('#view-tomorrow #wakeCustom').fill('06:00');
+    await page.getByRole('button', { name: '设定' }).click();
+    await page.getByRole('button', { name: '清除' }).click();
+    const toasts = page.locator('#toasts .toast');
+    expect(await toasts.allInnerTexts()).toEqual([
+      '先选个时间 (・ω・)',
+      '明早起床时间已自定义 ✓',
+      '已恢复自动建议时间',
+    ]);
+    const [a, b] = [await toasts.nth(0).boundingBox(), await toasts.nth(1).boundingBox()];
+    expect(b!.y).toBeGreaterThan(a!.y + a!.height);
+    const style = await toasts.nth(0).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.backgroundColor, s.color, getComputedStyle(el.parentElement!).pointerEvents];
+    });
+    expect(style).toEqual(['rgb(220, 38, 38)', 'rgb(255, 255, 255)', 'none']);
+    // The first was raised 1000 ms earlier: it is gone 2120 ms after it appeared, the others stay.
+    await page.clock.runFor(1130);
+    expect(await toasts.allInnerTexts()).toEqual(['明早起床时间已自定义 ✓', '已恢复自动建议时间']);
+    await page.clock.runFor(1000);
+    expect(await toasts.count()).toBe(0);
+    await app.close();
+  });
+});
