@@ -1,6 +1,5 @@
 // While the page is open: the 30-second clock, the 15-second foreground check, the in-app popup,
 // the bell and the reminder test.
-import './popup.css';
 import { lessonsOn, periodById, remindKindEnabled, timeOf } from '../model/calendar';
 import { isoDate, minsOf, pad2, todayAt } from '../model/dates';
 import { db } from '../model/document';
@@ -45,7 +44,7 @@ function popupHost(): HTMLElement | null {
 }
 
 function removePopup(): void {
-  for (const card of document.querySelectorAll('#popup .rem-popup')) card.remove();
+  for (const card of document.querySelectorAll('#popup .popup-card')) card.remove();
 }
 
 export function showInAppPopup(title: string, body: string): void {
@@ -54,11 +53,11 @@ export function showInAppPopup(title: string, body: string): void {
     if (!host) return;
     removePopup();
     const card = document.createElement('div');
-    card.className = 'rem-popup';
+    card.className = 'popup-card';
     card.setAttribute('role', 'alert');
     renderInto(
       card,
-      html`<div class="rem-popup-title">${title}</div><div class="rem-popup-body">${body}</div><button type="button" class="rem-popup-ok">知道啦 (๑•̀ㅂ•́)و✧</button>`,
+      html`<div class="popup-title">${title}</div><div class="popup-body">${body}</div><button type="button" class="btn btn-primary btn-block">知道啦 (๑•̀ㅂ•́)و✧</button>`,
     );
     card.querySelector('button')?.addEventListener('click', () => card.remove());
     host.appendChild(card);
