@@ -266,3 +266,20 @@ describe('one-off swaps', () => {
     await app.close();
   });
 });
+
+describe('the lessons offered', () => {
+  it.each([
+    ['Monday', '2026-09-14', ['选择当天的一节课', '08:00 · 生物 · 高一(3)班']],
+    ['Wednesday', '2026-09-16', ['选择当天的一节课', '08:50 · 生物 · 高一(5)班']],
+    ['a Thursday with only a study supervision', '2026-09-17', ['这一天没有可选的课程']],
+    ['a Wednesday outside the rotation', '2026-09-23', ['这一天没有可选的课程']],
+  ])('on %s', async (_name, date, options) => {
+    const { app, page } = await start(weekDoc());
+    await openSwap(page);
+    await field(page, 'source').selectOption({ index: 1 });
+    await fillSwap(page, { fromDate: date });
+    expect(await field(page, 'source').locator('option').allInnerTexts()).toEqual(options);
+    expect(await field(page, 'source').inputValue()).toBe('');
+    await app.close();
+  });
+});

@@ -237,3 +237,58 @@ describe('week view, edit mode', () => {
     await app.close();
   });
 });
+
+describe('odd stored content', () => {
+  it('renders the week, its editor and the swap view without errors', async () => {
+    const doc = weekDoc();
+    doc.periods.push(
+      { id: '15', name: null, start: 7, end: '' },
+      { id: 16, name: '<b>x</b>', start: '', end: '' },
+    );
+    doc.weekly.wed.push(
+      { p: 'abc', subject: 123, kind: 'weird', cyc: { len: 2, weeks: ['x'], start: 'nope' }, tstart: 5 },
+      {
+        p: 99,
+        subject: '<img src=x onerror=alert(1)>',
+        cls: null,
+        room: {},
+        kind: 'deputy',
+        cyc: { len: 100, weeks: [3] },
+      },
+    );
+    doc.memos.push({ id: 9, text: { a: 1 }, date: '2026-09-16', time: 800, done: false });
+    doc.swaps = [
+      {
+        id: 'x',
+        fromDate: 'soon',
+        source: 5,
+        toDate: '2026-09-20',
+        start: 'a',
+        end: '25:00',
+        teacher: 7,
+        subject: null,
+        fromTime: 3,
+      },
+    ];
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    page.on('dialog', (d) => void d.dismiss());
+    await openWeek(page);
+    expect(await view(page).locator('img').count()).toBe(0);
+    expect(await view(page).innerText()).toContain('<img src=x onerror=alert(1)>');
+    await enterEditMode(page);
+    const edits = view(page).locator('[data-action="row-edit"]');
+    for (let i = 0; i < (await edits.count()); i++) {
+      await edits.nth(i).click();
+      await page.locator('#lessonForm').getByRole('button', { name: '取消' }).click();
+    }
+    await view(page).locator('[data-pt="toggle"]').click();
+    await view(page).getByRole('button', { name: '一次性换课' }).click();
+    expect(await page.locator('#view-swap .sw-card').count()).toBe(1);
+    await page.locator('#view-swap .sw-card').getByRole('button', { name: '编辑' }).click();
+    await page.getByRole('button', { name: '确认更新这次换课' }).click();
+    expect(await page.locator('#swapForm .sw-error').innerText()).toBe('请选择有效的原课日期和换课日期。');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
