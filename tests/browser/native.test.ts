@@ -30,9 +30,27 @@ const rebuilds = async (app: App) =>
     (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
   ).length;
 
+/** Advances the page clock in small steps until the condition holds (rebuilds span several turns). */
+async function until(app: App, cond: () => Promise<boolean>, steps = 60): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await cond()) return;
+    await app.page.clock.runFor(50);
+  }
+  throw new Error('condition not reached');
+}
+
+/** Waits for the next finished rebuild (it stamps `lastReminderBuild`). */
+async function nextBuild(app: App, action: () => Promise<unknown>): Promise<void> {
+  const before = (await app.stored()).settings.lastReminderBuild;
+  await action();
+  await until(app, async () => (await app.stored()).settings.lastReminderBuild !== before);
+  await app.page.clock.runFor(300);
+}
+
 async function native(stored: Doc, opts: Parameters<typeof nativeInitScript>[0] = {}): Promise<App> {
   const app = await startApp({ now: NOW, stored, initScripts: [nativeInitScript(opts)] });
   await app.page.clock.runFor(500);
+  await until(app, async () => (await app.page.locator('#remStatus').textContent()) !== '');
   return app;
 }
 
@@ -43,6 +61,7 @@ async function storeAndReload(app: App, change: (d: any) => void): Promise<void>
   await app.page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_KEY, JSON.stringify(d)] as const);
   await app.page.reload();
   await app.page.clock.runFor(2500);
+  await until(app, async () => (await app.page.locator('#remStatus').textContent()) !== '');
 }
 
 describe('native mode', () => {
@@ -121,8 +140,7 @@ describe('native mode', () => {
     expect(first.actionTypeId).toBe('tangzhou_critical_actions_v4');
     const built = await rebuilds(app);
     const pressed = await app.page.evaluate(() => Date.now());
-    await sim.deliverAction(app.page, 'ACK', first.id);
-    await app.page.clock.runFor(400);
+    await nextBuild(app, () => sim.deliverAction(app.page, 'ACK', first.id));
     const acks = (await app.stored()).acks;
     expect(Object.keys(acks)).toEqual([HEAD_KEY]);
     expect(acks[HEAD_KEY] - pressed).toBeLessThan(200);
@@ -157,8 +175,7 @@ describe('native mode', () => {
     expect(Date.parse(snooze.schedule.at) - pressed - 300000).toBeLessThan(200);
     // "我知道了" on another task
     const lesson = (await sim.pending(app.page)).find((n: any) => n.extra?.kind === 'class');
-    await sim.deliverAction(app.page, 'ACK', lesson.id);
-    await app.page.clock.runFor(400);
+    await nextBuild(app, () => sim.deliverAction(app.page, 'ACK', lesson.id));
     expect((await sim.pending(app.page)).map((n: any) => n.id)).toContain(snooze.id);
     // a timetable edit, stored, and a reload of the page
     await storeAndReload(app, (d) => {
@@ -180,8 +197,7 @@ describe('native mode', () => {
     await sim.deliverAction(app.page, 'SNOOZE_5', first.id);
     await app.page.clock.runFor(100);
     const snooze = (await sim.pending(app.page)).find((n: any) => n.title === '再次提醒 · 班主任工作');
-    await sim.deliverAction(app.page, 'ACK', snooze.id);
-    await app.page.clock.runFor(400);
+    await nextBuild(app, () => sim.deliverAction(app.page, 'ACK', snooze.id));
     expect((await sim.pending(app.page)).map((n: any) => n.id)).not.toContain(snooze.id);
     await app.close();
   });
@@ -233,12 +249,76 @@ describe('native mode', () => {
     });
     expect(Date.parse(test.schedule.at) - pressed - 3000).toBeLessThan(200);
     await page.locator('#btnRemRebuild').click();
-    await page.clock.runFor(500);
+    await until(app, async () => (await toasts(app)).includes('提醒已重建 ✓'));
     const t = await toasts(app);
     expect(t.indexOf('正在重建全部提醒…')).toBeLessThan(t.indexOf('提醒已重建 ✓'));
     await page.locator('#btnExactAlarm').click();
     await page.clock.runFor(50);
     expect((await sim.state(page)).exactOpened).toBe(1);
+    await app.close();
+  });
+
+  it('a reload within six hours of the last build only runs the health check', async () => {
+    const app = await native(timetable());
+    await app.page.reload();
+    await app.page.clock.runFor(2500);
+    const calls = (await sim.calls(app.page)).map((c: any) => c.method);
+    expect(calls).not.toContain('createChannel');
+    expect(calls).not.toContain('schedule');
+    expect(calls).toContain('checkPermissions');
+    await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
+    await app.close();
+  });
+});
+
+describe('the simulated native side', () => {
+  it('serves further plugins from a handler table, with failures injected per call', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: timetable(),
+      initScripts: [
+        nativeInitScript({
+          plugins: {
+            DocumentExport: {
+              config: { uri: 'content://downloads/' },
+              handlers: {
+                save: (o: any, ctx: any) => {
+                  ctx.state.saved = (ctx.state.saved || []).concat([o.filename]);
+                  return { uri: ctx.config.uri + o.filename };
+                },
+              },
+            },
+          },
+        }),
+      ],
+    });
+    const { page } = app;
+    const call = (filename: string) =>
+      page.evaluate(
+        (f) =>
+          (window as any).Capacitor.nativePromise('DocumentExport', 'save', {
+            filename: f,
+            mime: 'text/csv',
+            base64: 'YQ==',
+          }).then(
+            (r: any) => r,
+            (e: any) => ({ error: e.message }),
+          ),
+        filename,
+      );
+    expect(await call('a.csv')).toEqual({ uri: 'content://downloads/a.csv' });
+    await sim.failNext(page, 'save', 'CANCELLED', 'DocumentExport');
+    expect(await call('b.csv')).toEqual({ error: 'CANCELLED' });
+    expect(await call('c.csv')).toEqual({ uri: 'content://downloads/c.csv' });
+    expect((await sim.state(page, 'DocumentExport')).saved).toEqual(['a.csv', 'c.csv']);
+    expect((await sim.calls(page, 'DocumentExport')).map((c: any) => c.options.filename)).toEqual([
+      'a.csv',
+      'b.csv',
+      'c.csv',
+    ]);
+    expect(await page.evaluate(() => (window as any).Capacitor.isPluginAvailable('DocumentExport'))).toBe(
+      true,
+    );
     await app.close();
   });
 });
