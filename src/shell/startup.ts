@@ -33,12 +33,6 @@ import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
 let lastStorageToast = Number.NEGATIVE_INFINITY;
-let native = false;
-
-/** Whether the page runs inside the phone app, as found at start-up. */
-export function runsNative(): boolean {
-  return native;
-}
 
 function health(): void {
   try {
@@ -91,6 +85,7 @@ export function startApp(): void {
   save();
   applyTheme();
   arrangeSplash();
+  let native = false;
   try {
     native = isNative();
   } catch {

@@ -7,7 +7,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { getLog, upsertLog } from '../model/logs';
 import type { Lesson, LogEntry, Memo } from '../model/types';
-import { guardState, notificationHealth } from '../reminders/health';
+import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { openNoteSheet } from './noteSheet';
 import {
   dayTimeline,
@@ -66,9 +66,18 @@ function guardMarkup(): Trusted {
   </div>`;
 }
 
+function guardOf(): GuardState {
+  const g = guardState();
+  if (g && ['initial', 'ok', 'warn', 'bad'].includes(g.state)) return g;
+  return { state: 'initial', title: '提醒保护检查中…', subtitle: '正在核对通知权限和已排程提醒' };
+}
+
 /** Redraws only the guard card (after a health check). */
 export function renderGuardCard(): void {
-  renderInto(document.getElementById('guardCard'), guardMarkup());
+  const el = document.getElementById('guardCard');
+  if (!el) return;
+  el.className = `card guard-card guard-card-${guardOf().state}`;
+  renderInto(el, guardMarkup());
 }
 
 function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
@@ -235,6 +244,15 @@ function looseMemos(now: Date): Trusted {
   })}</ul>`;
 }
 
+/** A selector for the focused control of the view, so the 30-second re-render keeps keyboard focus. */
+function focusedControl(view: HTMLElement): string | null {
+  const a = document.activeElement as HTMLElement | null;
+  if (!a || !view.contains(a) || !a.dataset.action) return null;
+  const index = a.dataset.index === undefined ? '' : `[data-index="${CSS.escape(a.dataset.index)}"]`;
+  const inHero = a.closest('.hero') ? '.hero ' : '.timeline ';
+  return `${a.dataset.index === undefined ? '' : inHero}[data-action="${CSS.escape(a.dataset.action)}"]${index}`;
+}
+
 export function renderToday(): void {
   const el = document.getElementById('view-today');
   if (!el) return;
@@ -242,16 +260,18 @@ export function renderToday(): void {
   const items = dayTimeline(now, memosOf());
   const focus = focusOf(items, nowMins(now));
   const top = hero(now, items, focus);
+  const had = focusedControl(el);
   renderInto(
     el,
     html`${header(now, top.heading)}
-      <div id="guardCard" class="card guard-card">${guardMarkup()}</div>
+      <div id="guardCard" class="card guard-card guard-card-${guardOf().state}">${guardMarkup()}</div>
       ${top.card}
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
       <h2 class="section-title">未定时 / 逾期备忘</h2>
       ${looseMemos(now)}`,
   );
+  if (had) el.querySelector<HTMLElement>(had)?.focus();
   try {
     notificationHealth(false).catch((e) => console.warn('health', e));
   } catch (e) {
@@ -263,7 +283,7 @@ export function renderToday(): void {
 function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
   const items = dayTimeline(now, memosOf());
   const it = items[Number(btn.dataset.index)];
-  if (!it || it.type !== 'lesson') return null;
+  if (it?.type !== 'lesson') return null;
   if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
   return it.lesson;
 }

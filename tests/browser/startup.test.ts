@@ -4,9 +4,22 @@ import { dayDoc, teacherWeek } from './teacherWeek';
 
 const NOW = '2026-09-16T07:59:00';
 
+// Notes when the page content became ready, when the splash began to hide and when it left.
+const SPLASH_TIMES = `(() => {
+  const t = (window.__splash = {});
+  document.addEventListener('DOMContentLoaded', () => {
+    t.ready = Date.now();
+    const splash = document.getElementById('splash');
+    new MutationObserver(() => {
+      if (!t.hide && splash.classList.contains('splash-hide')) t.hide = Date.now();
+      if (!t.gone && !splash.isConnected) t.gone = Date.now();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+})();`;
+
 describe('first start', () => {
   it('writes the stored document, names the page and shows the splash until it fades', async () => {
-    const app = await startApp({ now: NOW, skipSplash: false });
+    const app = await startApp({ now: NOW, skipSplash: false, initScripts: [SPLASH_TIMES] });
     const { page } = app;
     expect(await page.title()).toBe('棠舟');
     const stored = await app.stored();
@@ -24,10 +37,13 @@ describe('first start', () => {
       '棠舟|通用教师版|课表 · 班务 · 值班|备忘 · 教学进度 · 强提醒|支持 CSV / Excel 批量导入、编辑与替换课表|进入应用',
     );
     expect(await page.getByRole('img', { name: '棠舟图标' }).count()).toBe(1);
-    await page.clock.runFor(1500);
-    expect(await splash.getAttribute('class')).toBeNull();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(2500);
     expect(await splash.count()).toBe(0);
+    const t = await page.evaluate(() => (window as any).__splash);
+    expect(t.hide - t.ready).toBeGreaterThanOrEqual(1850);
+    expect(t.hide - t.ready).toBeLessThan(1870);
+    expect(t.gone - t.hide).toBeGreaterThanOrEqual(460);
+    expect(t.gone - t.hide).toBeLessThan(480);
     await page.clock.runFor(60000);
     expect(await page.locator('#splash').count()).toBe(0);
     expect(await page.locator('#view-today .heading').innerText()).toBe('今天没有定时安排');
