@@ -136,7 +136,7 @@ export function foregroundReminderTick(): void {
 
 /** "综合测试：锁屏/声音/振动/悬浮". */
 export async function reminderTest(): Promise<void> {
-  remMode();
+  // the bell reads the mode when it plays
   if (!notificationsNative()) {
     showInAppPopup('测试提醒', '当前为网页模式');
     void playInAppBell();
