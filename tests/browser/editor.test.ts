@@ -493,3 +493,18 @@ describe('reminder rebuilds', () => {
     await app.close();
   });
 });
+
+describe('other views follow', () => {
+  it.each([
+    ['thu', '#view-tomorrow'],
+    ['wed', '#view-today'],
+  ])('an entry saved on %s shows in %s at once', async (day, section) => {
+    const { app, page } = await startEditing();
+    expect(await page.locator(section).textContent()).not.toContain('有机化学');
+    await view(page).getByRole('button', { name: '添加课程或任务' }).click();
+    await fill(page, { day, period: '0', tstart: '21:00', tend: '21:40', subject: '有机化学' });
+    await form(page).getByRole('button', { name: '保存', exact: true }).click();
+    expect(await page.locator(section).textContent()).toContain('有机化学');
+    await app.close();
+  });
+});
