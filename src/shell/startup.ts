@@ -59,6 +59,9 @@ function connectServices(): void {
     showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
   };
   reminderHooks.guardChanged = renderGuardCard;
+  reminderHooks.renderTodayIfActive = () => {
+    if (activeView() === 'today') renderToday();
+  };
   nav.switchTab = switchTab;
   nav.openSheet = openSheet;
   nav.closeSheet = closeSheet;

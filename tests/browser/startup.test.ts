@@ -107,6 +107,19 @@ describe('motto', () => {
   });
 });
 
+describe('the 30-second clock', () => {
+  it('moves Today on while it is shown', async () => {
+    const every = { len: 1, weeks: [1] };
+    const doc = dayDoc([{ p: 1, subject: '数学', cls: '', room: '', kind: 'class', cyc: every }]);
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    expect(await page.locator('#view-today .heading').innerText()).toBe('下一项：数学');
+    await page.clock.runFor(60000);
+    expect(await page.locator('#view-today .heading').innerText()).toBe('正在进行：数学');
+    await app.close();
+  });
+});
+
 describe('entering 今天', () => {
   it('re-renders Today at once', async () => {
     const every = { len: 1, weeks: [1] };
