@@ -198,7 +198,7 @@ function renderDays(el: HTMLElement, day: DayKey, now: Date): void {
       const on = key === day;
       return html`<button type="button" class="wk-pill${on ? ' is-selected' : ''}" data-action="pick-day" data-day="${key}" aria-pressed="${
         on ? 'true' : 'false'
-      }" aria-label="${dayName(key)} ${d.getMonth() + 1}月${d.getDate()}日"><span class="wk-pill-char">${
+      }" title="${dayName(key)} ${d.getMonth() + 1}月${d.getDate()}日"><span class="wk-pill-char">${
         PILL_CHAR[key]
       }</span><span class="wk-pill-date">${d.getMonth() + 1}/${d.getDate()}</span></button>`;
     })}</div>
