@@ -84,10 +84,17 @@ describe('tab bar', () => {
     await app.close();
   });
 
-  it('keeps the phone width centred on a wide screen', async () => {
+  it('keeps the phone width centred on a wide screen and widens for the print view', async () => {
     const app = await startApp({ now: NOW, stored: teacherWeek(), viewport: { width: 1280, height: 800 } });
-    const box = await app.page.locator('#app').boundingBox();
-    expect(box).toMatchObject({ x: 380, width: 520 });
+    const { page } = app;
+    expect(await page.locator('#app').boundingBox()).toMatchObject({ x: 380, width: 520 });
+    await page.locator('#tabbar [data-tab="week"]').click();
+    await page.getByRole('button', { name: '横向 A4 周课表' }).click();
+    expect(await visibleViews(page)).toEqual(['print']);
+    expect(await pressedTabs(page)).toEqual([]);
+    expect(await page.locator('#app').boundingBox()).toMatchObject({ x: 65, width: 1150 });
+    await page.locator('#tabbar [data-tab="memo"]').click();
+    expect(await page.locator('#app').boundingBox()).toMatchObject({ x: 380, width: 520 });
     await app.close();
   });
 });
