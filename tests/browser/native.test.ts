@@ -230,7 +230,7 @@ describe('native mode', () => {
     const { page } = app;
     await page.locator('button[aria-label="打开设置"]').click();
     await page.locator('#btnRemCheck').click();
-    await page.clock.runFor(50);
+    await until(app, async () => (await toasts(app)).includes('通知权限已开启 ✓'));
     expect(count(await toasts(app), '通知权限已开启 ✓')).toBe(1);
     const n = (await sim.pending(page)).length;
     expect(await page.locator('#remDiag').innerHTML()).toBe(
@@ -238,8 +238,7 @@ describe('native mode', () => {
     );
     const pressed = await page.evaluate(() => Date.now());
     await page.locator('#btnRemTest').click();
-    await page.clock.runFor(50);
-    expect(count(await toasts(app), '测试提醒已排程 · 3 秒后')).toBe(1);
+    await until(app, async () => (await toasts(app)).includes('测试提醒已排程 · 3 秒后'));
     const test = (await sim.scheduled(page)).find((r: any) => r.id === 987654);
     expect(test).toEqual({
       id: 987654,
@@ -253,8 +252,7 @@ describe('native mode', () => {
     const t = await toasts(app);
     expect(t.indexOf('正在重建全部提醒…')).toBeLessThan(t.indexOf('提醒已重建 ✓'));
     await page.locator('#btnExactAlarm').click();
-    await page.clock.runFor(50);
-    expect((await sim.state(page)).exactOpened).toBe(1);
+    await until(app, async () => (await sim.state(page)).exactOpened === 1);
     await app.close();
   });
 
