@@ -47,23 +47,9 @@ function header(now: Date, heading: string): Trusted {
     <div class="head-actions">
       <button class="icon-btn" type="button" data-action="toggle-theme" aria-label="切换护眼模式"
         aria-pressed="${eye ? 'true' : 'false'}" title="${eye ? '关闭护眼模式' : '开启护眼模式'}">${trusted(ICONS.eye)}</button>
-      <button class="icon-btn" type="button" data-action="settings" aria-label="打开设置" title="设置">${trusted(ICONS.gear)}</button>
+      <button class="icon-btn" type="button" data-action="settings" aria-label="打开设置" title="打开设置">${trusted(ICONS.gear)}</button>
     </div>
   </header>`;
-}
-
-function guardMarkup(): Trusted {
-  const g = guardState() ?? {
-    state: 'initial',
-    title: '提醒保护检查中…',
-    subtitle: '正在核对通知权限和已排程提醒',
-  };
-  const state = ['initial', 'ok', 'warn', 'bad'].includes(g.state) ? g.state : 'initial';
-  return html`<div class="guard guard-${state}">
-    <span class="guard-dot" aria-hidden="true"></span>
-    <div class="guard-text"><strong>${g.title}</strong><span class="guard-sub">${g.subtitle}</span></div>
-    <button class="btn btn-sm" type="button" data-action="guard-check">检查</button>
-  </div>`;
 }
 
 function guardOf(): GuardState {
@@ -72,12 +58,23 @@ function guardOf(): GuardState {
   return { state: 'initial', title: '提醒保护检查中…', subtitle: '正在核对通知权限和已排程提醒' };
 }
 
+function guardMarkup(): Trusted {
+  const g = guardOf();
+  return html`<div class="guard guard-${g.state}">
+    <span class="guard-dot" aria-hidden="true"></span>
+    <div class="guard-text"><strong>${g.title}</strong><span class="guard-sub">${g.subtitle}</span></div>
+    <button class="btn btn-sm" type="button" data-action="guard-check">检查</button>
+  </div>`;
+}
+
 /** Redraws only the guard card (after a health check). */
 export function renderGuardCard(): void {
   const el = document.getElementById('guardCard');
   if (!el) return;
+  const hadFocus = el.contains(document.activeElement);
   el.className = `card guard-card guard-card-${guardOf().state}`;
   renderInto(el, guardMarkup());
+  if (hadFocus) el.querySelector<HTMLElement>('[data-action="guard-check"]')?.focus();
 }
 
 function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
