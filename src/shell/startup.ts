@@ -60,6 +60,9 @@ function connectServices(): void {
   };
   reminderHooks.guardChanged = renderGuardCard;
   reminderHooks.renderTodayIfActive = () => {
+    if (activeView() === 'today') safely('render today', renderToday);
+  };
+  reminderHooks.renderTodayIfActive = () => {
     if (activeView() === 'today') renderToday();
   };
   nav.switchTab = switchTab;
