@@ -62,9 +62,6 @@ function connectServices(): void {
   reminderHooks.renderTodayIfActive = () => {
     if (activeView() === 'today') safely('render today', renderToday);
   };
-  reminderHooks.renderTodayIfActive = () => {
-    if (activeView() === 'today') renderToday();
-  };
   nav.switchTab = switchTab;
   nav.openSheet = openSheet;
   nav.closeSheet = closeSheet;
