@@ -300,6 +300,26 @@ describe('plan', () => {
     },
   );
 
+  it('an odd start text that lands on an earlier day still competes for the 220', () => {
+    const d = doc({}, (x) => {
+      for (const key of ['mon', 'tue', 'wed', 'thu', 'fri'] as const) {
+        x.weekly[key] = x.periods.map((p) => ({
+          p: p.id,
+          subject: `科${p.id}`,
+          kind: 'class',
+          cyc: { len: 1, weeks: [1] },
+        }));
+      }
+      x.weekly.sun = [
+        { p: 0, subject: '怪时间', kind: 'other', tstart: '-200:00', cyc: { len: 1, weeks: [1] } },
+      ];
+    });
+    const now = at('2026-09-16T07:45');
+    const recs = plan(d, now);
+    expect(recs).toEqual(candidates(d, now).slice(0, 220));
+    expect(recs.some((r) => r.body.includes('怪时间'))).toBe(true);
+  });
+
   it('equal firing times keep the order in which they were added', () => {
     const early: Lesson = {
       p: 0,

@@ -171,6 +171,19 @@ function memoReminders(doc: Doc, now: number, strong: boolean, out: Notification
 
 const firesAt = (r: NotificationRecord) => r.schedule.at.getTime();
 
+const wellFormed = (t: unknown) =>
+  t === undefined || t === null || t === '' || (typeof t === 'string' && TIME_RE.test(t));
+
+/** True when every start time the calendar can produce is a plain HH:MM of its own day. */
+function plainTimes(doc: Doc): boolean {
+  for (const p of Array.isArray(doc.periods) ? doc.periods : []) if (!wellFormed(p?.start)) return false;
+  for (const list of Object.values(doc.weekly ?? {})) {
+    for (const l of Array.isArray(list) ? list : []) if (!wellFormed(l?.tstart)) return false;
+  }
+  for (const sw of Array.isArray(doc.swaps) ? doc.swaps : []) if (!wellFormed(sw?.start)) return false;
+  return true;
+}
+
 function build(doc: Doc, now: Date, cap: number): NotificationRecord[] {
   // the calendar rules read the live document, so the given one stands in while planning
   const live = db;
@@ -181,10 +194,11 @@ function build(doc: Doc, now: Date, cap: number): NotificationRecord[] {
     const memos: NotificationRecord[] = [];
     memoReminders(doc, t, strong, memos);
     const out: NotificationRecord[] = [];
+    const cut = Number.isFinite(cap) && plainTimes(doc);
     for (let i = 0; i < HORIZON_DAYS; i++) {
       const d = datePlus(now, i);
       dayReminders(d, t, strong, out);
-      if (out.length + memos.length < cap || i === HORIZON_DAYS - 1) continue;
+      if (!cut || out.length + memos.length < cap || i === HORIZON_DAYS - 1) continue;
       // later days fire no earlier than this evening's digest of tomorrow (21:30; leads are
       // at most 60 minutes), so once `cap` records fire before that, later days cannot make the cut
       const bound = atDateTime(d, '21:30').getTime();
