@@ -23,7 +23,7 @@ import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { wireSwap } from '../views/swap';
 import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { nav, rerender, showToast, views } from '../views/ui';
+import { nav, rerender, showToast } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
 import { renderMotto } from './motto';
 import { activeView, safely, switchTab, wireTabs } from './navigation';
@@ -75,11 +75,6 @@ function connectServices(): void {
   rerender.record = () => safely('render record', renderRecord);
   rerender.reflections = () => safely('render reflections', renderReflections);
   rerender.progress = () => safely('render progress', renderProgress);
-  views.renderToday = rerender.today;
-  views.renderTomorrow = rerender.tomorrow;
-  views.renderMemos = rerender.memos;
-  views.renderProgress = rerender.progress;
-  views.renderRecord = rerender.record;
 }
 
 export function startApp(): void {

@@ -6,7 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
-import { ICONS, showToast, views } from './ui';
+import { ICONS, rerender, showToast } from './ui';
 
 export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const DEFAULT_COLOR = '#d97706';
@@ -194,7 +194,7 @@ export function updateMemoParsePreview(): void {
 function afterChange(): void {
   safely('memo render', renderMemos);
   safely('memo today', () => hooks.renderToday());
-  safely('memo tomorrow', () => views.renderTomorrow());
+  safely('memo tomorrow', () => rerender.tomorrow());
   safely('memo reminders', rescheduleAll);
 }
 

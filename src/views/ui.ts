@@ -96,12 +96,3 @@ export const rerender = {
   reflections(): void {},
   progress(): void {},
 };
-
-/** Renderers of other views, filled in by the shell, so a view can refresh another without importing it. */
-export const views = {
-  renderToday(): void {},
-  renderTomorrow(): void {},
-  renderMemos(): void {},
-  renderProgress(): void {},
-  renderRecord(): void {},
-};

@@ -6,7 +6,7 @@ import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { DayKey, Lesson } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
-import { views } from './ui';
+import { rerender } from './ui';
 
 export interface EditRef {
   day: DayKey;
@@ -76,8 +76,8 @@ export function requestRebuild(): void {
 export function renderScheduleViews(): void {
   safely('week render', () => weekParts.renderWeek());
   safely('today render', () => hooks.renderToday());
-  safely('tomorrow render', () => views.renderTomorrow());
-  safely('progress render', () => views.renderProgress());
+  safely('tomorrow render', () => rerender.tomorrow());
+  safely('progress render', () => rerender.progress());
 }
 
 /** Save, re-render the week, Today and Tomorrow, ask for one reminder rebuild. */
