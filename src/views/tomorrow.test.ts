@@ -21,6 +21,8 @@ describe('wake-up time', () => {
     ['07:10', 90, '05:40'],
     ['00:30', 60, '23:30'],
     ['10:10', 180, '07:10'],
+    ['08:00', 60.5, '06:59'],
+    ['00:00', 0.5, '23:59'],
   ])('first class %s, lead %i: %s', (start, lead, time) => {
     expect(wakeTime(start, lead)).toBe(time);
   });

@@ -26,10 +26,10 @@ export function wakeLeadOf(value: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 60;
 }
 
-/** start minus lead as HH:MM, wrapping to the evening before. */
+/** start minus lead as HH:MM (a fractional lead rounds to the earlier minute), wrapping to the evening before. */
 export function wakeTime(start: string, lead: number): string {
-  const m = (((minsOf(start) - lead) % 1440) + 1440) % 1440;
-  return `${pad2(Math.floor(m / 60))}:${pad2(Math.round(m % 60))}`;
+  const m = ((Math.floor(minsOf(start) - lead) % 1440) + 1440) % 1440;
+  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }
 
 function customWake(date: Date): string {
