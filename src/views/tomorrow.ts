@@ -99,8 +99,13 @@ function lessonRow(l: Lesson): Trusted {
   </li>`;
 }
 
+/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
+const cssColor = (c: unknown): string =>
+  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
+
 function memoRow(m: Memo): Trusted {
-  return html`<li class="row memo-row${m.color ? ' has-color' : ''}"${m.color ? html` style="--memo:${m.color}"` : ''}>
+  const color = cssColor(m.color);
+  return html`<li class="row memo-row${color ? ' has-color' : ''}"${color ? html` style="--memo:${color}"` : ''}>
     ${subjDot('备忘')}
     <div class="row-main">
       <div class="row-title"><span class="title-text">${m.text}</span></div>

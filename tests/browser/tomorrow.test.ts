@@ -95,6 +95,24 @@ describe('morning card', () => {
   });
 });
 
+describe('tomorrow memos', () => {
+  it.each([
+    ['a chip colour', '#3e7d5a', '--memo:#3e7d5a'],
+    ['no colour', '', null],
+    ['a colour carrying more style', 'red;background-image:url(x.png)', null],
+  ])('a memo with %s', async (_name, color, style) => {
+    const memos = [{ id: 1, text: '带显微镜', date: TOMORROW, time: '07:40', done: false, color }];
+    const app = await startApp({ now: NOW, stored: dayDoc([], memos, []) });
+    const { page } = app;
+    await openTomorrow(page);
+    const row = view(page).locator('.memo-list > li');
+    expect(await lines(row.innerText())).toBe('带显微镜\n07:40');
+    expect(await row.getAttribute('style')).toBe(style);
+    expect(await row.evaluate((li) => li.classList.contains('has-color'))).toBe(!!style);
+    await app.close();
+  });
+});
+
 describe('tomorrow list', () => {
   it('shows period ids, rotation tags and untimed entries', async () => {
     const thu = [
