@@ -1,5 +1,6 @@
 // While the page is open: the 30-second clock, the 15-second foreground check, the in-app popup,
 // the bell and the reminder test.
+import './popup.css';
 import { lessonsOn, periodById, remindKindEnabled, timeOf } from '../model/calendar';
 import { isoDate, minsOf, pad2, todayAt } from '../model/dates';
 import { db } from '../model/document';

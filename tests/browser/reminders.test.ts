@@ -208,6 +208,20 @@ describe('the reminder test and the popup timer in browser mode', () => {
     await page.locator('button[aria-label="打开设置"]').click();
     await page.locator('#btnRemTest').click();
     expect(await popup(app)).toEqual(['测试提醒', '当前为网页模式']);
+    // a card over the top of the page, above the open settings sheet
+    const placed = await page.evaluate(() => {
+      const card = document.querySelector('#popup .popup-card') as HTMLElement;
+      const box = card.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 12);
+      return {
+        position: getComputedStyle(card.parentElement!).position,
+        top: box.top,
+        onTop: card.contains(hit),
+      };
+    });
+    expect(placed.position).toBe('fixed');
+    expect(placed.top).toBeLessThan(60);
+    expect(placed.onTop).toBe(true);
     expect(await chimes(app)).toHaveLength(1);
     await page.clock.runFor(30000);
     await page.locator('#btnRemTest').click();
