@@ -23,6 +23,9 @@ function timetable(change: (d: Doc) => void = () => {}): Doc {
 /** The plan as the bridge carries it (dates as ISO text). */
 const wire = (d: Doc, now: string) => JSON.parse(JSON.stringify(plan(d, shanghai(now))));
 
+/** The page's own clock (installed by the harness; it also moves while the browser works). */
+const pageNow = (app: App): Promise<number> => app.page.evaluate(() => Date.now());
+
 const toasts = (app: App) => app.page.locator('#toasts .toast').allTextContents();
 const count = (list: string[], text: string) => list.filter((t) => t === text).length;
 const rebuilds = async (app: App) =>
@@ -104,9 +107,12 @@ describe('native mode', () => {
     expect(await app.page.locator('#guardCard').textContent()).toContain(
       `系统通知已允许 · ${pending.length} 条待提醒`,
     );
-    const built = (await app.stored()).settings.lastReminderBuild - shanghai(NOW).getTime();
-    expect(built).toBeGreaterThanOrEqual(0);
-    expect(built).toBeLessThan(2500);
+    // one build, at start-up, stamped with the instant its plan was computed for
+    const stamped = (await app.stored()).settings.lastReminderBuild;
+    expect(stamped).toBeGreaterThanOrEqual(shanghai(NOW).getTime());
+    expect(stamped).toBeLessThanOrEqual(await pageNow(app));
+    expect(JSON.parse(JSON.stringify(plan(timetable(), new Date(stamped))))).toEqual(pending);
+    expect(await rebuilds(app)).toBe(1);
     await app.close();
   });
 
@@ -139,11 +145,12 @@ describe('native mode', () => {
     const first = (await sim.pending(app.page)).find((n: any) => n.extra?.ackKey === HEAD_KEY);
     expect(first.actionTypeId).toBe('tangzhou_critical_actions_v4');
     const built = await rebuilds(app);
-    const pressed = await app.page.evaluate(() => Date.now());
+    const pressed = await pageNow(app);
     await nextBuild(app, () => sim.deliverAction(app.page, 'ACK', first.id));
     const acks = (await app.stored()).acks;
     expect(Object.keys(acks)).toEqual([HEAD_KEY]);
-    expect(acks[HEAD_KEY] - pressed).toBeLessThan(200);
+    expect(acks[HEAD_KEY]).toBeGreaterThanOrEqual(pressed);
+    expect(acks[HEAD_KEY]).toBeLessThanOrEqual(await pageNow(app));
     expect(count(await toasts(app), '已确认 · 追提醒已关闭 ✓')).toBe(1);
     expect((await rebuilds(app)) - built).toBe(1);
     const titles = (await sim.pending(app.page))
@@ -161,9 +168,10 @@ describe('native mode', () => {
   it('a snoozed re-post survives another ack, a timetable edit and a reload until it fires', async () => {
     const app = await native(timetable());
     const first = (await sim.pending(app.page)).find((n: any) => n.extra?.ackKey === HEAD_KEY);
-    const pressed = await app.page.evaluate(() => Date.now());
+    const pressed = await pageNow(app);
     await sim.deliverAction(app.page, 'SNOOZE_5', first.id);
     await app.page.clock.runFor(100);
+    const answered = await pageNow(app);
     expect(count(await toasts(app), '已延后 5 分钟')).toBe(1);
     const snooze = (await sim.pending(app.page)).find((n: any) => n.title === '再次提醒 · 班主任工作');
     expect(snooze).toMatchObject({
@@ -172,7 +180,8 @@ describe('native mode', () => {
       actionTypeId: 'tangzhou_critical_actions_v4',
       extra: first.extra,
     });
-    expect(Date.parse(snooze.schedule.at) - pressed - 300000).toBeLessThan(200);
+    expect(Date.parse(snooze.schedule.at) - 300000).toBeGreaterThanOrEqual(pressed);
+    expect(Date.parse(snooze.schedule.at) - 300000).toBeLessThanOrEqual(answered);
     // "我知道了" on another task
     const lesson = (await sim.pending(app.page)).find((n: any) => n.extra?.kind === 'class');
     await nextBuild(app, () => sim.deliverAction(app.page, 'ACK', lesson.id));
@@ -236,9 +245,10 @@ describe('native mode', () => {
     expect(await page.locator('#remDiag').innerHTML()).toBe(
       `通知权限：<b>granted</b> · 精确提醒：<b>granted</b> · 已排程：<b>${n} 条</b><br>已配置：锁屏公开显示 + 高优先级悬浮 + 系统声音 + 通道请求振动。红米 / HyperOS 仍需在系统通知设置中允许锁屏通知、悬浮通知、声音、振动，电池策略设为“不限制”。`,
     );
-    const pressed = await page.evaluate(() => Date.now());
+    const pressed = await pageNow(app);
     await page.locator('#btnRemTest').click();
     await until(app, async () => (await toasts(app)).includes('测试提醒已排程 · 3 秒后'));
+    const answered = await pageNow(app);
     const test = (await sim.scheduled(page)).find((r: any) => r.id === 987654);
     expect(test).toEqual({
       id: 987654,
@@ -246,7 +256,8 @@ describe('native mode', () => {
       body: '3 秒后能看到这条，通知通道就正常。',
       schedule: { at: expect.any(String), allowWhileIdle: true },
     });
-    expect(Date.parse(test.schedule.at) - pressed - 3000).toBeLessThan(200);
+    expect(Date.parse(test.schedule.at) - 3000).toBeGreaterThanOrEqual(pressed);
+    expect(Date.parse(test.schedule.at) - 3000).toBeLessThanOrEqual(answered);
     await page.locator('#btnRemRebuild').click();
     await until(app, async () => (await toasts(app)).includes('提醒已重建 ✓'));
     const t = await toasts(app);
