@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lessonsOn } from './calendar';
 import {
   db,
   demoData,
@@ -12,6 +13,7 @@ import {
 } from './document';
 import { memoryStorage } from './fuzz';
 import { hooks } from './hooks';
+import { getLog } from './logs';
 
 const STANDARD_ORDER = [1, 2, 13, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const DAY = 86400000;
@@ -213,6 +215,46 @@ describe('migration', () => {
     expect(d.memos).toEqual([{ id: 1, text: '9', date: null, done: true }]);
     expect(d.logs![0]).toMatchObject({ note: '', swapId: '', done: false, subject: '', cls: '', room: '' });
     expect(d.swaps![0]).toMatchObject({ teacher: '7', source: '', fromDate: '', fromTime: '' });
+  });
+
+  it.each([
+    ['absent', undefined, 0],
+    ['null', null, 0],
+    ['an object', {}, 0],
+    ['a boolean', true, 0],
+    ['a number', 3, 3],
+    ['numeric text', '3', '3'],
+  ])('a period id that is %s reads the same in lessons and logs', (_n, p, want) => {
+    const d = migrate(
+      baseDoc({
+        weekly: { mon: [{ p, subject: '语文' }] },
+        logs: [{ date: '2026-09-14', day: 'mon', p, subject: '语文', note: 'n' }],
+      }),
+    );
+    expect(d.weekly.mon[0].p).toEqual(want);
+    expect(d.logs![0].p).toEqual(want);
+  });
+
+  it('a swap keyed on a lesson without period id follows that lesson, and so does its log', () => {
+    const source = '[null,"语文","5班","","07:30","08:10"]';
+    store.data.set(
+      STORAGE_KEY,
+      JSON.stringify(
+        baseDoc({
+          weekly: { mon: [{ subject: '语文', cls: '5班', tstart: '07:30', tend: '08:10' }] },
+          swaps: [
+            { id: 's-1', fromDate: '2026-09-14', toDate: '2026-09-15', source, start: '09:00', end: '09:40' },
+          ],
+          logs: [{ date: '2026-09-15', day: 'tue', p: null, swapId: 's-1', note: '讲到第二节' }],
+        }),
+      ),
+    );
+    load();
+    expect(db.swaps![0].source).toBe('[0,"语文","5班","","07:30","08:10"]');
+    expect(lessonsOn(new Date(2026, 8, 14, 12))).toEqual([]);
+    const moved = lessonsOn(new Date(2026, 8, 15, 12));
+    expect(moved).toMatchObject([{ p: 0, subject: '语文', tstart: '09:00', swapId: 's-1' }]);
+    expect(getLog('2026-09-15', moved[0].p, moved[0].swapId)?.note).toBe('讲到第二节');
   });
 
   it('migrates in place and returns the same object', () => {

@@ -98,12 +98,31 @@ function cycNormalize(l: Rec): void {
   else l.cyc = { len: 1, weeks: [1] };
 }
 
+/** A period id that is neither a number nor text means no period (0). */
+function normPeriodRef(r: Rec): void {
+  // Text period ids stay: legacy tables may use them on both sides.
+  if (typeof r.p !== 'string' && (typeof r.p !== 'number' || !Number.isFinite(r.p))) r.p = 0;
+}
+
 function normLesson(l: Rec): void {
   cycNormalize(l);
   if (l.kind === 'deputy') l.kind = 'head';
   textFields(l, ['subject', 'cls', 'room', 'kind', 'tstart', 'tend'], ['subject']);
-  // Text period ids stay: legacy tables may use them on both sides.
-  if (typeof l.p !== 'string' && (typeof l.p !== 'number' || !Number.isFinite(l.p))) l.p = 0;
+  normPeriodRef(l);
+}
+
+/** A source key written for a lesson without a period id (`[null,…]`) follows that lesson to 0. */
+function normSwapSource(s: Rec): void {
+  if (!s.source.startsWith('[null,')) return;
+  try {
+    const key = JSON.parse(s.source);
+    if (Array.isArray(key) && key.length === 6 && key[0] === null) {
+      key[0] = 0;
+      s.source = JSON.stringify(key);
+    }
+  } catch {
+    // not a key this app wrote; the swap stays dormant
+  }
 }
 
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -130,6 +149,7 @@ export function migrate(input: any): Doc {
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
     );
+    normSwapSource(s);
   }
 
   doc.memos = records(doc.memos);
@@ -146,6 +166,7 @@ export function migrate(input: any): Doc {
       ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
       ['date', 'subject', 'cls', 'room', 'note'],
     );
+    normPeriodRef(e);
     if (typeof e.done !== 'boolean') e.done = !!e.done;
   }
   doc.reflections = records(doc.reflections);
