@@ -51,6 +51,39 @@ describe('note sheet', () => {
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-color'))),
     ).toEqual(['#b04e2e', '#5b7fa6', GREEN, '#8a5ba6', '#b08d57']);
     expect(await page.locator('#backdrop').isVisible()).toBe(true);
+    expect(
+      await text(page).evaluate((el: HTMLTextAreaElement) => [
+        el.rows,
+        el.maxLength,
+        el.placeholder,
+        el.labels?.[0]?.textContent?.trim(),
+      ]),
+    ).toEqual([
+      7,
+      600,
+      '例：讲到蛋白质结构多样性；下节课从脱水缩合接着讲；提醒后排两位同学别睡觉',
+      '本节课记录（讲到哪、下节接什么、注意事项、课堂表现……）',
+    ]);
+    expect(await sheet(page).locator('legend').innerText()).toBe('颜色标注（可选）');
+    expect(await sheet(page).locator('button:not(.swatch)').allInnerTexts()).toEqual([
+      '保存记录',
+      '删除记录',
+      '关闭',
+    ]);
+    expect(await page.locator('#btnNoteDelete').getAttribute('class')).toContain('btn-danger');
+    await app.close();
+  });
+
+  it.each([
+    ['a named period and a class', 1, '2026-09-16 · 周三 · 大课间 · 数学 高一(3)班'],
+    ['an unnamed period and no class', 0, '2026-09-16 · 周三 · 第2节 · 物理'],
+  ])('names the lesson: %s', async (_name, row, line) => {
+    const doc = dayDoc([lesson(13, '数学', '高一(3)班', ''), lesson(2, '物理', '', '')]);
+    doc.periods = doc.periods.map((p: any) => (p.id === 2 ? { ...p, name: '' } : p));
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openNote(page, row);
+    expect(await page.locator('#noteLine').innerText()).toBe(line);
     await app.close();
   });
 
@@ -95,6 +128,11 @@ describe('note sheet', () => {
     await page.reload();
     await page.clock.runFor(2500);
     await page.locator('#splash').waitFor({ state: 'detached' });
+    // The colour in use starts out empty again: no chip shows pressed, even for a coloured entry.
+    await openNote(page, 0);
+    expect(await text(page).inputValue()).toBe('第一次');
+    expect(await page.locator('#noteColors [aria-pressed="true"]').count()).toBe(0);
+    await page.locator('#btnNoteClose').click();
     await saveNote(page, 0, '第二次');
     await saveNote(page, 1, '新的');
     expect(await entries(app)).toEqual([
@@ -103,6 +141,14 @@ describe('note sheet', () => {
     ]);
     await saveNote(page, 0, '第三次', '#8a5ba6');
     expect((await entries(app))[0]).toEqual({ p: 1, note: '第三次', color: '#8a5ba6', done: false });
+    // Pressing the chosen chip again keeps it.
+    await openNote(page, 1);
+    await page.locator('#noteColors [data-color="#8a5ba6"]').click();
+    expect(await page.locator('#noteColors [aria-pressed="true"]').getAttribute('data-color')).toBe(
+      '#8a5ba6',
+    );
+    await page.getByRole('button', { name: '保存记录' }).click();
+    expect((await entries(app))[1]).toEqual({ p: 2, note: '新的', color: '#8a5ba6', done: false });
     await app.close();
   });
 
