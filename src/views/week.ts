@@ -94,7 +94,7 @@ function entryRow(lesson: Lesson, index: number, date: Date, editing: boolean): 
       ? [lesson.cls, lesson.room, tag]
       : [Number(lesson.p) ? `第${lesson.p}节` : '', lesson.cls, lesson.room, tag];
   const detail = details.filter((x) => x).join(' · ');
-  const offWeek = !lesson.swapped && !cycActive(lesson.cyc, date);
+  const offWeek = !cycActive(lesson.cyc, date);
   const timeText = t.start || '待定';
   return {
     sortKey: timeText.slice(0, 5),

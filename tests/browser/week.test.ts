@@ -171,6 +171,21 @@ describe('week view, read mode', () => {
         subject: '生物',
         fromTime: '08:00',
       },
+      {
+        id: '1789000000001-def',
+        fromDate: '2026-09-08',
+        source: '[3,"化学","高一(2)班","","10:10","10:50"]',
+        toDate: '2026-09-18',
+        start: '15:00',
+        end: '15:40',
+        teacher: '',
+        subject: '化学',
+        fromTime: '10:10',
+      },
+    ];
+    // even weeks only: runs on Tuesday of week 2, moved into Friday of week 3
+    doc.weekly.tue = [
+      { p: 3, subject: '化学', cls: '高一(2)班', room: '', kind: 'class', cyc: { len: 2, weeks: [2] } },
     ];
     const app = await startApp({ now: NOW, stored: doc });
     const { page } = app;
@@ -181,6 +196,11 @@ describe('week view, read mode', () => {
     expect(wed.some((r) => r.includes('第6节空闲'))).toBe(false);
     await pickDay(page, '一');
     expect((await rows(page)).filter((r) => !r.includes('空闲'))).toEqual([]);
+    // a moved copy whose rotation is off in the shown week carries both tags
+    await pickDay(page, '五');
+    expect((await rows(page)).filter((r) => !r.includes('空闲'))).toEqual([
+      '15:00 15:40 | ★化学课程临时换课非本周 | 高一(2)班 · 双周',
+    ]);
     await app.close();
   });
 });
