@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   baseLessonsOn,
@@ -14,7 +15,7 @@ import {
   weeklyLessonKey,
   weekNo,
 } from './calendar';
-import { readLocalDay } from './dates';
+import { isoDate, readLocalDay } from './dates';
 import { kindBadge, scheduleName, subjDot, subjectColor, swapBadge } from './display';
 import { db, demoData, STORAGE_KEY, setDb } from './document';
 import { memoryStorage } from './fuzz';
@@ -59,6 +60,25 @@ describe('weekNo', () => {
   it('counts from midnight: late Sunday evening is still the old week', () => {
     expect(weekNo(new Date(2026, 8, 6, 23, 59))).toBe(1);
     expect(weekNo(new Date(2026, 8, 7, 0, 0))).toBe(2);
+  });
+
+  it('equals whole 604800000 ms periods from local midnight of semStart (Asia/Shanghai)', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1992, 0, 1), max: new Date(2040, 0, 1), noInvalidDate: true }),
+        fc.integer({ min: -400, max: 800 }),
+        fc.integer({ min: 0, max: 86399999 }),
+        (sem, offset, msOfDay) => {
+          const start = new Date(sem.getFullYear(), sem.getMonth(), sem.getDate());
+          db.settings.semStart = isoDate(start);
+          const d = new Date(start.getTime() + offset * 86400000 + msOfDay);
+          const want = 1 + Math.max(0, Math.floor((d.getTime() - start.getTime()) / 604800000));
+          expect(weekNo(d)).toBe(want);
+          expect(cycActive({ len: 2, weeks: [2] }, d)).toBe(want % 2 === 0);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('falls back to the default start when semStart is unreadable', () => {

@@ -91,7 +91,9 @@ describe('any stored text', () => {
     );
   });
 
-  it('a usable document keeps its lessons and periods through load', () => {
+  it('a usable document keeps its lessons, periods and other records through load', () => {
+    const isRec = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+    const recs = (v: unknown): any[] => (Array.isArray(v) ? v.filter(isRec) : []);
     fc.assert(
       fc.property(storedDocArb, (raw) => {
         const text = JSON.stringify(raw);
@@ -106,11 +108,17 @@ describe('any stored text', () => {
         store.data.set(STORAGE_KEY, text);
         load();
         for (const k of ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']) {
-          const before = Array.isArray(parsed.weekly[k])
-            ? parsed.weekly[k].filter((l: unknown) => l && typeof l === 'object' && !Array.isArray(l)).length
-            : 0;
-          expect(db.weekly[k as 'mon']).toHaveLength(before);
+          expect(db.weekly[k as 'mon']).toHaveLength(recs(parsed.weekly[k]).length);
         }
+        const periodIds = recs(parsed.periods).map((p) => p.id);
+        expect(db.periods.slice(0, periodIds.length).map((p) => p.id)).toEqual(periodIds);
+        for (const k of ['memos', 'logs', 'reflections'] as const) {
+          expect(db[k]).toHaveLength(recs(parsed[k]).length);
+        }
+        const swapIds = recs(parsed.swaps)
+          .filter((s) => typeof s.id === 'string')
+          .map((s) => s.id);
+        expect(activeSwaps().map((s) => s.id)).toEqual(swapIds);
       }),
       { numRuns: 300 },
     );

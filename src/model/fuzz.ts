@@ -12,7 +12,7 @@ export const junkArb: fc.Arbitrary<unknown> = fc.oneof(
   fc.double({ noNaN: false }),
   fc.string({ maxLength: 8 }),
   fc.constantFrom('', 'deputy', 'class', 'head', 'duty', 'single', 'double', '__proto__', 'constructor'),
-  fc.constantFrom('2026-09-01', '2026-02-30', '2026-9-1', '08:00', '7:5', '99:99', 'abc'),
+  fc.constantFrom('2026-09-01', '2026-02-30', '2026-9-1', '08:00', '7:5', '99:99', 'abc', '3', '13', ' 6 '),
   fc.array(fc.integer({ min: -2, max: 6 }), { maxLength: 4 }),
   fc.dictionary(fc.string({ maxLength: 4 }), fc.integer(), { maxKeys: 3 }),
 );
@@ -158,7 +158,7 @@ export const storedDocArb: fc.Arbitrary<Record<string, unknown>> = loose({
   logs: listOf(logArb),
   reflections: listOf(reflectionArb),
   acks: field(fc.dictionary(fc.string({ maxLength: 6 }), field(fc.integer()), { maxKeys: 4 })),
-  wakeOver: field(fc.dictionary(dateArb, timeArb, { maxKeys: 2 })),
+  wakeOver: field(fc.dictionary(dateArb, field(timeArb), { maxKeys: 2 })),
   settings: fc.oneof({ arbitrary: settingsArb, weight: 5 }, { arbitrary: junkArb, weight: 1 }),
   demo: junkArb,
 });
