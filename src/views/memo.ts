@@ -23,6 +23,8 @@ const PREVIEW_NONE = '未识别到日期也没关系，会保存为普通备忘�
 
 // Page state: the chosen colour and whether each field holds what the recogniser put there.
 const state = { color: '', autoDate: false, autoTime: false };
+// Field values as last handled, so a change event that only repeats an input event is ignored.
+const seen: Record<string, string> = { memoDate: '', memoTime: '' };
 
 const section = (): HTMLElement | null => document.getElementById('view-memo');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -181,6 +183,8 @@ export function updateMemoParsePreview(): void {
   }
   markAuto(dateField, state.autoDate);
   markAuto(timeField, state.autoTime);
+  seen.memoDate = dateField.value;
+  seen.memoTime = timeField.value;
   const smart = parsed.date !== null || parsed.time !== null;
   preview.classList.toggle('is-smart', smart);
   renderInto(
@@ -310,8 +314,9 @@ export function wireMemo(): void {
   root.addEventListener('click', (e) => safely('memo click', () => onClick(e)));
   root.addEventListener('input', (e) => safely('memo input', () => onInput(e)));
   root.addEventListener('change', (e) => {
-    const id = (e.target as HTMLElement | null)?.id;
-    if (id === 'memoDate' || id === 'memoTime') safely('memo input', () => onInput(e));
+    const el = e.target as HTMLInputElement | null;
+    if (!el || (el.id !== 'memoDate' && el.id !== 'memoTime') || el.value === seen[el.id]) return;
+    safely('memo input', () => onInput(e));
   });
   root.addEventListener('submit', (e) => {
     e.preventDefault();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startApp } from './harness';
+import { nativeInitScript, sim } from './nativeSim';
 
 const NOW = '2026-09-16T07:59:00';
 
@@ -91,6 +92,11 @@ describe('memo form', () => {
     expect(await value(page, 'memoDate')).toBe('2026-09-25');
     expect(await isAuto(page, 'memoDate')).toBe(false);
     expect(await page.locator('#memoPreview b').innerText()).toBe('明天');
+    // clearing the hand-typed date hands the field back to the recogniser
+    await field(page, 'memoDate').fill('');
+    expect([await value(page, 'memoDate'), await isAuto(page, 'memoDate')]).toEqual(['2026-09-17', true]);
+    await field(page, 'memoDate').fill('2026-09-25');
+    expect(await isAuto(page, 'memoDate')).toBe(false);
     await field(page, 'memoInput').press('Enter');
     const [memo] = (await app.stored()).memos;
     expect(memo).toMatchObject({ text: '交材料', date: '2026-09-25', time: null, smart: false });
@@ -208,6 +214,61 @@ describe('memo list', () => {
     await type(page, '后天早上7:30出发');
     await page.getByRole('button', { name: '添加到安排' }).click();
     expect(await listTexts(page)).toContain('出发');
+    await app.close();
+  });
+});
+
+describe('memo reminders', () => {
+  // Each rebuild creates the channels once; counting the memo channel counts the rebuilds.
+  const rebuilds = async (page: Page) =>
+    (await sim.calls(page)).filter(
+      (c: any) => c.method === 'createChannel' && c.options.id === 'memo_alert_v53',
+    ).length;
+  const memoTimes = async (page: Page) =>
+    (await sim.pending(page))
+      .filter((n: any) => n.channelId === 'memo_alert_v53')
+      .map((n: any) =>
+        new Date(n.schedule.at).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 16),
+      )
+      .sort();
+  const planned = ['2026-09-17 14:30', '2026-09-17 14:50', '2026-09-17 15:00'];
+
+  it('each add, tick, un-tick and delete asks for exactly one rebuild', async () => {
+    const app = await startApp({ now: NOW, stored: docWith([]), initScripts: [nativeInitScript({})] });
+    const { page } = app;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return typeof (await app.stored()).settings?.lastReminderBuild;
+      })
+      .toBe('number');
+    await openMemo(page);
+    const steps: [string, () => Promise<void>, string[]][] = [
+      [
+        'add',
+        async () => {
+          await type(page, '明天下午3点开年级组会');
+          await page.getByRole('button', { name: '添加到安排' }).click();
+        },
+        planned,
+      ],
+      ['tick', () => page.getByRole('checkbox', { name: '切换完成' }).click(), []],
+      ['un-tick', () => page.getByRole('checkbox', { name: '切换完成' }).click(), planned],
+      ['delete', () => page.getByRole('button', { name: '删除备忘' }).click(), []],
+    ];
+    for (const [name, act, times] of steps) {
+      const before = await rebuilds(page);
+      await act();
+      // the bridge answers between clock steps, so the rebuild advances step by step
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(250);
+          return [await rebuilds(page), await memoTimes(page)];
+        })
+        .toEqual([before + 1, times]);
+      await page.clock.runFor(3000);
+      expect([name, (await rebuilds(page)) - before]).toEqual([name, 1]);
+    }
     await app.close();
   });
 });
