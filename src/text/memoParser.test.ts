@@ -33,6 +33,10 @@ describe('sentences read on Wednesday 2026-09-16', () => {
     ['下午3点半开会', null, '15:30', '开会', '15:30'],
     ['明晚7点半聚餐', '2026-09-17', '19:30', '聚餐', '明天 19:30'],
     ['上午　10点半 听课', null, '10:30', '听课', '10:30'],
+    // 分 belongs to the time only after minutes
+    ['下午3点分组讨论', null, '15:00', '分组讨论', '15:00'],
+    ['明早8点分发试卷', '2026-09-17', '08:00', '分发试卷', '明天 08:00'],
+    ['下午3点05分分班', null, '15:05', '分班', '15:05'],
     // first deciding rule wins even when its value is rejected or another rule would read more
     ['大后天和明天', '2026-09-19', null, '和明天', '9月19日'],
     ['周日下周一', '2026-09-21', null, '周日', '9月21日'],

@@ -21,8 +21,9 @@ const RE_TOMORROW = /明天|明早|明晚/;
 const RE_TODAY = /今天|今晚|今早/;
 const RE_CAL = /(?:(\d{4})[年/\-.])?(\d{1,2})[月/\-.](\d{1,2})[日号]?/;
 
-// Hour, then a colon with minutes, or 点 with optional minutes and 分, or 点半.
-const TAIL = String.raw`(\d{1,2})(?:[:：](\d{1,2})|点(?:(半)|(\d{1,2})?分?))?`;
+// Hour, then a colon with minutes, or 点 with optional minutes (and 分 after them), or 点半.
+// A bare 分 after 点 stays in the text: 下午3点分组讨论 keeps 分组.
+const TAIL = String.raw`(\d{1,2})(?:[:：](\d{1,2})|点(?:(半)|(\d{1,2})分?)?)?`;
 const RE_MORNING = new RegExp(String.raw`(?:上午|早上|早晨|明早|今早)\s*` + TAIL);
 const RE_AFTERNOON = new RegExp(String.raw`(?:下午|晚上|今晚|明晚)\s*` + TAIL);
 const RE_NOON = new RegExp(String.raw`中午\s*` + TAIL);
