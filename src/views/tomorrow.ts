@@ -1,4 +1,5 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
+import './tomorrow.css';
 import { cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
 import { DOW, fmtCN, isoDate, minsOf, pad2 } from '../model/dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';

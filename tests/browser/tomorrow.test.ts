@@ -82,6 +82,12 @@ describe('morning card', () => {
     const { page } = app;
     await openTomorrow(page);
     expect(await lines(card(page).innerText())).toBe(`明天没有课 (￣o￣) . z Z\n${line}`);
+    // A plain card like the one below it, not the filled accent card.
+    const paint = (sel: string) =>
+      view(page)
+        .locator(sel)
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(await paint('.morning')).toEqual(await paint('.wake-card'));
     expect(await view(page).locator('.timeline > li').count()).toBe(rowCount);
     if (!rowCount) {
       expect(await view(page).innerText()).toContain('明天没有临时备忘。');
