@@ -57,7 +57,11 @@ window.__chimes = [];
 
 async function open(now: string, stored: Doc, notify = 'granted'): Promise<App> {
   const setMode = `sessionStorage.setItem('__notifyMode', ${JSON.stringify(notify)});`;
-  return startApp({ now, stored, initScripts: [setMode, RECORDERS] });
+  const app = await startApp({ now, stored, initScripts: [setMode, RECORDERS] });
+  // from here on the page clock moves only when a test advances it
+  const at = await app.page.evaluate(() => Date.now());
+  await app.page.clock.pauseAt(at + 1);
+  return app;
 }
 
 const popup = (app: App) =>
