@@ -87,12 +87,30 @@ describe('native mode', () => {
     });
     const state = await sim.state(app.page);
     expect(
-      state.channels.map((c: any) => [c.id, c.name, c.importance, c.visibility, c.vibration, c.lights]),
+      state.channels.map((c: any) => [
+        c.id,
+        c.name,
+        c.description,
+        c.importance,
+        c.visibility,
+        c.vibration,
+        c.lights,
+        c.sound,
+      ]),
     ).toEqual([
-      ['class_alert_v53', '课程防漏课提醒', 5, 1, true, true],
-      ['critical_alert_v53', '班务和值班强提醒', 5, 1, true, true],
-      ['memo_alert_v53', '临时安排提醒', 5, 1, true, true],
-      ['digest_alert_v53', '每日课表预告', 4, 1, true, true],
+      [
+        'class_alert_v53',
+        '课程防漏课提醒',
+        '锁屏、声音、振动、悬浮高优先级提醒',
+        5,
+        1,
+        true,
+        true,
+        undefined,
+      ],
+      ['critical_alert_v53', '班务和值班强提醒', '班主任、学校值班强提醒', 5, 1, true, true, undefined],
+      ['memo_alert_v53', '临时安排提醒', '临时安排高优先级提醒', 5, 1, true, true, undefined],
+      ['digest_alert_v53', '每日课表预告', '前一晚和当天早晨的课表预告', 4, 1, true, true, undefined],
     ]);
     expect(state.actionTypes).toEqual([
       {
