@@ -478,8 +478,31 @@ describe('reminder rebuilds', () => {
         await page.getByRole('button', { name: '确认保存这次换课' }).click();
       },
     ],
+    [
+      'cancelling a swap',
+      async (page) => {
+        await view(page).getByRole('button', { name: '一次性换课' }).click();
+        await page.locator('#view-swap .sw-card').getByRole('button', { name: '取消换课' }).click();
+      },
+    ],
   ])('%s asks for exactly one rebuild', async (_name, act) => {
-    const app = await startApp({ now: NOW, stored: weekDoc(), initScripts: [nativeInitScript({})] });
+    // a swap of next week, so this week's lessons stay where they are
+    const stored = weekDoc({
+      swaps: [
+        {
+          id: '1789000000000-abc',
+          fromDate: '2026-09-21',
+          source: '[1,"生物","高一(3)班","302","08:00","08:40"]',
+          toDate: '2026-09-23',
+          start: '14:10',
+          end: '14:50',
+          teacher: '',
+          subject: '生物',
+          fromTime: '08:00',
+        },
+      ],
+    });
+    const app = await startApp({ now: NOW, stored, initScripts: [nativeInitScript({})] });
     const { page } = app;
     page.on('dialog', (d) => void d.accept());
     await page.clock.runFor(1500);
