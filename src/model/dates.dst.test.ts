@@ -55,6 +55,17 @@ describe('dates under America/New_York', () => {
     expect(hm(todayAt('21:30', sundayOfChange))).toBe('2027-03-14 21:30');
     expect(hm(atDateTime('2027-03-14', '08:00'))).toBe('2027-03-14 8:0');
   });
+  it.each([
+    ['2026-10-26', new Date(2026, 10, 1, 23, 30), 1],
+    ['2026-10-26', new Date(2026, 10, 2, 0, 0), 2],
+    ['2026-10-26', new Date(2026, 10, 8, 23, 59), 2],
+    ['2027-03-08', new Date(2027, 2, 15, 0, 30), 2],
+    ['2027-03-08', new Date(2027, 2, 14, 23, 59), 1],
+  ])('semester week from %s at %s is %i (weeks start at local midnight)', (semStart, d, want) => {
+    setDb({ ...demoData(), settings: { ...demoData().settings, semStart } });
+    expect(weekNo(d)).toBe(want);
+  });
+
   it('semester weeks and rotations keep their Monday boundary after the change', () => {
     setDb({ ...demoData(), settings: { ...demoData().settings, semStart: '2027-03-01' } });
     expect(weekNo(new Date(2027, 2, 14, 23, 59))).toBe(2);
