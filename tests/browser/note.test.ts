@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { shanghai, startApp } from './harness';
 import { dayDoc } from './teacherWeek';
 
 const DAY = '2026-09-16';
@@ -90,6 +90,8 @@ describe('note sheet', () => {
   it('saves with the chosen colour, keeps it for later saves and marks the row', async () => {
     const app = await startApp({ now: NOW, stored: dayDoc(WED) });
     const { page } = app;
+    // The clock stands still so the toast is still up when it is read.
+    await page.clock.pauseAt(shanghai(`${DAY}T08:11:00`));
     await saveNote(page, 0, '  讲到脱水缩合  ', GREEN);
     expect(await sheet(page).isVisible()).toBe(false);
     expect(await page.locator('#backdrop').isVisible()).toBe(false);

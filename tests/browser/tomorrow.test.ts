@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { shanghai, startApp } from './harness';
 import { dayDoc } from './teacherWeek';
 
 // The clock stands on Wednesday 2026-09-16; tomorrow is Thursday 2026-09-17.
@@ -34,6 +34,9 @@ const lines = async (text: Promise<string>) => (await text).replace(/\n+/g, '\n'
 async function openTomorrow(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="tomorrow"]').click();
 }
+
+/** Stops the page clock a minute on, so toasts stay up while they are read. */
+const holdClock = (page: Page) => page.clock.pauseAt(shanghai('2026-09-16T20:31:00'));
 
 describe('morning card', () => {
   it.each([
@@ -144,6 +147,7 @@ describe('custom wake-up time', () => {
     const app = await startApp({ now: NOW, stored: dayDoc([], [], [lesson(1, '生物')]) });
     const { page } = app;
     await openTomorrow(page);
+    await holdClock(page);
     const field = view(page).locator('#wakeCustom');
     await field.fill('06:20');
     await view(page).getByRole('button', { name: '设定' }).click();
@@ -167,6 +171,7 @@ describe('custom wake-up time', () => {
     const app = await startApp({ now: NOW, stored: dayDoc([], [], [lesson(1, '生物')]) });
     const { page } = app;
     await openTomorrow(page);
+    await holdClock(page);
     await view(page).getByRole('button', { name: button }).click();
     expect((await app.stored()).wakeOver).toBeUndefined();
     const toasts = page.locator('#toasts .toast');
