@@ -57,6 +57,13 @@ describe('current and next item', () => {
       firstRow.includes('is-current') ? 1 : 0,
     );
     expect(await rows(page).nth(0).innerText()).toMatch(/08:00\s*08:40/);
+    // Past or not, the start keeps the kind's colour.
+    expect(
+      await rows(page)
+        .nth(0)
+        .locator('.t-start')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(220, 38, 38)');
     await app.close();
   });
 });
