@@ -38,7 +38,7 @@ const loose = (fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Reco
 
 export const cycleArb = loose({
   len: field(fc.integer({ min: 0, max: 120 })),
-  weeks: field(fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 })),
+  weeks: field(fc.array(field(fc.integer({ min: 0, max: 6 })), { maxLength: 4 })),
   start: field(dateArb),
 });
 
