@@ -33,6 +33,10 @@ function classLog(date: string, l: Lesson): LogEntry | undefined {
   return kindOf(l) === 'class' ? getLog(date, l.p, swapIdOf(l)) : undefined;
 }
 
+/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
+const cssColor = (c: unknown): string =>
+  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
+
 const hasNote = (e: LogEntry | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';
 
@@ -228,9 +232,8 @@ function looseMemos(now: Date): Trusted {
   if (!list.length) return html`<p class="card empty muted">没有未定时或逾期备忘。</p>`;
   return html`<ul class="list memo-list">${list.map((m) => {
     const date = String(m.date);
-    return html`<li class="row memo-row${m.color ? ' has-color' : ''}"${
-      m.color ? html` style="--memo:${m.color}"` : ''
-    }>
+    const color = cssColor(m.color);
+    return html`<li class="row memo-row${color ? ' has-color' : ''}"${color ? html` style="--memo:${color}"` : ''}>
       ${subjDot('备忘')}
       <div class="row-main">
         <div class="row-title"><span class="title-text">${m.text}</span></div>

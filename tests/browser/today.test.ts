@@ -143,7 +143,7 @@ describe('memo focus and headings', () => {
       [
         memo(1, '逾期的', '2026-09-15', '10:00'),
         memo(2, '已办完', DAY, '18:00', true),
-        memo(3, '今天没时间', DAY, null),
+        { ...memo(3, '今天没时间', DAY, null), color: 'red;background-image:url(https://x.invalid/)' },
         memo(4, '明天的', '2026-09-17', null),
       ],
     );
@@ -153,6 +153,11 @@ describe('memo focus and headings', () => {
       expect.stringMatching(/逾期的\s*已逾期\s*09-15/),
       expect.stringMatching(/今天没时间\s*今天 · 未设时间\s*09-16/),
     ]);
+    expect(
+      await view(page)
+        .locator('.memo-list > li')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('style'))),
+    ).toEqual(['--memo:#5b7fa6', null]);
     expect(await view(page).innerText()).not.toContain('已办完');
     expect(await rows(page).count()).toBe(0);
     await app.close();
