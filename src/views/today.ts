@@ -322,15 +322,16 @@ function onClick(e: Event): void {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
       const l = lessonAt(btn, now) ?? lessonsOn(now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
-      if (!l) return;
+      const pid = l ? l.p : Number(p);
+      if (!l && (p === '' || !Number.isFinite(pid))) return;
       openNoteSheet(
         isoDate(now),
         dowKey(now),
-        l.p,
+        pid,
         swap,
-        periodById(l.p)?.name ?? '',
-        l.subject ?? '',
-        l.cls ?? '',
+        periodById(pid)?.name ?? '',
+        l?.subject ?? '',
+        l?.cls ?? '',
       );
       return;
     }

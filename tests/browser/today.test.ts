@@ -296,3 +296,15 @@ describe('上完了', () => {
     await app.close();
   });
 });
+
+describe('教学备注', () => {
+  it('opens the note of today even when the row is from a day that has just ended', async () => {
+    const app = await startApp({ now: `${DAY}T23:59:00`, stored: dayDoc([lesson(1, '数学')]) });
+    const { page } = app;
+    await page.clock.setFixedTime(new Date('2026-09-17T00:00:10+08:00'));
+    await rows(page).nth(0).locator('[data-action="note"]').click();
+    expect(await page.locator('#noteSheet').isVisible()).toBe(true);
+    expect(await page.locator('#noteLine').textContent()).toBe('2026-09-17 · 周四 · 第1节 · ');
+    await app.close();
+  });
+});
