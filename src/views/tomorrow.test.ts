@@ -69,6 +69,12 @@ describe('wake-up time', () => {
   ])('from %s', (_name, lessons, lead, over, result) => {
     docWith(lessons as Lesson[], lead, over);
     expect(wakeFor(THU)).toEqual(result);
+    expect(wakeFor('2026-09-17')).toEqual(result);
+  });
+
+  it.each([['2026-02-30'], ['tomorrow'], [new Date(Number.NaN)]])('no result for the date %s', (day) => {
+    docWith([{ p: 1, subject: '数学' } as Lesson], 60);
+    expect(wakeFor(day)).toBeNull();
   });
 
   it('tomorrow keeps the time of day and moves one calendar day', () => {

@@ -1,7 +1,7 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
 import './tomorrow.css';
 import { cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
-import { DOW, fmtCN, isoDate, minsOf, pad2 } from '../model/dates';
+import { DOW, fmtCN, isoDate, minsOf, pad2, readLocalDay } from '../model/dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
@@ -41,7 +41,9 @@ function customWake(date: Date): string {
 }
 
 /** The custom wake-up time of the date, else the first class lesson's start minus the lead, else null. */
-export function wakeFor(date: Date): WakeResult | null {
+export function wakeFor(day: Date | string): WakeResult | null {
+  const date = typeof day === 'string' ? readLocalDay(day) : day;
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
   const custom = customWake(date);
   if (custom) return { time: custom, custom: true };
   const first = lessonsOn(date).find((l) => kindOf(l) === 'class');
