@@ -103,24 +103,46 @@ describe('settings sheet', () => {
   it('fills its fields on open and moves the focus to the edit-mode button', async () => {
     const doc = teacherWeek();
     doc.settings.wakeLead = 75;
-    delete doc.settings.reminderLead;
+    doc.settings.reminderLead = 45;
     doc.settings.notifyKinds = { class: true, duty: false };
     const app = await startApp({ now: NOW, stored: doc });
     const { page } = app;
     await page.getByRole('button', { name: '打开设置' }).click();
     const values = await page.evaluate(() => ({
       wake: (document.getElementById('wakeLead') as HTMLInputElement).value,
+      lead: (document.getElementById('reminderLead') as HTMLInputElement).value,
       kinds: ['kindClass', 'kindDuty', 'kindHead'].map(
         (id) => (document.getElementById(id) as HTMLInputElement).checked,
       ),
       focus: document.activeElement?.id,
     }));
-    expect(values).toEqual({ wake: '75', kinds: [true, false, true], focus: 'btnEditMode' });
+    expect(values).toEqual({ wake: '75', lead: '45', kinds: [true, false, true], focus: 'btnEditMode' });
     const sheet = await page.locator('#settingsSheet').boundingBox();
     expect(sheet!.height).toBeLessThanOrEqual(844 * 0.84 + 1);
     expect(await page.locator('#settingsSheet').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(
       true,
     );
+    await app.close();
+  });
+
+  // Thursday's first class starts at 08:00.
+  it.each([
+    ['5', 10, '07:50'],
+    ['200', 180, '05:00'],
+    ['', 60, '07:00'],
+    ['45', 45, '07:15'],
+  ])('the wake-up field typed %j stores %i and Tomorrow follows', async (typed, stored, wake) => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await page.locator('#wakeLead').fill(typed);
+    await page.locator('#wakeLead').dispatchEvent('change');
+    expect(await page.locator('#wakeLead').inputValue()).toBe(String(stored));
+    expect((await app.stored()).settings.wakeLead).toBe(stored);
+    expect(await page.locator('#view-tomorrow .hero-top').textContent()).toBe(
+      `明早安排卡 · 建议 ${wake} 起床`,
+    );
+    expect(await page.locator('#toasts .toast').count()).toBe(0);
     await app.close();
   });
 

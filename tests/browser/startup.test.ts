@@ -108,14 +108,19 @@ describe('motto', () => {
 });
 
 describe('the 30-second clock', () => {
-  it('moves Today on while it is shown', async () => {
+  it.each([
+    ['moves Today on while it is shown', null, '正在进行：数学'],
+    ['leaves Today alone while another view is shown', 'tomorrow', '下一项：数学'],
+  ])('%s', async (_name, elsewhere, after) => {
     const every = { len: 1, weeks: [1] };
     const doc = dayDoc([{ p: 1, subject: '数学', cls: '', room: '', kind: 'class', cyc: every }]);
     const app = await startApp({ now: NOW, stored: doc });
     const { page } = app;
-    expect(await page.locator('#view-today .heading').innerText()).toBe('下一项：数学');
+    const heading = page.locator('#view-today .heading');
+    expect(await heading.innerText()).toBe('下一项：数学');
+    if (elsewhere) await page.locator(`#tabbar [data-tab="${elsewhere}"]`).click();
     await page.clock.runFor(60000);
-    expect(await page.locator('#view-today .heading').innerText()).toBe('正在进行：数学');
+    expect(await heading.textContent()).toBe(after);
     await app.close();
   });
 });
