@@ -20,6 +20,7 @@ export interface FakeService {
     request?: Error;
     cancel?: Error;
     listPending?: Error;
+    openExact?: Error;
     createChannelAt?: number;
     scheduleBatch?: { index: number; error: Error | object };
   };
@@ -109,5 +110,6 @@ export const fakeModule = {
   },
   openExactAlarm: async () => {
     log('openExactAlarm');
+    if (fake.fail.openExact) throw fake.fail.openExact;
   },
 };

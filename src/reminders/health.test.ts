@@ -116,6 +116,12 @@ describe('"打开精确提醒设置"', () => {
       false,
     ],
     ['offered', {}, [], true],
+    [
+      'opening fails',
+      (f: typeof fake) => (f.fail.openExact = new Error('no activity')),
+      [['请在系统设置中允许精确提醒', 'err']],
+      true,
+    ],
   ])('%s', async (_name, setup, toasts, opened) => {
     if (typeof setup === 'function') setup(fake);
     else Object.assign(fake, setup);

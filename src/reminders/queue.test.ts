@@ -6,6 +6,7 @@ import { fake, resetFake } from './fakeService';
 import { guardState } from './health';
 import { queueRebuild, remStatusText, rescheduleAll } from './queue';
 import { SNOOZE_KEY } from './snoozes';
+import { reminderStartup } from './startup';
 
 vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
 
@@ -345,5 +346,37 @@ describe('acknowledging and snoozing from a notification', () => {
     await settle(rescheduleAll());
     expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[77], [snoozeId, 77]]);
     toast.mockRestore();
+  });
+});
+
+describe('start-up', () => {
+  const H6 = 6 * 3600000;
+  it.each<[string, unknown, boolean]>([
+    ['never built', undefined, true],
+    ['built six hours and a millisecond ago', NOW.getTime() - H6 - 1, true],
+    ['built exactly six hours ago', NOW.getTime() - H6, false],
+    ['built an hour ago', NOW.getTime() - 3600000, false],
+    ['a stamp that is not a number', 'soon', true],
+  ])('%s: rebuild %s', async (_name, last, rebuilds) => {
+    if (last === undefined) delete (db.settings as any).lastReminderBuild;
+    else (db.settings as any).lastReminderBuild = last;
+    await settle(reminderStartup());
+    expect(ops().includes('schedule')).toBe(rebuilds);
+    expect(ops().includes('createChannel')).toBe(rebuilds);
+    expect(ops()).toContain('checkPermission');
+  });
+
+  it('a rebuild that throws at start-up is a console warning "reminder startup"', async () => {
+    const d = demoData();
+    Object.defineProperty(d, 'memos', {
+      get() {
+        throw new Error('broken memos');
+      },
+    });
+    setDb(d);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await settle(reminderStartup());
+    expect(warn).toHaveBeenCalledWith('reminder startup', expect.any(Error));
+    warn.mockRestore();
   });
 });
