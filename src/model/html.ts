@@ -18,8 +18,17 @@ export function esc(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+// Only fragments made here count as markup: a stored object that merely has an `__html` field is text.
+const made = new WeakSet<object>();
+
+function fragment(markup: string): Trusted {
+  const t: Trusted = { __html: markup };
+  made.add(t);
+  return t;
+}
+
 function isTrusted(v: unknown): v is Trusted {
-  return typeof v === 'object' && v !== null && typeof (v as Trusted).__html === 'string';
+  return typeof v === 'object' && v !== null && made.has(v);
 }
 
 function piece(v: Part): string {
@@ -32,12 +41,12 @@ function piece(v: Part): string {
 export function html(strings: TemplateStringsArray, ...values: Part[]): Trusted {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
-  return { __html: out };
+  return fragment(out);
 }
 
 /** The one way around escaping: only for markup this code built itself (icons, constants). */
 export function trusted(markup: string): Trusted {
-  return { __html: markup };
+  return fragment(String(markup));
 }
 
 /** Replaces the content of an element with the fragment. */
