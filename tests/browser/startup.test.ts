@@ -107,6 +107,22 @@ describe('motto', () => {
   });
 });
 
+describe('motto past midnight', () => {
+  it('stays with the clock and changes on entering 今天', async () => {
+    const app = await startApp({ now: '2026-09-16T23:59:00', stored: teacherWeek() });
+    const { page } = app;
+    const motto = page.locator('#view-today .motto');
+    expect(await motto.innerText()).toBe('心平气和，静待花开 (´▽｀)');
+    await page.clock.fastForward(2 * 60000);
+    expect(await page.locator('#view-today .greeting').innerText()).toMatch(/^9月17日 · 周四/);
+    expect(await motto.innerText()).toBe('心平气和，静待花开 (´▽｀)');
+    await page.locator('#tabbar [data-tab="tomorrow"]').click();
+    await page.locator('#tabbar [data-tab="today"]').click();
+    expect(await motto.innerText()).toBe('讲台三分钟，备课三天功，辛苦了 (￣▽￣)');
+    await app.close();
+  });
+});
+
 describe('the 30-second clock', () => {
   it.each([
     ['moves Today on while it is shown', null, '正在进行：数学'],
