@@ -59,9 +59,15 @@ async function open(now: string, stored: Doc, notify = 'granted'): Promise<App> 
   const setMode = `sessionStorage.setItem('__notifyMode', ${JSON.stringify(notify)});`;
   const app = await startApp({ now, stored, initScripts: [setMode, RECORDERS] });
   // from here on the page clock moves only when a test advances it
-  const at = await app.page.evaluate(() => Date.now());
-  await app.page.clock.pauseAt(at + 1);
-  return app;
+  for (let tries = 0; ; tries++) {
+    const at = await app.page.evaluate(() => Date.now());
+    try {
+      await app.page.clock.pauseAt(at + 50);
+      return app;
+    } catch (e) {
+      if (tries >= 20) throw e; // the clock moved on past the target; aim again
+    }
+  }
 }
 
 const popup = (app: App) =>
