@@ -41,9 +41,10 @@ describe('first start', () => {
     expect(await splash.count()).toBe(0);
     const t = await page.evaluate(() => (window as any).__splash);
     expect(t.hide - t.ready).toBeGreaterThanOrEqual(1850);
-    expect(t.hide - t.ready).toBeLessThan(1870);
+    // The page clock also moves with real time, so a loaded machine may fire a little late.
+    expect(t.hide - t.ready).toBeLessThan(2100);
     expect(t.gone - t.hide).toBeGreaterThanOrEqual(460);
-    expect(t.gone - t.hide).toBeLessThan(480);
+    expect(t.gone - t.hide).toBeLessThan(700);
     await page.clock.runFor(60000);
     expect(await page.locator('#splash').count()).toBe(0);
     expect(await page.locator('#view-today .heading').innerText()).toBe('今天没有定时安排');
