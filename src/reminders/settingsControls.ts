@@ -28,7 +28,7 @@ export function clampReminderLead(raw: unknown): number {
   return Math.min(120, Math.max(10, v));
 }
 
-export function renderRemModeChips(): void {
+export function renderRemChips(): void {
   const mode = remMode();
   for (const chip of document.querySelectorAll<HTMLElement>('#remModeChips [data-mode]')) {
     const on = chip.dataset.mode === mode;
@@ -78,7 +78,7 @@ async function chooseMode(mode: string): Promise<void> {
   if (mode !== 'off' && mode !== 'popup' && mode !== 'ring') return;
   settings().reminder = mode;
   save();
-  renderRemModeChips();
+  renderRemChips();
   if (notificationsNative()) {
     try {
       await requestPermission();

@@ -8,11 +8,7 @@ import { foregroundReminderTick, tick } from '../reminders/foreground';
 import { notificationHealth } from '../reminders/health';
 import { reminderHooks } from '../reminders/hooks';
 import { rescheduleAll } from '../reminders/queue';
-import {
-  initReminderControls,
-  renderRemModeChips,
-  wireReminderSettings,
-} from '../reminders/settingsControls';
+import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
 import { reminderStartup } from '../reminders/startup';
 import { wireLessonEditor } from '../views/lessonEditor';
 import { renderMemos, wireMemo } from '../views/memo';
@@ -127,7 +123,7 @@ export function startApp(): void {
   safely('render tomorrow', renderTomorrow);
   safely('render week', renderWeek);
   safely('render memos', renderMemos);
-  safely('render reminder modes', renderRemModeChips);
+  safely('render reminder modes', renderRemChips);
   safely('render progress', renderProgress);
   safely('render reflections', renderReflections);
   safely('render motto', () => renderMotto());
