@@ -347,6 +347,20 @@ describe('acknowledging and snoozing from a notification', () => {
     expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[77], [snoozeId, 77]]);
     toast.mockRestore();
   });
+
+  it('switching reminders off cancels a snoozed re-post too', async () => {
+    const { handleNotificationAction } = await import('./actions');
+    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    handleNotificationAction({ actionId: 'SNOOZE_5', notification: { extra: { ackKey: 'k' } } });
+    await vi.advanceTimersByTimeAsync(0);
+    const snoozeId = fake.scheduled[0][0].id;
+    fake.pending = [{ id: snoozeId }, { id: 77 }];
+    db.settings.reminder = 'off';
+    await settle(rescheduleAll());
+    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[snoozeId, 77]]);
+    expect(remStatusText()).toBe('提醒已关闭。');
+    toast.mockRestore();
+  });
 });
 
 describe('start-up', () => {

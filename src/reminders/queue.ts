@@ -49,8 +49,8 @@ function setRemStatus(text: string): void {
 
 const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
-/** Cancels every pending notification but the snoozed re-posts still due; failures are ignored. */
-async function cancelPending(now: number): Promise<void> {
+/** Cancels every pending notification but, unless all go, the snoozed re-posts still due; failures are ignored. */
+async function cancelPending(now: number, all: boolean): Promise<void> {
   if (!offers('getPending')) return;
   let pending: { id: number }[] | null = null;
   try {
@@ -59,7 +59,7 @@ async function cancelPending(now: number): Promise<void> {
     return;
   }
   if (!pending) return;
-  const keep = snoozesToKeep(now);
+  const keep = all ? new Set<number>() : snoozesToKeep(now);
   const ids = pending.map((n) => Number(n?.id)).filter((id) => Number.isInteger(id) && !keep.has(id));
   if (!ids.length) return;
   try {
@@ -91,7 +91,8 @@ export async function rebuild(): Promise<void> {
   }
   await ensureNotificationChannels();
   await v4BindNotificationActions();
-  await cancelPending(Date.now());
+  // switching reminders off leaves nothing pending, snoozed re-posts included
+  await cancelPending(Date.now(), mode === 'off');
   if (mode === 'off') {
     setRemStatus(STATUS.off);
     return;

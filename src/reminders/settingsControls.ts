@@ -6,7 +6,7 @@ import { requestWebNotify, webNotifyPermission, webNotifySupported } from '../pl
 import { enableWebNotifications, reminderTest } from './foreground';
 import { notificationHealth, openExactAlarmSetting, renderRemDiag } from './health';
 import { remMode, strongOn } from './planner';
-import { queueRebuild, rescheduleAll } from './queue';
+import { queueRebuild, remStatusText, rescheduleAll, STATUS } from './queue';
 
 const KIND_BOXES: [string, string][] = [
   ['kindClass', 'class'],
@@ -124,7 +124,10 @@ async function rebuildNow(): Promise<void> {
     console.warn('reminder rebuild', e);
     return;
   }
-  hooks.showToast('提醒已重建 ✓');
+  // a refused permission or a failed scheduling call is not reported as success
+  const status = remStatusText();
+  if (status === STATUS.refused || status.startsWith(STATUS.failed)) hooks.showToast(status, 'err');
+  else hooks.showToast('提醒已重建 ✓');
 }
 
 const guarded = (fn: () => unknown) => (): void => {
