@@ -48,7 +48,7 @@ const CYCLE_OPTIONS: [number, string][] = [
 
 const FORM_MARKUP = html`<form class="card le-card" id="lessonForm" novalidate hidden>
   <h3 class="card-title le-title" id="lessonFormTitle">添加课程 / 任务</h3>
-  <div class="le-grid">
+  <div class="le-grid le-grid-day">
     <label class="field"><span class="field-label">星期</span>
       <select name="day">${DAY_OPTIONS.map(([v, t]) => html`<option value="${v}">${t}</option>`)}</select>
     </label>

@@ -206,6 +206,27 @@ describe('lesson editor', () => {
     await app.close();
   });
 
+  it.each([
+    ['period', '0'],
+    ['kind', 'head'],
+    ['cycLen', '2'],
+    ['day', 'sun'],
+  ])('the chosen %s option %s is shown whole at phone width', async (name, value) => {
+    const { app, page } = await startEditing();
+    await view(page).getByRole('button', { name: '添加课程或任务' }).click();
+    await field(page, name).selectOption(value);
+    const room = await field(page, name).evaluate((sel: HTMLSelectElement) => {
+      const cs = getComputedStyle(sel);
+      const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      ctx.font = cs.font;
+      const text = ctx.measureText(sel.selectedOptions[0].text).width;
+      const arrow = 20;
+      return sel.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - arrow - text;
+    });
+    expect(room).toBeGreaterThanOrEqual(0);
+    await app.close();
+  });
+
   it('edits an entry, moves it from 周二 to 周四 and shows Thursday', async () => {
     const doc = weekDoc();
     doc.weekly.tue = [

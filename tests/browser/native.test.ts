@@ -252,6 +252,23 @@ describe('native mode', () => {
     await app.close();
   });
 
+  it.each([
+    ['granted', {}, '', '提醒已重建 ✓', []],
+    ['a failing scheduling call', {}, 'boom', '', ['提醒排程失败：boom']],
+    ['a failing call without message', {}, '-', '', ['提醒排程失败：请检查通知权限/精确提醒/后台限制']],
+    ['refused permission', { permission: 'denied' }, '', '', ['通知权限未允许，无法建立提醒。']],
+  ])('"重建全部提醒" with %s: success only when it was one', async (_n, opts, fail, ok, errs) => {
+    const app = await native(timetable(), { localNotifications: opts });
+    const { page } = app;
+    await page.locator('button[aria-label="打开设置"]').first().click();
+    if (fail) await sim.failNext(page, 'schedule', fail === '-' ? '' : fail);
+    await page.locator('#btnRemRebuild').click();
+    await until(app, async () => (await toasts(app)).length >= 2);
+    expect(await toasts(app)).toEqual(['正在重建全部提醒…', ...(ok ? [ok] : errs)]);
+    expect(await page.locator('#toasts .toast-err').allTextContents()).toEqual(errs);
+    await app.close();
+  });
+
   it('settings buttons: check, test, rebuild and exact alarms', async () => {
     const app = await native(timetable());
     const { page } = app;
