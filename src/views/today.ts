@@ -20,7 +20,7 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { ICONS, nav, rerender, todayMotto } from './ui';
+import { ICONS, nav, rerender, segs, todayMotto } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 
@@ -92,9 +92,11 @@ function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
       critical ? html`<span class="hero-badge">关键任务</span>` : ''
     }</div>
     <div class="hero-time">${item.start}${item.end ? ` – ${item.end}` : ''}</div>
-    <div class="hero-detail">${scheduleName(l)}${swapBadge(l)}${l.cls ? ` · ${l.cls}` : ''}${l.room ? ` · ${l.room}` : ''}${
-      focus.current ? '' : ` · ${lessonCountdown(togo)}`
-    }</div>
+    <div class="hero-detail">${segs([
+      html`${scheduleName(l)}${swapBadge(l)}`,
+      ...[l.cls, l.room].filter((x): x is string => !!x),
+      ...(focus.current ? [] : [lessonCountdown(togo)]),
+    ])}</div>
     ${
       critical
         ? html`<button class="hero-ack${acked ? ' is-acked' : ''}" type="button" data-action="ack"
@@ -146,7 +148,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   const past = isPast(item, nowMins(now));
   const strike = (past || done) && !(current && kind === 'class');
   const period = periodById(l.p);
-  const where = [period?.name || '自定义时间', l.cls, l.room].filter(Boolean).join(' · ');
+  const where = [period?.name || '自定义时间', l.cls, l.room].filter((x): x is string => !!x);
   const classes = [
     'row',
     'tl-row',
@@ -190,7 +192,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
           ? html`<span class="pill pill-live"><span class="live-dot" aria-hidden="true"></span>进行中</span>`
           : ''
       }${hasNote(log) ? html`<span class="tag tag-note">有记录</span>` : ''}</div>
-      <div class="row-sub">${where}</div>
+      <div class="row-sub">${segs(where)}</div>
     </div>
     ${actions}
   </li>`;

@@ -7,7 +7,7 @@ import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Lesson, Memo } from '../model/types';
-import { nav, showToast } from './ui';
+import { nav, segs, showToast } from './ui';
 
 export interface WakeResult {
   time: string;
@@ -76,9 +76,12 @@ function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
     : wake.custom
       ? '明早安排卡 · 自定义起床'
       : `明早安排卡 · 建议 ${wake.time} 起床`;
-  const detail =
-    `${first.subject ?? ''}${first.cls ? ` ${first.cls}` : ''}${first.room ? ` · ${first.room}` : ''}` +
-    ` · 共 ${courses.length} 节课${memos.length ? ` · 待办 ${memos.length} 件` : ''}`;
+  const detail = segs([
+    `${first.subject ?? ''}${first.cls ? ` ${first.cls}` : ''}`,
+    ...(first.room ? [first.room] : []),
+    `共 ${courses.length} 节课`,
+    ...(memos.length ? [`待办 ${memos.length} 件`] : []),
+  ]);
   return html`<div class="hero morning">
     <div class="hero-top"><span>${top}</span></div>
     <div class="hero-time">第一节 ${startOf(first).start}</div>
@@ -89,7 +92,7 @@ function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
 function lessonRow(l: Lesson): Trusted {
   const t = startOf(l);
   const tag = cycTag(l.cyc);
-  const sub = [l.p ? `第${l.p}节` : '', l.cls, l.room].filter(Boolean).join(' · ');
+  const sub = [l.p ? `第${l.p}节` : '', l.cls, l.room].filter((x): x is string => !!x);
   return html`<li class="row tl-row" style="--kind:${KINDS[kindOf(l)].color}">
     <div class="row-time"><span class="t-start">${t.start || '待定'}</span>${
       t.end ? html`<span class="t-end">${t.end}</span>` : ''
@@ -97,7 +100,7 @@ function lessonRow(l: Lesson): Trusted {
     <span class="kind-dot" aria-hidden="true"></span>
     <div class="row-main">
       <div class="row-title"><span class="title-text">${scheduleName(l)}</span>${kindBadge(l)}${swapBadge(l)}</div>
-      <div class="row-sub">${sub}${tag ? html`<span class="tag tag-cyc">${tag}</span>` : ''}</div>
+      <div class="row-sub">${segs(sub)}${tag ? html`<span class="tag tag-cyc">${tag}</span>` : ''}</div>
     </div>
   </li>`;
 }

@@ -1,4 +1,6 @@
 // Shared UI services for views: toasts, navigation (filled in by the shell), confirmations, icons.
+import { html, type Trusted } from '../model/html';
+
 export type ViewName = 'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'progress' | 'memo' | 'record';
 
 export const VIEW_NAMES: ViewName[] = [
@@ -62,6 +64,43 @@ export function isSheetOpen(): boolean {
   return !!sheet && !sheet.hidden;
 }
 
+let opener: { el: HTMLElement; sel: string } | null = null;
+
+const anySheetOpen = (): boolean => isSheetOpen() || !(document.getElementById('noteSheet')?.hidden ?? true);
+
+/** Where a re-rendered opener is found again: its view and its data attributes. */
+function openerSelector(el: HTMLElement): string {
+  const view = el.closest<HTMLElement>('section.view[id]');
+  if (!view || !el.dataset.action) return '';
+  const attrs = ['action', 'index', 'p', 'swap']
+    .filter((k) => el.dataset[k] !== undefined)
+    .map((k) => `[data-${k}="${CSS.escape(el.dataset[k] ?? '')}"]`)
+    .join('');
+  return `#${CSS.escape(view.id)} ${attrs}`;
+}
+
+/** A sheet is opening: the page behind it leaves the tab order, and the control that opened it is kept. */
+export function sheetOpening(): void {
+  const app = document.getElementById('app');
+  const a = document.activeElement;
+  if (!opener && app && a instanceof HTMLElement && app.contains(a))
+    opener = { el: a, sel: openerSelector(a) };
+  if (app) app.inert = true;
+}
+
+/** A sheet has closed: once none is open the page comes back and the focus returns to the opener. */
+export function sheetClosed(): void {
+  if (anySheetOpen()) return;
+  const app = document.getElementById('app');
+  if (app) app.inert = false;
+  const o = opener;
+  opener = null;
+  const a = document.activeElement;
+  if (!o || (a && a !== document.body && !a.closest('.sheet'))) return;
+  const target = o.el.isConnected ? o.el : o.sel ? document.querySelector<HTMLElement>(o.sel) : null;
+  target?.focus();
+}
+
 const svg = (body: string): string =>
   `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`;
 
@@ -96,3 +135,8 @@ export const rerender = {
   reflections(): void {},
   progress(): void {},
 };
+
+/** Detail parts joined by " · ", each kept whole on a line when it fits (a class name never splits). */
+export function segs(parts: (string | Trusted)[]): Trusted {
+  return html`${parts.map((part, i) => html`${i ? ' · ' : ''}<span class="seg">${part}</span>`)}`;
+}

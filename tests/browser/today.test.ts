@@ -308,3 +308,28 @@ describe('教学备注', () => {
     await app.close();
   });
 });
+
+describe('narrow phone', () => {
+  it.each([
+    ['12:40', '.hero-detail .seg'],
+    ['12:40', '.timeline .row-sub .seg'],
+  ])('at 360 px and %s no part of %s splits over two lines', async (time, parts) => {
+    const app = await startApp({
+      now: `${DAY}T${time}:00`,
+      stored: teacherWeek(),
+      viewport: { width: 360, height: 780 },
+    });
+    const { page } = app;
+    const split = await view(page)
+      .locator(parts)
+      .evaluateAll((els) =>
+        els
+          .filter((e) => e.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(e).lineHeight))
+          .map((e) => e.textContent),
+      );
+    expect(await view(page).locator(parts).count()).toBeGreaterThan(0);
+    expect(split).toEqual([]);
+    expect(await view(page).locator('.timeline .row-sub').first().innerText()).toBe('自定义时间 · 高一(3)班');
+    await app.close();
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shanghai, startApp } from './harness';
-import { dayDoc } from './teacherWeek';
+import { dayDoc, teacherWeek } from './teacherWeek';
 
 // The clock stands on Wednesday 2026-09-16; tomorrow is Thursday 2026-09-17.
 const NOW = '2026-09-16T20:30:00';
@@ -205,4 +205,30 @@ describe('wake-up lead field', () => {
     expect(await page.locator('#toasts .toast').count()).toBe(0);
     await app.close();
   });
+});
+
+describe('narrow phone', () => {
+  it.each([['.morning .hero-detail .seg'], ['.tl-row .row-sub .seg']])(
+    'at 360 px no part of %s splits over two lines',
+    async (parts) => {
+      const app = await startApp({ now: NOW, stored: teacherWeek(), viewport: { width: 360, height: 780 } });
+      const { page } = app;
+      await openTomorrow(page);
+      const split = await view(page)
+        .locator(parts)
+        .evaluateAll((els) =>
+          els
+            .filter(
+              (e) => e.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(e).lineHeight),
+            )
+            .map((e) => e.textContent),
+        );
+      expect(await view(page).locator(parts).count()).toBeGreaterThan(0);
+      expect(split).toEqual([]);
+      expect(await card(page).locator('.hero-detail').innerText()).toBe(
+        '生物 高一(5)班 · 305 · 共 2 节课 · 待办 1 件',
+      );
+      await app.close();
+    },
+  );
 });
