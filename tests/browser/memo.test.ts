@@ -272,3 +272,24 @@ describe('memo reminders', () => {
     await app.close();
   });
 });
+
+describe('memo form on a narrow phone', () => {
+  it.each([
+    [360, false],
+    [390, true],
+  ])('at %i px the date and time fields show a whole value (side by side: %s)', async (width, sideBySide) => {
+    const app = await startApp({ now: NOW, stored: docWith([]), viewport: { width, height: 800 } });
+    const { page } = app;
+    await openMemo(page);
+    await type(page, '明天下午3点开年级组会');
+    const [date, time] = [
+      await field(page, 'memoDate').boundingBox(),
+      await field(page, 'memoTime').boundingBox(),
+    ];
+    expect(date!.width).toBeGreaterThanOrEqual(150);
+    expect(time!.width).toBeGreaterThanOrEqual(150);
+    expect(date!.y === time!.y).toBe(sideBySide);
+    expect(date!.x + date!.width).toBeLessThanOrEqual(width);
+    await app.close();
+  });
+});
