@@ -2,7 +2,7 @@
 import { db, save } from '../model/document';
 import { closeNoteSheet } from '../views/noteSheet';
 import { renderTomorrow } from '../views/tomorrow';
-import { isSheetOpen, nav } from '../views/ui';
+import { isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
 import { switchTab } from './navigation';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -28,6 +28,7 @@ export function openSheet(): void {
     const box = el<HTMLInputElement>(id);
     if (box) box.checked = kinds[kind] !== false;
   }
+  sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {
     sheet.hidden = false;
@@ -47,6 +48,7 @@ export function closeSheet(): void {
   if (sheet) sheet.hidden = true;
   const backdrop = el('backdrop');
   if (backdrop && !noteSheetOpen()) backdrop.hidden = true;
+  sheetClosed();
 }
 
 function closeBoth(): void {

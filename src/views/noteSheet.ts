@@ -4,7 +4,7 @@ import { save } from '../model/document';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
-import { isSheetOpen, rerender, showToast } from './ui';
+import { isSheetOpen, rerender, sheetClosed, sheetOpening, showToast } from './ui';
 
 export const NOTE_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const COLOR_NAMES = ['赭红', '雾蓝', '松绿', '藕紫', '驼金'];
@@ -58,6 +58,7 @@ export function openNoteSheet(
   const text = el<HTMLTextAreaElement>('noteText');
   if (text) text.value = typeof entry?.note === 'string' ? entry.note : '';
   renderChips();
+  sheetOpening();
   const sheet = el('noteSheet');
   if (sheet) sheet.hidden = false;
   const backdrop = el('backdrop');
@@ -71,6 +72,7 @@ export function closeNoteSheet(): void {
   const backdrop = el('backdrop');
   if (backdrop && !isSheetOpen()) backdrop.hidden = true;
   context = null;
+  sheetClosed();
 }
 
 function refreshViews(): void {

@@ -277,3 +277,44 @@ describe('toasts', () => {
     await app.close();
   });
 });
+
+describe('keyboard around the sheets', () => {
+  it.each([
+    ['settings sheet, Escape', '[data-action="settings"]', '#settingsSheet', 'Escape'],
+    ['settings sheet, 关闭', '[data-action="settings"]', '#settingsSheet', '#btnSheetClose'],
+    ['note sheet, Escape', '.timeline [data-action="note"]', '#noteSheet', 'Escape'],
+    ['note sheet, 保存记录', '.timeline [data-action="note"]', '#noteSheet', '#btnNoteSave'],
+  ])(
+    '%s: the page behind leaves the tab order and the focus comes back',
+    async (_n, opener, sheet, close) => {
+      const app = await startApp({ now: NOW, stored: teacherWeek() });
+      const { page } = app;
+      const button = page.locator(`#view-today ${opener}`).first();
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.locator(sheet).waitFor({ state: 'visible' });
+      // Tabbing on past the last control never reaches the dimmed page.
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        expect(
+          await page.evaluate(() => !document.getElementById('app')!.contains(document.activeElement)),
+        ).toBe(true);
+      }
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else {
+        await page.locator(close).focus();
+        await page.keyboard.press('Enter');
+      }
+      await page.locator(sheet).waitFor({ state: 'hidden' });
+      const back = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement;
+        return [a.closest('#view-today') !== null, a.dataset.action, a.dataset.index ?? null];
+      });
+      expect(back).toEqual(
+        await button.evaluate((b: HTMLElement) => [true, b.dataset.action, b.dataset.index ?? null]),
+      );
+      expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(false);
+      await app.close();
+    },
+  );
+});
