@@ -348,17 +348,37 @@ describe('acknowledging and snoozing from a notification', () => {
     toast.mockRestore();
   });
 
-  it('switching reminders off cancels a snoozed re-post too', async () => {
+  it.each<[string, () => void, boolean]>([
+    ['another timetable change keeps', () => db.weekly.wed.push({ ...math }), true],
+    ['switching reminders off cancels', () => (db.settings.reminder = 'off'), false],
+    ['deleting its task cancels', () => (db.weekly.wed = []), false],
+    ['moving its task to another time cancels', () => (db.weekly.wed[0].tstart = '08:40'), false],
+    [
+      'emptying the timetable cancels',
+      () => (db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] }),
+      false,
+    ],
+  ])('%s a snoozed re-post at the next rebuild', async (_name, change, kept) => {
     const { handleNotificationAction } = await import('./actions');
     const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
-    handleNotificationAction({ actionId: 'SNOOZE_5', notification: { extra: { ackKey: 'k' } } });
+    const d = demoData();
+    d.weekly.wed = [{ ...head }];
+    setDb(d);
+    const extra = {
+      ackKey: '2026-09-16|head|08:30|到班检查',
+      kind: 'head',
+      kindName: '班主任工作',
+      body: 'b',
+    };
+    handleNotificationAction({ actionId: 'SNOOZE_5', notification: { extra } });
     await vi.advanceTimersByTimeAsync(0);
     const snoozeId = fake.scheduled[0][0].id;
     fake.pending = [{ id: snoozeId }, { id: 77 }];
-    db.settings.reminder = 'off';
+    change();
     await settle(rescheduleAll());
-    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([[snoozeId, 77]]);
-    expect(remStatusText()).toBe('提醒已关闭。');
+    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([
+      kept ? [77] : [snoozeId, 77],
+    ]);
     toast.mockRestore();
   });
 });

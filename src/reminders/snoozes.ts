@@ -1,5 +1,7 @@
 // Snoozed re-posts outlive rebuilds until they fire (unless their task gets acknowledged), so the
 // ids made by "5分钟后再提醒" are remembered beside the document, also across reloads.
+import { lessonsOn, taskAckKey } from '../model/calendar';
+import { readLocalDay } from '../model/dates';
 import { db } from '../model/document';
 import { readText, writeText } from '../platform/storage';
 
@@ -35,10 +37,22 @@ function ackedSince(e: SnoozeEntry): boolean {
   return Number.isFinite(t) && t >= e.made;
 }
 
-/** Ids of re-posts a rebuild must leave pending; forgets those that fired or were acknowledged. */
+/** False when the re-post names an occurrence that the timetable no longer holds (deleted or changed). */
+function stillPlanned(e: SnoozeEntry): boolean {
+  if (!e.ackKey) return true;
+  const day = readLocalDay(e.ackKey.split('|')[0]);
+  if (!day) return true;
+  try {
+    return lessonsOn(day).some((l) => taskAckKey(day, l) === e.ackKey);
+  } catch {
+    return true;
+  }
+}
+
+/** Ids of re-posts a rebuild must leave pending; forgets those that fired, were acknowledged or lost their task. */
 export function snoozesToKeep(now: number): Set<number> {
   const all = readAll();
-  const live = all.filter((e) => e.at > now && !ackedSince(e));
+  const live = all.filter((e) => e.at > now && !ackedSince(e) && stillPlanned(e));
   if (live.length !== all.length) writeText(SNOOZE_KEY, JSON.stringify(live));
   return new Set(live.map((e) => e.id));
 }
