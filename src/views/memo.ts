@@ -257,14 +257,34 @@ function memoAt(el: HTMLElement): Memo | undefined {
   return m && typeof m === 'object' && String(m.id) === el.dataset.id ? m : undefined;
 }
 
+const listButtons = (action: string): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>(`#memoList [data-action="${action}"]`),
+];
+
+/** Keeps keyboard focus in the list after a redraw: on the same memo's tick, or on the row that took a deleted one's place. */
+function refocusList(action: string, id: string, pos: number): void {
+  if (action === 'toggle') {
+    listButtons('toggle')
+      .find((b) => b.dataset.id === id)
+      ?.focus();
+    return;
+  }
+  const left = listButtons('delete');
+  (left[Math.min(pos, left.length - 1)] ?? byId('memoInput'))?.focus();
+}
+
 function onListClick(el: HTMLElement): void {
   const memo = memoAt(el);
   if (!memo) return;
-  if (el.dataset.action === 'toggle') memo.done = memo.done !== true;
-  else if (el.dataset.action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
+  const action = el.dataset.action ?? '';
+  const focused = document.activeElement === el;
+  const pos = listButtons(action).indexOf(el);
+  if (action === 'toggle') memo.done = memo.done !== true;
+  else if (action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
   else return;
   safely('memo save', save);
   afterChange();
+  if (focused) refocusList(action, el.dataset.id ?? '', pos);
 }
 
 function onClick(e: Event): void {

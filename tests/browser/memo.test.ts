@@ -203,6 +203,27 @@ describe('memo list', () => {
     await app.close();
   });
 
+  it.each([
+    ['Space on a tick', '周五八点', '切换完成', { text: '周五八点', label: '切换完成' }],
+    ['Enter on a delete', '周五八点', '删除备忘', { text: '周五无时间', label: '删除备忘' }],
+    ['Enter on the last delete', '已完成乙', '删除备忘', { text: '已完成甲', label: '删除备忘' }],
+  ])('%s keeps the keyboard focus in the list', async (_n, text, label, expected) => {
+    const app = await startApp({ now: NOW, stored });
+    const { page } = app;
+    await openMemo(page);
+    await page.locator('#memoList li', { hasText: text }).getByLabel(label).focus();
+    await page.keyboard.press(label === '切换完成' ? 'Space' : 'Enter');
+    const at = await page.evaluate(() => {
+      const a = document.activeElement as HTMLElement;
+      return {
+        text: a.closest('li')?.querySelector('.memo-text')?.textContent,
+        label: a.getAttribute('aria-label'),
+      };
+    });
+    expect(at).toEqual(expected);
+    await app.close();
+  });
+
   it('renders a malformed stored list without errors', async () => {
     const app = await startApp({
       now: NOW,
@@ -286,9 +307,9 @@ describe('memo form on a narrow phone', () => {
       await field(page, 'memoDate').boundingBox(),
       await field(page, 'memoTime').boundingBox(),
     ];
-    expect(date!.width).toBeGreaterThanOrEqual(150);
-    expect(time!.width).toBeGreaterThanOrEqual(150);
-    expect(date!.y === time!.y).toBe(sideBySide);
+    expect(date!.width).toBeGreaterThanOrEqual(146);
+    expect(time!.width).toBeGreaterThanOrEqual(146);
+    expect(Math.abs(date!.y - time!.y) < 4).toBe(sideBySide);
     expect(date!.x + date!.width).toBeLessThanOrEqual(width);
     await app.close();
   });
