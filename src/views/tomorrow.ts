@@ -126,6 +126,16 @@ export function renderTomorrow(): void {
   const date = tomorrowOf();
   const lessons = lessonsOn(date);
   const memos = dueMemos(isoDate(date));
+  const a = document.activeElement;
+  // A redraw keeps keyboard focus on the same button or on the time field.
+  const had =
+    a instanceof HTMLElement && el.contains(a)
+      ? a.dataset.action
+        ? `[data-action="${CSS.escape(a.dataset.action)}"]`
+        : a.id
+          ? `#${CSS.escape(a.id)}`
+          : null
+      : null;
   renderInto(
     el,
     html`<header class="view-head">
@@ -160,6 +170,7 @@ export function renderTomorrow(): void {
           : html`<p class="card empty muted">明天没有临时备忘。</p>`
       }`,
   );
+  if (had) el.querySelector<HTMLElement>(had)?.focus();
 }
 
 function setCustom(): void {

@@ -165,6 +165,22 @@ describe('custom wake-up time', () => {
   });
 
   it.each([
+    ['设定', '06:40'],
+    ['清除', ''],
+  ])('pressing %s from the keyboard keeps the focus on it', async (button, value) => {
+    const stored = { ...dayDoc([], [], [lesson(1, '生物')]), wakeOver: { [TOMORROW]: '06:20' } };
+    const app = await startApp({ now: NOW, stored });
+    const { page } = app;
+    await openTomorrow(page);
+    await view(page).locator('#wakeCustom').fill('06:40');
+    await view(page).getByRole('button', { name: button }).focus();
+    await page.keyboard.press('Enter');
+    expect(await view(page).locator('#wakeCustom').inputValue()).toBe(value);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(button);
+    await app.close();
+  });
+
+  it.each([
     ['设定 with an empty field', '设定', '先选个时间 (・ω・)', 'toast toast-err'],
     ['清除 without any custom time', '清除', null, null],
   ])('%s stores nothing', async (_name, button, toast, cls) => {
