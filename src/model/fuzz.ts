@@ -1,7 +1,7 @@
 // Shared test fixtures: arbitrary stored documents (for fast-check properties) and an in-memory
 // localStorage for unit tests running in Node. Only test files import this module.
 import fc from 'fast-check';
-import { DAY_KEYS } from './dates';
+import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
 
 /** Any JSON-ish value, used where a field should hold something else. */
 export const junkArb: fc.Arbitrary<unknown> = fc.oneof(
@@ -170,6 +170,26 @@ export const anyStoredText: fc.Arbitrary<string> = fc.oneof(
   { arbitrary: fc.string({ maxLength: 20 }), weight: 1 },
   { arbitrary: storedDocArb.map((d) => JSON.stringify(d).slice(0, -1)), weight: 1 },
 );
+
+/**
+ * The value with every real YYYY-MM-DD date (in texts and in object keys) moved into the days
+ * from 3 before to 13 after `around`, so memos, swaps, overrides and rotations meet the views.
+ */
+export function nearDates<T>(value: T, around: Date): T {
+  const move = (t: string): string => {
+    const d = readLocalDay(t);
+    return d ? isoDate(datePlus(around, ((d.getDate() * 7 + d.getMonth()) % 17) - 3)) : t;
+  };
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return move(v);
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [move(k), walk(x)]));
+    }
+    return v;
+  };
+  return walk(value) as T;
+}
 
 /** A Storage-like map on globalThis.localStorage; `failWrites` makes every setItem throw. */
 export function memoryStorage(initial: Record<string, string> = {}): {

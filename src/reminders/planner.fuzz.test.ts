@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lessonsOn } from '../model/calendar';
 import { datePlus, isoDate, minsOf } from '../model/dates';
 import { db, load, migrate, STORAGE_KEY, setDb } from '../model/document';
-import { anyStoredText, memoryStorage, storedDocArb } from '../model/fuzz';
+import { anyStoredText, memoryStorage, nearDates, storedDocArb } from '../model/fuzz';
 import { checkSwap, overlaps, swapChoices, swapListItems } from '../model/swapRules';
 import type { Memo, Swap } from '../model/types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
@@ -45,19 +45,29 @@ const nowArb = fc.oneof(
     .map((t) => new Date(t)),
 );
 
-/** A stored text loaded through storage, or a stored value migrated directly. */
-const docArb = fc.oneof(
-  anyStoredText.map((text) => () => {
-    store.data.clear();
-    store.data.set(STORAGE_KEY, text);
-    return load();
-  }),
-  fc.oneof(storedDocArb, fc.jsonValue()).map((value) => () => {
-    const doc = migrate(JSON.parse(JSON.stringify(value ?? null)));
-    setDb(doc);
-    return doc;
-  }),
+/** How the document arrives: stored text through load, or a stored value migrated directly. */
+const sourceArb = fc.oneof(
+  anyStoredText.map((text) => ({ text })),
+  storedDocArb.map((value) => ({ near: JSON.stringify(value) })),
+  fc.oneof(storedDocArb, fc.jsonValue()).map((value) => ({ value })),
+  storedDocArb.map((value) => ({ value, near: '' })),
 );
+
+/** Loads or migrates the document into `db`; `near` moves its dates next to `now`. */
+function make(src: { text?: string; near?: string; value?: unknown }, now: Date): void {
+  if (src.value === undefined && src.near === undefined) {
+    store.data.clear();
+    store.data.set(STORAGE_KEY, src.text ?? '');
+    load();
+  } else if (src.value === undefined) {
+    store.data.clear();
+    store.data.set(STORAGE_KEY, JSON.stringify(nearDates(JSON.parse(src.near ?? 'null'), now)));
+    load();
+  } else {
+    const value = src.near === undefined ? src.value : nearDates(src.value, now);
+    setDb(migrate(JSON.parse(JSON.stringify(value ?? null))));
+  }
+}
 
 function checkPlan(now: Date): void {
   const records = plan(db, now);
@@ -109,8 +119,8 @@ function checkViews(now: Date): void {
 describe('any stored document', () => {
   it('plans at most 220 future reminders with integer ids and titles, and the views helpers hold', () => {
     fc.assert(
-      fc.property(docArb, nowArb, (make, now) => {
-        make();
+      fc.property(sourceArb, nowArb, (src, now) => {
+        make(src, now);
         checkPlan(now);
         checkViews(now);
       }),

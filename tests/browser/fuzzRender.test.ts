@@ -3,10 +3,11 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { anyStoredText, storedDocArb } from '../../src/model/fuzz';
-import { startApp } from './harness';
+import { anyStoredText, nearDates, storedDocArb } from '../../src/model/fuzz';
+import { shanghai, startApp } from './harness';
 
-const NOW = '2026-09-16T07:59:00';
+// a school morning, a Sunday just before midnight, New Year's Eve after the digest, a Monday at dawn
+const NOWS = ['2026-09-16T07:59:00', '2026-09-20T23:58:00', '2026-12-31T21:40:00', '2026-09-14T06:29:00'];
 const SEED = 20260916;
 
 const JUNK_TEXTS = [
@@ -20,14 +21,21 @@ const JUNK_TEXTS = [
   '{"periods":[1,null],"weekly":{"mon":"x","tue":[null,7]},"settings":[],"memos":{}}',
 ];
 
-const ROWS: [string, string][] = [
+type Row = [name: string, now: string, stored: string];
+
+const ROWS: Row[] = [
   ...fc
     .sample(storedDocArb, { seed: SEED, numRuns: 20 })
-    .map((d, i): [string, string] => [`document ${i}`, JSON.stringify(d)]),
+    // most documents get their dates moved next to the clock so memos, swaps and overrides show
+    .map((d, i): Row => {
+      const now = NOWS[i % NOWS.length];
+      const near = i % 5 === 4 ? d : nearDates(d, shanghai(now));
+      return [`document ${i}`, now, JSON.stringify(near)];
+    }),
   ...fc
     .sample(anyStoredText, { seed: SEED + 1, numRuns: 2 })
-    .map((t, i): [string, string] => [`stored text ${i}`, t]),
-  ...JUNK_TEXTS.map((t): [string, string] => [`junk ${JSON.stringify(t)}`, t]),
+    .map((t, i): Row => [`stored text ${i}`, NOWS[0], t]),
+  ...JUNK_TEXTS.map((t): Row => [`junk ${JSON.stringify(t)}`, NOWS[0], t]),
 ];
 
 /**
@@ -63,8 +71,8 @@ const visible = (page: Page, selector: string) =>
 const tab = (name: string) => `#tabbar [data-tab="${name}"]`;
 
 describe('any stored document renders without errors', () => {
-  it.each(ROWS)('%s', async (_name, stored) => {
-    const app = await startApp({ now: NOW, stored, strictConsole: true });
+  it.each(ROWS)('%s at %s', async (_name, now, stored) => {
+    const app = await startApp({ now, stored, strictConsole: true });
     const { page } = app;
     let step = 'start';
     const seen: string[] = [];
@@ -80,11 +88,17 @@ describe('any stored document renders without errors', () => {
       ['#view-today .hero [data-action]', 2],
       ['#view-today .timeline [data-action]', 3],
     ]);
+    await act(page, ['#view-today .timeline [data-action="note"]', '#btnNoteSave']);
 
     step = 'settings sheet';
     await act(page, [tab('today'), '#view-today [data-action="settings"]'], 0, false);
     expect(await visible(page, '#settingsSheet')).toBe(true);
     await act(page, ['#btnRemRebuild', '#btnRemCheck'], 1000);
+
+    step = 'memo add';
+    await act(page, [tab('memo')], 0, false);
+    await page.locator('#memoInput').fill('明天下午3点开年级组会');
+    await act(page, ['#memoAdd']);
 
     for (const name of ['tomorrow', 'progress', 'memo', 'record']) {
       step = name;
@@ -109,10 +123,13 @@ describe('any stored document renders without errors', () => {
       ['#view-week [data-action="row-edit"]', 2],
       ['#view-week [data-action="board-edit"]', 2],
     ]);
+    await act(page, ['#view-week [data-action="row-edit"]', '#view-week [data-le="save"]']);
+    await act(page, ['#view-week [data-pt="toggle"]', '#view-week [data-pt="save"]']);
 
     step = 'swap';
     await act(page, [tab('today'), '#view-today [data-action="settings"]', '#btnSheetSwap'], 0, false);
     expect(await visible(page, '#view-swap')).toBe(true);
+    await act(page, ['#view-swap [data-action="swap-edit"]', '#view-swap [data-sw="submit"]']);
     await act(page, [['#view-swap li [data-action]', 3]]);
 
     step = 'today again';
