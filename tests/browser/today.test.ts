@@ -311,6 +311,29 @@ describe('教学备注', () => {
 
 describe('narrow phone', () => {
   it.each([
+    [390, '10:20', '下一项：', '生物教研组活动'],
+    [360, '08:20', '正在进行：', '生物'],
+  ])('at %i px and %s a two-line heading keeps the subject whole', async (width, time, label, subject) => {
+    const app = await startApp({
+      now: `${DAY}T${time}:00`,
+      stored: teacherWeek(),
+      viewport: { width, height: 780 },
+    });
+    const { page } = app;
+    expect(await heading(page)).toBe(`${label}${subject}`);
+    const lineBoxes = await view(page)
+      .locator('.heading')
+      .evaluate((h, from) => {
+        const range = document.createRange();
+        range.setStart(h.firstChild!, from);
+        range.setEnd(h.firstChild!, (h.firstChild as Text).length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }, label.length);
+    expect(lineBoxes).toBe(1);
+    await app.close();
+  });
+
+  it.each([
     ['12:40', '.hero-detail .seg'],
     ['12:40', '.timeline .row-sub .seg'],
   ])('at 360 px and %s no part of %s splits over two lines', async (time, parts) => {
