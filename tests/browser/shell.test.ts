@@ -318,3 +318,39 @@ describe('keyboard around the sheets', () => {
     },
   );
 });
+
+describe('focus rings in the settings sheet', () => {
+  it.each([['paper'], ['eye']])('every control reached by Tab shows a ring (%s theme)', async (theme) => {
+    const doc = teacherWeek();
+    doc.settings.theme = theme;
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await page.locator('#view-today [data-action="settings"]').focus();
+    await page.keyboard.press('Enter');
+    const seen: string[] = [];
+    for (let i = 0; i < 60 && !seen.includes('btnSheetClose'); i++) {
+      const ring = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement;
+        const holder = a.closest<HTMLElement>('.check') ?? a;
+        const s = getComputedStyle(holder);
+        return { id: a.id || a.tagName, style: s.outlineStyle, width: Number.parseFloat(s.outlineWidth) };
+      });
+      seen.push(ring.id);
+      expect(ring.style, ring.id).not.toBe('none');
+      expect(ring.width, ring.id).toBeGreaterThanOrEqual(2);
+      await page.keyboard.press('Tab');
+    }
+    for (const id of [
+      'btnEditMode',
+      'themeSwitch',
+      'kindClass',
+      'kindHead',
+      'strongSwitch',
+      'btnRemTest',
+      'btnSheetClose',
+    ]) {
+      expect(seen).toContain(id);
+    }
+    await app.close();
+  });
+});
