@@ -383,6 +383,23 @@ describe('acknowledging and snoozing from a notification', () => {
   });
 });
 
+describe('stored snoozes', () => {
+  const later = NOW.getTime() + 300000;
+  it.each<[string, unknown, number[]]>([
+    ['a re-post whose task key is a number', [{ id: 5, at: later, made: 0, ackKey: 7 }], [77]],
+    ['a re-post whose task key is a record', [{ id: 5, at: later, made: 0, ackKey: { a: 1 } }], [77]],
+    ['a re-post without a task key', [{ id: 5, at: later, made: 0 }], [77]],
+    ['an entry without an id', [{ at: later, made: 0, ackKey: '' }], [5, 77]],
+    ['a list that is a record', { id: 5, at: later, made: 0 }, [5, 77]],
+  ])('%s: the rebuild schedules and cancels %j', async (_name, list, cancelled) => {
+    store.set(SNOOZE_KEY, JSON.stringify(list));
+    fake.pending = [{ id: 5 }, { id: 77 }];
+    await settle(rescheduleAll());
+    expect(fake.calls.filter((c) => c.op === 'cancel').map((c) => c.arg)).toEqual([cancelled]);
+    expect(ops()).toContain('schedule');
+  });
+});
+
 describe('start-up', () => {
   const H6 = 6 * 3600000;
   it.each<[string, unknown, boolean]>([

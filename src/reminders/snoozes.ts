@@ -18,7 +18,10 @@ function readAll(): SnoozeEntry[] {
   try {
     const list = JSON.parse(readText(SNOOZE_KEY) ?? '[]');
     return Array.isArray(list)
-      ? list.filter((e) => e && Number.isFinite(e.id) && Number.isFinite(e.at) && Number.isFinite(e.made))
+      ? list
+          .filter((e) => e && Number.isFinite(e.id) && Number.isFinite(e.at) && Number.isFinite(e.made))
+          // a task key that is not text names no task
+          .map((e) => (typeof e.ackKey === 'string' ? e : { ...e, ackKey: '' }))
       : [];
   } catch {
     return [];
