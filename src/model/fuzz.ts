@@ -1,7 +1,11 @@
 // Shared test fixtures: arbitrary stored documents (for fast-check properties) and an in-memory
 // localStorage for unit tests running in Node. Only test files import this module.
 import fc from 'fast-check';
+import { weeklyLessonKey } from './calendar';
 import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
+import { db, migrate, setDb } from './document';
+import { baseClassesOn } from './swaps';
+import type { Doc, Swap } from './types';
 
 /** Any JSON-ish value, used where a field should hold something else. */
 export const junkArb: fc.Arbitrary<unknown> = fc.oneof(
@@ -189,6 +193,43 @@ export function nearDates<T>(value: T, around: Date): T {
     return v;
   };
   return walk(value) as T;
+}
+
+/** Swaps (fields as in `swapArb`) each aimed at a class lesson `days` after `around`, pick `pick`. */
+export const swapPicksArb = fc.array(
+  fc.record({ swap: swapArb, days: fc.integer({ min: -3, max: 16 }), pick: fc.nat(5) }),
+  { minLength: 1, maxLength: 4 },
+);
+
+/**
+ * Migrates the value and adds the picked swaps with the source key and date of a real class lesson,
+ * so they move lessons (with whatever start, end and target they hold) instead of lying dormant.
+ */
+export function withLiveSwaps(
+  value: unknown,
+  around: Date,
+  picks: { swap: Record<string, unknown>; days: number; pick: number }[],
+): Doc {
+  const live = db;
+  const doc = migrate(JSON.parse(JSON.stringify(value ?? null)));
+  const swaps = doc.swaps ?? [];
+  doc.swaps = swaps;
+  setDb(doc);
+  try {
+    for (const [i, { swap, days, pick }] of picks.entries()) {
+      const [s] = migrate({ periods: [], weekly: {}, swaps: [{ ...swap, id: `fz${i}` }] }).swaps as Swap[];
+      const from = datePlus(around, days);
+      const lessons = baseClassesOn(from);
+      if (lessons.length) {
+        s.fromDate = isoDate(from);
+        s.source = weeklyLessonKey(lessons[pick % lessons.length]);
+      }
+      swaps.push(s);
+    }
+  } finally {
+    setDb(live);
+  }
+  return doc;
 }
 
 /** A Storage-like map on globalThis.localStorage; `failWrites` makes every setItem throw. */

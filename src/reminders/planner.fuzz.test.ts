@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lessonsOn } from '../model/calendar';
 import { datePlus, isoDate, minsOf } from '../model/dates';
 import { db, load, migrate, STORAGE_KEY, setDb } from '../model/document';
-import { anyStoredText, memoryStorage, nearDates, storedDocArb } from '../model/fuzz';
+import {
+  anyStoredText,
+  memoryStorage,
+  nearDates,
+  storedDocArb,
+  swapPicksArb,
+  withLiveSwaps,
+} from '../model/fuzz';
 import { checkSwap, overlaps, swapChoices, swapListItems } from '../model/swapRules';
 import type { Memo, Swap } from '../model/types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
@@ -46,16 +53,21 @@ const nowArb = fc.oneof(
 );
 
 /** How the document arrives: stored text through load, or a stored value migrated directly. */
-const sourceArb = fc.oneof(
+const sourceArb: fc.Arbitrary<Source> = fc.oneof<fc.Arbitrary<Source>[]>(
   anyStoredText.map((text) => ({ text })),
   storedDocArb.map((value) => ({ near: JSON.stringify(value) })),
   fc.oneof(storedDocArb, fc.jsonValue()).map((value) => ({ value })),
   storedDocArb.map((value) => ({ value, near: '' })),
+  fc.record({ value: storedDocArb, swaps: swapPicksArb }),
 );
 
-/** Loads or migrates the document into `db`; `near` moves its dates next to `now`. */
-function make(src: { text?: string; near?: string; value?: unknown }, now: Date): void {
-  if (src.value === undefined && src.near === undefined) {
+/** Loads or migrates the document into `db`; `near` moves its dates next to `now`, `swaps` adds live swaps. */
+type Source = { text?: string; near?: string; value?: unknown; swaps?: Parameters<typeof withLiveSwaps>[2] };
+
+function make(src: Source, now: Date): void {
+  if (src.swaps) {
+    setDb(withLiveSwaps(nearDates(src.value, now), now, src.swaps));
+  } else if (src.value === undefined && src.near === undefined) {
     store.data.clear();
     store.data.set(STORAGE_KEY, src.text ?? '');
     load();

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { anyStoredText, nearDates, storedDocArb } from '../../src/model/fuzz';
+import { anyStoredText, nearDates, storedDocArb, swapPicksArb, withLiveSwaps } from '../../src/model/fuzz';
 import { shanghai, startApp } from './harness';
 
 // a school morning, a Sunday just before midnight, New Year's Eve after the digest, a Monday at dawn
@@ -25,12 +25,19 @@ type Row = [name: string, now: string, stored: string];
 
 const ROWS: Row[] = [
   ...fc
-    .sample(storedDocArb, { seed: SEED, numRuns: 20 })
+    .sample(storedDocArb, { seed: SEED, numRuns: 18 })
     // most documents get their dates moved next to the clock so memos, swaps and overrides show
     .map((d, i): Row => {
       const now = NOWS[i % NOWS.length];
       const near = i % 5 === 4 ? d : nearDates(d, shanghai(now));
       return [`document ${i}`, now, JSON.stringify(near)];
+    }),
+  ...fc
+    .sample(fc.tuple(storedDocArb, swapPicksArb), { seed: SEED + 2, numRuns: 4 })
+    .map(([d, picks], i): Row => {
+      const now = NOWS[i % NOWS.length];
+      const at = shanghai(now);
+      return [`document with swaps ${i}`, now, JSON.stringify(withLiveSwaps(nearDates(d, at), at, picks))];
     }),
   ...fc
     .sample(anyStoredText, { seed: SEED + 1, numRuns: 2 })
