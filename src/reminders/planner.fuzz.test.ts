@@ -52,33 +52,39 @@ const nowArb = fc.oneof(
     .map((t) => new Date(t)),
 );
 
-/** How the document arrives: stored text through load, or a stored value migrated directly. */
+type Source =
+  | { how: 'text'; text: string }
+  | { how: 'load' | 'migrate'; value: unknown; near: boolean }
+  | { how: 'swaps'; value: unknown; swaps: Parameters<typeof withLiveSwaps>[2] };
+
+/** Stored text through load, a stored value through load or migrate, or a value with live swaps. */
 const sourceArb: fc.Arbitrary<Source> = fc.oneof<fc.Arbitrary<Source>[]>(
-  anyStoredText.map((text) => ({ text })),
-  storedDocArb.map((value) => ({ near: JSON.stringify(value) })),
-  fc.oneof(storedDocArb, fc.jsonValue()).map((value) => ({ value })),
-  storedDocArb.map((value) => ({ value, near: '' })),
-  fc.record({ value: storedDocArb, swaps: swapPicksArb }),
+  anyStoredText.map((text) => ({ how: 'text', text })),
+  fc.record({ how: fc.constant('load'), value: storedDocArb, near: fc.boolean() }),
+  fc.record({
+    how: fc.constant('migrate'),
+    value: fc.oneof(storedDocArb, fc.jsonValue()),
+    near: fc.boolean(),
+  }),
+  fc.record({ how: fc.constant('swaps'), value: storedDocArb, swaps: swapPicksArb }),
 );
 
-/** Loads or migrates the document into `db`; `near` moves its dates next to `now`, `swaps` adds live swaps. */
-type Source = { text?: string; near?: string; value?: unknown; swaps?: Parameters<typeof withLiveSwaps>[2] };
-
+/** Puts the document into `db`; `near` first moves its dates next to `now`. */
 function make(src: Source, now: Date): void {
-  if (src.swaps) {
+  if (src.how === 'swaps') {
     setDb(withLiveSwaps(nearDates(src.value, now), now, src.swaps));
-  } else if (src.value === undefined && src.near === undefined) {
-    store.data.clear();
-    store.data.set(STORAGE_KEY, src.text ?? '');
-    load();
-  } else if (src.value === undefined) {
-    store.data.clear();
-    store.data.set(STORAGE_KEY, JSON.stringify(nearDates(JSON.parse(src.near ?? 'null'), now)));
-    load();
-  } else {
-    const value = src.near === undefined ? src.value : nearDates(src.value, now);
-    setDb(migrate(JSON.parse(JSON.stringify(value ?? null))));
+    return;
   }
+  if (src.how === 'migrate') {
+    const value = src.near ? nearDates(src.value, now) : src.value;
+    setDb(migrate(JSON.parse(JSON.stringify(value ?? null))));
+    return;
+  }
+  store.data.clear();
+  const text =
+    src.how === 'text' ? src.text : JSON.stringify(src.near ? nearDates(src.value, now) : src.value);
+  store.data.set(STORAGE_KEY, text);
+  load();
 }
 
 function checkPlan(now: Date): void {
@@ -129,14 +135,14 @@ function checkViews(now: Date): void {
 }
 
 describe('any stored document', () => {
-  it('plans at most 220 future reminders with integer ids and titles, and the views helpers hold', () => {
+  it('plans at most 220 future reminders with integer ids and titles, and the view helpers hold', () => {
     fc.assert(
       fc.property(sourceArb, nowArb, (src, now) => {
         make(src, now);
         checkPlan(now);
         checkViews(now);
       }),
-      { seed: Number(process.env.FZ_SEED ?? SEED), numRuns: Number(process.env.FZ_RUNS ?? 250) },
+      { seed: Number(process.env.FZ_SEED ?? SEED), numRuns: Number(process.env.FZ_RUNS ?? 400) },
     );
   }, 60000);
 });
