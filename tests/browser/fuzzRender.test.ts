@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { anyStoredText, nearDates, storedDocArb, swapPicksArb, withLiveSwaps } from '../../src/model/fuzz';
 import { shanghai, startApp } from './harness';
+import { nativeInitScript } from './nativeSim';
 
 // a school morning, a Sunday just before midnight, New Year's Eve after the digest, a Monday at dawn
 const NOWS = ['2026-09-16T07:59:00', '2026-09-20T23:58:00', '2026-12-31T21:40:00', '2026-09-14T06:29:00'];
@@ -21,7 +22,7 @@ const JUNK_TEXTS = [
   '{"periods":[1,null],"weekly":{"mon":"x","tue":[null,7]},"settings":[],"memos":{}}',
 ];
 
-type Row = [name: string, now: string, stored: string];
+type Row = [name: string, now: string, stored: string, native?: boolean];
 
 const ROWS: Row[] = [
   ...fc
@@ -39,6 +40,12 @@ const ROWS: Row[] = [
       const at = shanghai(now);
       return [`document with swaps ${i}`, now, JSON.stringify(withLiveSwaps(nearDates(d, at), at, picks))];
     }),
+  // in the simulated phone app the rebuilds go through the notification bridge
+  ...fc
+    .sample(storedDocArb, { seed: SEED + 6, numRuns: 3 })
+    .map(
+      (d, i): Row => [`native document ${i}`, NOWS[i], JSON.stringify(nearDates(d, shanghai(NOWS[i]))), true],
+    ),
   ...fc
     .sample(anyStoredText, { seed: SEED + 1, numRuns: 2 })
     .map((t, i): Row => [`stored text ${i}`, NOWS[0], t]),
@@ -78,8 +85,9 @@ const visible = (page: Page, selector: string) =>
 const tab = (name: string) => `#tabbar [data-tab="${name}"]`;
 
 describe('any stored document renders without errors', () => {
-  it.each(ROWS)('%s at %s', async (_name, now, stored) => {
-    const app = await startApp({ now, stored, strictConsole: true });
+  it.each(ROWS)('%s at %s', async (_name, now, stored, native) => {
+    const initScripts = native ? [nativeInitScript()] : [];
+    const app = await startApp({ now, stored, strictConsole: true, initScripts });
     const { page } = app;
     let step = 'start';
     const seen: string[] = [];
