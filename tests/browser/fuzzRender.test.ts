@@ -22,6 +22,8 @@ const JUNK_TEXTS = [
   '{"periods":[1,null],"weekly":{"mon":"x","tue":[null,7]},"settings":[],"memos":{}}',
 ];
 
+const CAUGHT = /\b(TypeError|RangeError|ReferenceError|SyntaxError|InternalError)\b/;
+
 type Row = [name: string, now: string, stored: string, native?: boolean];
 
 const ROWS: Row[] = [
@@ -41,11 +43,10 @@ const ROWS: Row[] = [
       return [`document with swaps ${i}`, now, JSON.stringify(withLiveSwaps(nearDates(d, at), at, picks))];
     }),
   // in the simulated phone app the rebuilds go through the notification bridge
-  ...fc
-    .sample(storedDocArb, { seed: SEED + 6, numRuns: 3 })
-    .map(
-      (d, i): Row => [`native document ${i}`, NOWS[i], JSON.stringify(nearDates(d, shanghai(NOWS[i]))), true],
-    ),
+  ...fc.sample(storedDocArb, { seed: SEED + 6, numRuns: 3 }).map((d, i): Row => {
+    const now = NOWS[i % NOWS.length];
+    return [`native document ${i}`, now, JSON.stringify(nearDates(d, shanghai(now))), true];
+  }),
   ...fc
     .sample(anyStoredText, { seed: SEED + 1, numRuns: 2 })
     .map((t, i): Row => [`stored text ${i}`, NOWS[0], t]),
@@ -93,7 +94,10 @@ describe('any stored document renders without errors', () => {
     const seen: string[] = [];
     page.on('pageerror', (e) => seen.push(`${step}: ${e}`));
     page.on('console', (m) => {
-      if (m.type() === 'error') seen.push(`${step}: ${m.text()}`);
+      // a warning that carries a caught exception hides a fault as well
+      if (m.type() === 'error' || (m.type() === 'warning' && CAUGHT.test(m.text()))) {
+        seen.push(`${step}: ${m.type()} ${m.text()}`);
+      }
     });
     page.on('dialog', (d) => d.accept().catch(() => {}));
 
