@@ -108,11 +108,12 @@ describe('any stored document renders without errors', () => {
       ['#view-today .timeline [data-action]', 3],
     ]);
     await act(page, ['#view-today .timeline [data-action="note"]', '#btnNoteSave']);
+    await act(page, ['#view-today [data-action="toggle-theme"]']);
 
     step = 'settings sheet';
     await act(page, [tab('today'), '#view-today [data-action="settings"]'], 0, false);
     expect(await visible(page, '#settingsSheet')).toBe(true);
-    await act(page, ['#btnRemRebuild', '#btnRemCheck'], 1000);
+    await act(page, ['#btnRemRebuild', '#btnRemCheck', '#btnRemTest'], 1000);
 
     step = 'memo add';
     await act(page, [tab('memo')], 0, false);
