@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { weeklyLessonKey } from './calendar';
 import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
-import { db, migrate, setDb } from './document';
+import { db, load, migrate, STORAGE_KEY, setDb } from './document';
 import { baseClassesOn } from './swaps';
 import type { Doc, Swap } from './types';
 
@@ -231,6 +231,54 @@ export function withLiveSwaps(
   }
   return doc;
 }
+
+export type StoredSource =
+  | { how: 'text'; text: string }
+  | { how: 'load' | 'migrate'; value: unknown; near: boolean }
+  | { how: 'swaps'; value: unknown; swaps: Parameters<typeof withLiveSwaps>[2] };
+
+/** Stored text through load, a stored value through load or migrate, or a value with live swaps. */
+export const storedSourceArb: fc.Arbitrary<StoredSource> = fc.oneof<fc.Arbitrary<StoredSource>[]>(
+  anyStoredText.map((text) => ({ how: 'text', text })),
+  fc.record({ how: fc.constant('load'), value: storedDocArb, near: fc.boolean() }),
+  fc.record({
+    how: fc.constant('migrate'),
+    value: fc.oneof(storedDocArb, fc.jsonValue()),
+    near: fc.boolean(),
+  }),
+  fc.record({ how: fc.constant('swaps'), value: storedDocArb, swaps: swapPicksArb }),
+);
+
+/** Puts the document into `db` (load reads the installed `memoryStorage`); `near` first moves its dates next to `now`. */
+export function useStoredSource(src: StoredSource, now: Date): void {
+  if (src.how === 'swaps') {
+    setDb(withLiveSwaps(nearDates(src.value, now), now, src.swaps));
+    return;
+  }
+  if (src.how === 'migrate') {
+    const value = src.near ? nearDates(src.value, now) : src.value;
+    setDb(migrate(JSON.parse(JSON.stringify(value ?? null))));
+    return;
+  }
+  (globalThis as any).localStorage.clear();
+  const text =
+    src.how === 'text' ? src.text : JSON.stringify(src.near ? nearDates(src.value, now) : src.value);
+  (globalThis as any).localStorage.setItem(STORAGE_KEY, text);
+  load();
+}
+
+/** Instants across the fixture's date range (local time), a few fixed ones among them. */
+export const instantArb: fc.Arbitrary<Date> = fc.oneof(
+  fc.constantFrom(
+    new Date(2026, 8, 16, 7, 59),
+    new Date(2026, 8, 13, 21, 45),
+    new Date(2026, 11, 31, 23, 50),
+    new Date(2026, 1, 28, 6, 0),
+  ),
+  fc
+    .integer({ min: new Date(2025, 0, 1).getTime(), max: new Date(2027, 11, 31).getTime() })
+    .map((t) => new Date(t)),
+);
 
 /** A Storage-like map on globalThis.localStorage; `failWrites` makes every setItem throw. */
 export function memoryStorage(initial: Record<string, string> = {}): {

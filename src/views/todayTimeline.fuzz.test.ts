@@ -1,0 +1,47 @@
+// Arbitrary stored documents through load/migrate and the Today timeline helpers.
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { datePlus, minsOf } from '../model/dates';
+import { db } from '../model/document';
+import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
+import type { Memo } from '../model/types';
+import { dayTimeline, focusOf, isPast, lessonCountdown, memoCountdown, noFocusTexts } from './todayTimeline';
+
+let store: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  store = memoryStorage();
+  store.install();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  store.remove();
+  vi.restoreAllMocks();
+});
+
+describe('any stored document', () => {
+  it('gives a fortnight of timelines with text times, a focus inside them and countdown texts', () => {
+    fc.assert(
+      fc.property(storedSourceArb, instantArb, (src, now) => {
+        useStoredSource(src, now);
+        const nowM = now.getHours() * 60 + now.getMinutes();
+        for (let i = -1; i < 14; i++) {
+          const items = dayTimeline(datePlus(now, i), db.memos as Memo[]);
+          for (const it of items) {
+            expect(typeof it.start).toBe('string');
+            isPast(it, nowM);
+          }
+          const focus = focusOf(items, nowM);
+          if (!focus) {
+            expect(typeof noFocusTexts(items).heading).toBe('string');
+            continue;
+          }
+          expect(items[focus.index]).toBe(focus.item);
+          const togo = minsOf(focus.item.start) - nowM;
+          lessonCountdown(togo);
+          memoCountdown(togo);
+        }
+      }),
+      { seed: 20260916, numRuns: 300 },
+    );
+  }, 30000);
+});
