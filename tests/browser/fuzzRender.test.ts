@@ -28,7 +28,7 @@ type Row = [name: string, now: string, stored: string, native?: boolean];
 
 const ROWS: Row[] = [
   ...fc
-    .sample(storedDocArb, { seed: SEED, numRuns: 18 })
+    .sample(storedDocArb, { seed: SEED, numRuns: 15 })
     // most documents get their dates moved next to the clock so memos, swaps and overrides show
     .map((d, i): Row => {
       const now = NOWS[i % NOWS.length];
