@@ -6,7 +6,7 @@ import { renderRecord, renderReflections } from '../views/record';
 import { renderSwap, resetSwapForm } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
-import { nav, VIEW_NAMES, type ViewName } from '../views/ui';
+import { nav, safely, VIEW_NAMES, type ViewName } from '../views/ui';
 import { renderWeek } from '../views/week';
 import { renderMotto } from './motto';
 
@@ -14,15 +14,6 @@ let active: ViewName = 'today';
 
 export function activeView(): ViewName {
   return active;
-}
-
-/** Runs one render; a failing view is logged and never stops the switch. */
-export function safely(tag: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(tag, e);
-  }
 }
 
 const ENTER: Record<ViewName, () => void> = {

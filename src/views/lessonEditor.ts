@@ -4,7 +4,7 @@ import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
-import { confirmAsk, ICONS, showToast } from './ui';
+import { confirmAsk, guarded, ICONS, showToast } from './ui';
 import {
   applyScheduleChanges,
   dayList,
@@ -430,16 +430,6 @@ function clearTimetable(): void {
 
 // ---- wiring ----
 
-function guard(tag: string, fn: (event: Event) => void): (event: Event) => void {
-  return (event) => {
-    try {
-      fn(event);
-    } catch (err) {
-      console.warn(tag, err);
-    }
-  };
-}
-
 let wired = false;
 
 export function wireLessonEditor(): void {
@@ -447,7 +437,7 @@ export function wireLessonEditor(): void {
   wired = true;
   document.addEventListener(
     'submit',
-    guard('lesson save', (event) => {
+    guarded('lesson save', (event) => {
       const form = event.target as Element | null;
       if (!(form instanceof HTMLFormElement) || form.id !== 'lessonForm') return;
       event.preventDefault();
@@ -457,7 +447,7 @@ export function wireLessonEditor(): void {
   );
   document.addEventListener(
     'click',
-    guard('lesson editor', (event) => {
+    guarded('lesson editor', (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('#btnClearTimetable')) {
         clearTimetable();
@@ -481,7 +471,7 @@ export function wireLessonEditor(): void {
   );
   document.addEventListener(
     'input',
-    guard('lesson editor input', (event) => {
+    guarded('lesson editor input', (event) => {
       const target = event.target as Element | null;
       if (!(target instanceof HTMLInputElement) || !target.closest('#view-week')) return;
       if (target.dataset.ptField) periodInput(target);
@@ -493,7 +483,7 @@ export function wireLessonEditor(): void {
   );
   document.addEventListener(
     'change',
-    guard('lesson editor change', (event) => {
+    guarded('lesson editor change', (event) => {
       const target = event.target as Element | null;
       if (target instanceof HTMLSelectElement && target.name === 'cycLen' && target.closest('#lessonForm')) {
         renderCycChips([1]);

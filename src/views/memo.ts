@@ -6,7 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
-import { ICONS, rerender, showToast } from './ui';
+import { ICONS, rerender, safely, showToast } from './ui';
 
 export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const DEFAULT_COLOR = '#d97706';
@@ -28,15 +28,6 @@ const seen: Record<string, string> = { memoDate: '', memoTime: '' };
 
 const section = (): HTMLElement | null => document.getElementById('view-memo');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function safely(tag: string, run: () => unknown): void {
-  try {
-    const out = run();
-    if (out instanceof Promise) out.catch((e) => console.warn(tag, e));
-  } catch (e) {
-    console.warn(tag, e);
-  }
-}
 
 function colorChips(): Trusted {
   return html`${MEMO_COLORS.map(

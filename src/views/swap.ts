@@ -7,7 +7,7 @@ import { html, renderInto, trusted } from '../model/html';
 import { checkSwap, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
-import { confirmAsk, ICONS, nav, showToast } from './ui';
+import { confirmAsk, guarded, ICONS, nav, showToast } from './ui';
 import { applyScheduleChanges } from './weekState';
 
 export { isTime, overlaps } from '../model/swapRules';
@@ -216,16 +216,6 @@ function editSwap(id: string | undefined): void {
   }
 }
 
-function guard(tag: string, fn: (event: Event) => void): (event: Event) => void {
-  return (event) => {
-    try {
-      fn(event);
-    } catch (err) {
-      console.warn(tag, err);
-    }
-  };
-}
-
 let wired = false;
 
 export function wireSwap(): void {
@@ -233,7 +223,7 @@ export function wireSwap(): void {
   wired = true;
   document.addEventListener(
     'click',
-    guard('swap action', (event) => {
+    guarded('swap action', (event) => {
       const target = event.target as Element | null;
       const button = target?.closest?.<HTMLElement>('#view-swap [data-action]');
       if (!button) return;
@@ -246,7 +236,7 @@ export function wireSwap(): void {
   );
   document.addEventListener(
     'submit',
-    guard('swap save', (event) => {
+    guarded('swap save', (event) => {
       const form = event.target as Element | null;
       if (!(form instanceof HTMLFormElement) || form.id !== 'swapForm') return;
       event.preventDefault();
@@ -256,7 +246,7 @@ export function wireSwap(): void {
   );
   document.addEventListener(
     'change',
-    guard('swap date', (event) => {
+    guarded('swap date', (event) => {
       const target = event.target as Element | null;
       if (target instanceof HTMLInputElement && target.name === 'fromDate' && target.closest('#swapForm')) {
         renderSwapChoices();

@@ -140,3 +140,18 @@ export const rerender = {
 export function segs(parts: (string | Trusted)[]): Trusted {
   return html`${parts.map((part, i) => html`${i ? ' · ' : ''}<span class="seg">${part}</span>`)}`;
 }
+
+/** Runs a piece of UI work; a failure (thrown or rejected) is only logged under the tag. */
+export function safely(tag: string, run: () => unknown): void {
+  try {
+    const out = run();
+    if (out instanceof Promise) out.catch((e) => console.warn(tag, e));
+  } catch (e) {
+    console.warn(tag, e);
+  }
+}
+
+/** An event listener that never throws into the event loop. */
+export function guarded(tag: string, fn: (event: Event) => void): (event: Event) => void {
+  return (event) => safely(tag, () => fn(event));
+}

@@ -6,7 +6,7 @@ import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { DayKey, Lesson } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
-import { rerender } from './ui';
+import { rerender, safely } from './ui';
 
 export interface EditRef {
   day: DayKey;
@@ -54,14 +54,6 @@ export const weekParts = {
   hideLessonEditor(): void {},
   renderPeriods(): void {},
 };
-
-function safely(tag: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.warn(tag, err);
-  }
-}
 
 /** Asks the planner for one rebuild; the queue never rejects, a broken one is only logged. */
 export function requestRebuild(): void {
