@@ -3,8 +3,9 @@
 
 const every = { len: 1, weeks: [1] };
 
-export function teacherWeek(): any {
-  const periods = [
+/** The standard period table, a fresh copy each call. */
+export function standardPeriods(): any[] {
+  return [
     [1, '第1节', '08:00', '08:40'],
     [2, '第2节', '08:50', '09:30'],
     [13, '大课间', '09:30', '10:10'],
@@ -19,6 +20,26 @@ export function teacherWeek(): any {
     [11, '第11节', '19:20', '20:20'],
     [12, '第12节', '20:30', '21:30'],
   ].map(([id, name, start, end]) => ({ id, name, start, end }));
+}
+
+/** Default settings of a document that has already been loaded and upgraded once. */
+export function settledSettings(): any {
+  return {
+    wakeLead: 60,
+    semStart: '2026-08-31',
+    reminder: 'ring',
+    reminderLead: 30,
+    notifyKinds: { class: true, duty: true, head: true },
+    theme: 'paper',
+    strongReminders: true,
+    dataVersion: 100,
+    slotVersion: 26,
+    v4upgraded: true,
+  };
+}
+
+export function teacherWeek(): any {
+  const periods = standardPeriods();
   const wed = [
     {
       p: 0,
@@ -56,18 +77,7 @@ export function teacherWeek(): any {
     logs: [],
     reflections: [],
     acks: {},
-    settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
-      reminder: 'ring',
-      reminderLead: 30,
-      notifyKinds: { class: true, duty: true, head: true },
-      theme: 'paper',
-      strongReminders: true,
-      dataVersion: 100,
-      slotVersion: 26,
-      v4upgraded: true,
-    },
+    settings: settledSettings(),
     demo: false,
   };
 }

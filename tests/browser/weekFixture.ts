@@ -1,29 +1,14 @@
 // Stored document and page helpers shared by the week, lesson editor and swap browser tests.
 import type { Page } from 'playwright-core';
+import { settledSettings, standardPeriods } from './teacherWeek';
 
 // Wednesday 2026-09-16 lies in semester week 3 (the semester starts on Monday 2026-08-31).
 export const NOW = '2026-09-16T07:59:00';
 const every = { len: 1, weeks: [1] };
 
-const PERIODS = [
-  [1, '第1节', '08:00', '08:40'],
-  [2, '第2节', '08:50', '09:30'],
-  [13, '大课间', '09:30', '10:10'],
-  [3, '第3节', '10:10', '10:50'],
-  [4, '第4节', '11:00', '11:30'],
-  [5, '第5节', '11:40', '12:25'],
-  [6, '第6节', '14:10', '14:50'],
-  [7, '第7节', '15:00', '15:40'],
-  [8, '第8节', '15:55', '16:35'],
-  [9, '第9节', '16:45', '17:30'],
-  [10, '第10节', '18:10', '19:10'],
-  [11, '第11节', '19:20', '20:20'],
-  [12, '第12节', '20:30', '21:30'],
-].map(([id, name, start, end]) => ({ id, name, start, end }));
-
 export function weekDoc(over: Record<string, unknown> = {}): any {
   return {
-    periods: PERIODS.map((p) => ({ ...p })),
+    periods: standardPeriods(),
     weekly: {
       mon: [{ p: 1, subject: '生物', cls: '高一(3)班', room: '302', kind: 'class', cyc: every }],
       tue: [],
@@ -85,18 +70,7 @@ export function weekDoc(over: Record<string, unknown> = {}): any {
     logs: [],
     reflections: [],
     acks: {},
-    settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
-      reminder: 'ring',
-      reminderLead: 30,
-      notifyKinds: { class: true, duty: true, head: true },
-      theme: 'paper',
-      strongReminders: true,
-      dataVersion: 100,
-      slotVersion: 26,
-      v4upgraded: true,
-    },
+    settings: settledSettings(),
     demo: false,
     ...over,
   };
