@@ -396,3 +396,51 @@ export const sim = {
       message,
     ] as const),
 };
+
+/**
+ * The app's DocumentExport plugin as the phone answers it. Every `save` request is recorded: its
+ * field names, file name, type and size in `state.saved`, and the whole request (Base64 included)
+ * in the page's `window.__nativeFiles`. With `hold`, a save waits until the test ends it with
+ * `documentExport.finish(page, …)`, so a second save can be started while the first runs.
+ */
+export function documentExportPlugin(opts: { hold?: boolean } = {}): PluginSpec {
+  return {
+    config: { hold: !!opts.hold },
+    handlers: {
+      save: (o: any, ctx: any) => {
+        const w = window as any;
+        ctx.state.saved = (ctx.state.saved || []).concat([
+          { keys: Object.keys(o), filename: o.filename, mime: o.mime, size: String(o.base64 ?? '').length },
+        ]);
+        w.__nativeFiles = (w.__nativeFiles || []).concat([o]);
+        if (!ctx.config.hold) return { uri: `content://documents/${o.filename}` };
+        return new Promise((ok, fail) => {
+          w.__nativeSaveWaiting = (w.__nativeSaveWaiting || []).concat([{ ok, fail }]);
+        });
+      },
+    },
+  };
+}
+
+export const documentExport = {
+  /** The save requests the page sent, in order, with their Base64 content. */
+  files: (page: Page): Promise<{ filename: string; mime: string; base64: string }[]> =>
+    page.evaluate(() => (window as any).__nativeFiles ?? []),
+  /** The bytes of the n-th saved file. */
+  bytes: async (page: Page, n = 0): Promise<Buffer> => {
+    const files = await documentExport.files(page);
+    return Buffer.from(files[n]?.base64 ?? '', 'base64');
+  },
+  /** Ends the oldest held save: 'ok' resolves it, any other text rejects it with that message. */
+  finish: (page: Page, outcome: 'ok' | string) =>
+    page.evaluate((how) => {
+      const w = window as any;
+      const next = (w.__nativeSaveWaiting || []).shift();
+      if (!next) throw new Error('no save is waiting');
+      if (how === 'ok') next.ok({ uri: 'content://documents/held' });
+      else next.fail(new Error(how));
+    }, outcome),
+  /** How many held saves are waiting. */
+  waiting: (page: Page): Promise<number> =>
+    page.evaluate(() => ((window as any).__nativeSaveWaiting || []).length),
+};

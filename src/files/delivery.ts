@@ -1,0 +1,92 @@
+// File delivery: every generated file leaves the app here, through the native document-export
+// service on the phone or as a browser download.
+import { hooks } from '../model/hooks';
+import { nativeExport, saveDocument } from '../platform/documentExport';
+import { downloadBlob } from '../platform/download';
+
+export type DeliveryResult = 'saved' | 'cancel' | 'download';
+
+export const BUSY_MESSAGE = '请先完成正在进行的保存';
+export const CANCELLED = 'CANCELLED';
+
+let nativeSaveInProgress = false;
+
+/** True while a native save waits for the service. */
+export function nativeSaveRunning(): boolean {
+  return nativeSaveInProgress;
+}
+
+/** The media type without parameters; files without a type go as octet streams. */
+export function bareMime(type: string | undefined): string {
+  const t = String(type ?? '')
+    .split(';')[0]
+    .trim();
+  return t || 'application/octet-stream';
+}
+
+// 3 × 8192 bytes: a multiple of 3, so the Base64 of consecutive chunks joins without padding inside.
+const CHUNK = 24576;
+
+/** Standard Base64 (RFC 4648 §4) with padding, no line breaks. */
+export function toBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    const slice = bytes.subarray(i, i + CHUNK);
+    let bin = '';
+    for (let j = 0; j < slice.length; j++) bin += String.fromCharCode(slice[j]);
+    parts.push(btoa(bin));
+  }
+  return parts.join('');
+}
+
+async function encodeFile(file: Blob): Promise<string> {
+  try {
+    return toBase64(new Uint8Array(await file.arrayBuffer()));
+  } catch (e) {
+    const message = e instanceof Error && e.message ? e.message : '文件编码失败';
+    throw new Error(message);
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) {
+    const m = (e as { message?: unknown }).message;
+    if (typeof m === 'string') return m;
+  }
+  return typeof e === 'string' ? e : '';
+}
+
+/** Hands the file to the teacher; fails with an error carrying a readable message. */
+export async function deliverFile(file: Blob, filename: string): Promise<DeliveryResult> {
+  if (!nativeExport()) {
+    downloadBlob(file, filename);
+    return 'download';
+  }
+  if (nativeSaveInProgress) throw new Error(BUSY_MESSAGE);
+  nativeSaveInProgress = true;
+  try {
+    const base64 = await encodeFile(file);
+    try {
+      await saveDocument({ filename, mime: bareMime(file.type), base64 });
+    } catch (e) {
+      if (messageOf(e) === CANCELLED) return 'cancel';
+      throw e;
+    }
+    return 'saved';
+  } finally {
+    nativeSaveInProgress = false;
+  }
+}
+
+/** Delivers `text` as a UTF-8 file and reports the outcome in exactly one toast (none on a cancel). */
+export async function exportText(text: string, filename: string, type: string): Promise<void> {
+  try {
+    const file = new Blob([new TextEncoder().encode(String(text ?? ''))], { type });
+    const result = await deliverFile(file, filename);
+    if (result === 'saved') hooks.showToast('文件已保存');
+    else if (result === 'download') hooks.showToast('已发起下载');
+  } catch (e) {
+    console.warn('export', e);
+    hooks.showToast(messageOf(e) || '保存失败，请重试', 'err');
+  }
+}
