@@ -1,0 +1,185 @@
+// Ten years on a cheap phone: drives the built page in Chromium at 390 × 844 with 4× CPU slowdown
+// and prints medians of start-up, view switches, one saved change and the cold start of a
+// one-lesson document against a static page showing the same text, each beside its aim.
+// Run: npm run bench:tenyears (builds first).
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium-path.mjs';
+// @ts-expect-error plain ES module without types
+import { serveDist } from '../scripts/serve.mjs';
+import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
+
+const DIST = resolve(import.meta.dirname, '../dist');
+const STATIC_PAGE = '__static-today.html';
+const RUNS = Number(process.env.RUNS) || 5;
+const KEY = 'tangzhou.db';
+
+const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// Records the first frame painted after Today's timeline appeared (or, on the static page, after
+// the document was parsed).
+const VISIBLE_PROBE = `(() => {
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__visibleAt = performance.now(); }, 0));
+  if (location.pathname.endsWith('${STATIC_PAGE}')) { document.addEventListener('DOMContentLoaded', mark); return; }
+  const seen = () => document.querySelector('#view-today .timeline, #view-today .tl-row, #view-today [data-action="done"]');
+  const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); mark(); } });
+  mo.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function openPage(browser: Browser, url: string, stored: string | null): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
+  if (stored !== null)
+    await context.addInitScript(
+      ([k, v]) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      },
+      [KEY, stored] as const,
+    );
+  await context.addInitScript(VISIBLE_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).__visibleAt !== undefined, null, { timeout: 60000 });
+  return page;
+}
+
+const visibleAt = (page: Page): Promise<number> => page.evaluate(() => (window as any).__visibleAt as number);
+
+/** Time from a click to the frame painted after it, measured in the page. */
+function timedClick(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((ok, fail) => {
+        const el = document.querySelector<HTMLElement>(sel);
+        if (!el) {
+          fail(new Error(`no ${sel}`));
+          return;
+        }
+        const t0 = performance.now();
+        el.click();
+        requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
+      }),
+    selector,
+  );
+}
+
+function weights(): { js: number; css: number } {
+  const dir = join(DIST, 'assets');
+  let js = 0;
+  let css = 0;
+  for (const f of readdirSync(dir)) {
+    const size = gzipSync(readFileSync(join(dir, f))).length;
+    if (f.endsWith('.js')) js += size;
+    else if (f.endsWith('.css')) css += size;
+  }
+  return { js, css };
+}
+
+const TABS = ['tomorrow', 'week', 'progress', 'memo', 'record', 'today'] as const;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  const server = (await serveDist(DIST)) as Server;
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${addr.port}/`;
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const big = JSON.stringify(tenYearDoc(today));
+  const small = JSON.stringify(oneLessonDoc(today));
+  console.log(`ten-year document: ${big.length} characters stored; one-lesson document: ${small.length}`);
+
+  const startup: number[] = [];
+  const switches: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
+  const change: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await openPage(browser, base, big);
+    startup.push(await visibleAt(page));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+    for (let round = 0; round < 2; round++)
+      for (const tab of TABS) switches[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
+    for (let i = 0; i < 3; i++) {
+      const before = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
+      change.push(await timedClick(page, '#view-today [data-action="done"]'));
+      const after = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
+      if (before === after && i === 0) console.warn('warning: the tap did not change the stored text');
+    }
+    await page.context().close();
+  }
+
+  // Cold start of a one-lesson document, and a static page with the same rendered text.
+  const small1 = await openPage(browser, base, small);
+  await small1.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+  const snapshot = await small1.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const s of doc.querySelectorAll('script, #splash')) s.remove();
+    return `<!doctype html>${doc.outerHTML}`;
+  });
+  await small1.context().close();
+  writeFileSync(join(DIST, STATIC_PAGE), snapshot);
+  const coldApp: number[] = [];
+  const coldStatic: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const a = await openPage(browser, base, small);
+    coldApp.push(await visibleAt(a));
+    await a.context().close();
+    const s = await openPage(browser, base + STATIC_PAGE, null);
+    coldStatic.push(await visibleAt(s));
+    await s.context().close();
+  }
+  rmSync(join(DIST, STATIC_PAGE));
+  await browser.close();
+  server.close();
+
+  const w = weights();
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const line = (label: string, value: string, aim: string) =>
+    console.log(`${label.padEnd(34)} ${value.padStart(12)}   aim ${aim}`);
+  console.log(`\nmedians over ${RUNS} runs, Chromium 390×844, 4× CPU slowdown`);
+  line('start-up to visible Today', ms(median(startup)), '≤ 1500 ms');
+  for (const tab of TABS) {
+    const aim = ['progress', 'memo', 'record'].includes(tab) ? '≤ 100 ms' : '≤ 16 ms';
+    line(`switch to ${tab}`, ms(median(switches[tab])), aim);
+  }
+  line('one saved change (上完了)', ms(median(change)), '≤ 100 ms');
+  const ca = median(coldApp);
+  const cs = median(coldStatic);
+  line('cold start, one-lesson document', ms(ca), '');
+  line('static page with the same text', ms(cs), '');
+  line('ratio app / static', `${(ca / cs).toFixed(2)}×`, '≤ 1.3×');
+  line('JS gzipped', `${(w.js / 1024).toFixed(1)} KiB`, '');
+  line('CSS gzipped', `${(w.css / 1024).toFixed(1)} KiB`, '');
+  void statSync;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
