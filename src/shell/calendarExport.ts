@@ -1,5 +1,5 @@
 // The settings sheet's calendar export: the coming sixteen weeks as an .ics file.
-
+import './calendarExport.css';
 import { exportText } from '../files/delivery';
 import { buildIcs, ICS_FILENAME, ICS_TYPE } from '../files/ics';
 import { db } from '../model/document';
