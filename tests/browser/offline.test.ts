@@ -119,16 +119,21 @@ describe('installable web app', () => {
   });
 
   it('keeps an open page on its build; a new build takes over on the next start', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'tangzhou-dist-'));
+    // served from a folder below the root: the build and its worker only use relative addresses
+    const root = await mkdtemp(join(tmpdir(), 'tangzhou-dist-'));
+    const dir = join(root, 'apps', 'tangzhou');
     await cp(DIST, dir, { recursive: true });
-    const server = (await serveDist(dir)) as Server;
+    const server = (await serveDist(root)) as Server;
     const port = (server.address() as { port: number }).port;
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `http://127.0.0.1:${port}/apps/tangzhou/`;
     try {
       const app = await startApp({ now: NOW, stored: teacherWeek() });
       const { page, context } = app;
       await page.goto(url);
-      await activeWorker(page);
+      expect(await activeWorker(page)).toBe(`${url}sw.js`);
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope))).toBe(
+        url,
+      );
       await page.reload();
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
@@ -167,7 +172,7 @@ describe('installable web app', () => {
       await context.close();
     } finally {
       await new Promise<void>((ok) => server.close(() => ok()));
-      await rm(dir, { recursive: true, force: true });
+      await rm(root, { recursive: true, force: true });
     }
   });
 });
