@@ -3,6 +3,7 @@
 import { load, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
 import { isNative } from '../platform/bridge';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { bindNotificationActions } from '../reminders/actions';
 import { foregroundReminderTick, tick } from '../reminders/foreground';
 import { notificationHealth } from '../reminders/health';
@@ -21,6 +22,7 @@ import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
 import { nav, rerender, safely, showToast } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
+import { wireCalendarExport } from './calendarExport';
 import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
@@ -103,6 +105,7 @@ export function startApp(): void {
   safely('wire record', wireRecord);
   safely('wire print', wirePrint);
   safely('wire reminders', wireReminderSettings);
+  safely('wire calendar export', wireCalendarExport);
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
@@ -138,4 +141,5 @@ export function startApp(): void {
   } catch (e) {
     console.warn('tick startup', e);
   }
+  safely('service worker', registerServiceWorker);
 }
