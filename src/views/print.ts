@@ -185,6 +185,11 @@ function messageOf(e: unknown): string {
   return typeof e === 'string' ? e : '';
 }
 
+/** The error toast of a failed export; the preview image stays the fallback. */
+export function exportFailureText(e: unknown): string {
+  return `${messageOf(e) || '图片导出失败'}，也可长按课表预览保存`;
+}
+
 /** True for a file that starts with the eight bytes of the PNG signature. */
 export function hasPngSignature(bytes: Uint8Array): boolean {
   return bytes.length >= PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
@@ -222,7 +227,7 @@ async function exportPng(p: PrintParts): Promise<void> {
     else if (result === 'download') showToast('高清 PNG 已发起下载');
   } catch (e) {
     console.warn('print export', e);
-    showToast(`${messageOf(e) || '图片导出失败'}，也可长按课表预览保存`, 'err');
+    showToast(exportFailureText(e), 'err');
   } finally {
     exporting = false;
     p.exportBtn.disabled = false;
