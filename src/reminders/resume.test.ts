@@ -92,8 +92,22 @@ describe('coming to the front', () => {
       0,
     ],
     ['a snoozed re-post pending besides the plan', (f) => f.pending!.push({ id: 42 }), 0],
-    ['pending not offered by the service', (f) => ((f.pending = []), f.offered.delete('getPending')), 0],
-    ['listing pending fails', (f) => ((f.pending = []), (f.fail.listPending = new Error('x'))), 0],
+    [
+      'pending not offered by the service',
+      (f) => {
+        f.pending = [];
+        f.offered.delete('getPending');
+      },
+      0,
+    ],
+    [
+      'listing pending fails',
+      (f) => {
+        f.pending = [];
+        f.fail.listPending = new Error('x');
+      },
+      0,
+    ],
     ['the answer holds no list', (f) => (f.pending = null), 0],
   ])('%s: %i rebuild(s)', async (_name, change, want) => {
     await built();
