@@ -9,6 +9,7 @@ import { foregroundReminderTick, tick } from '../reminders/foreground';
 import { notificationHealth } from '../reminders/health';
 import { reminderHooks } from '../reminders/hooks';
 import { rescheduleAll } from '../reminders/queue';
+import { watchResume } from '../reminders/resume';
 import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
 import { reminderStartup } from '../reminders/startup';
 import { wireLessonEditor } from '../views/lessonEditor';
@@ -120,6 +121,7 @@ export function startApp(): void {
     refreshPrintIfActive();
   });
   window.addEventListener('focus', health);
+  safely('reminder resume', watchResume);
   setInterval(refreshPrintIfActive, 15000);
 
   safely('render today', renderToday);
