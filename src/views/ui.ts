@@ -95,6 +95,8 @@ if (typeof document !== 'undefined') {
     },
     { capture: true, passive: true },
   );
+  // A press belongs to the click that follows it; a click without a press of its own (a screen reader's) is not judged by an old one.
+  document.addEventListener('click', () => setTimeout(() => (pressed = null), 0), { capture: true });
 }
 
 const controlRef = (el: HTMLElement): string =>
@@ -112,16 +114,20 @@ function isEcho(
   return pointer ? Math.hypot(tap.x - x, tap.y - y) <= TAP_SLOP_PX : tap.ref === ref;
 }
 
-/**
- * Every delegated list handler runs its action through tapOnce(list, control, event, act): a second activation in that list soon after an action, at the same spot (from the keyboard: on the same control), is ignored, and so is a tap whose press began on a control a redraw has since replaced; `act` returns false when it did nothing.
- */
+/** A tap whose press began on a control that a redraw has removed since was aimed at another row. */
+function aimedAtReplaced(): boolean {
+  const target = pressed?.target;
+  return target instanceof Node && !target.isConnected;
+}
+
+// Every delegated list handler acts through tapOnce(list, control, event, act) — a double tap acts once, on the row tapped (act returns false when it did nothing).
 export function tapOnce(list: string, control: HTMLElement, event: Event, act: () => unknown): void {
   const now = clock();
   const e = event as MouseEvent;
   const pointer = typeof e.detail === 'number' && e.detail > 0;
   const x = Number(e.clientX) || 0;
   const y = Number(e.clientY) || 0;
-  if (pointer && pressed?.target instanceof Node && !control.contains(pressed.target)) return;
+  if (pointer && aimedAtReplaced()) return;
   const ref = controlRef(control);
   if (isEcho(lastActs.get(list), now, pointer, x, y, ref)) return;
   if (isEcho(lastActs.get(ANY_LIST), now, pointer, x, y, ref)) return;
