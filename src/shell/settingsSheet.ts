@@ -2,7 +2,7 @@
 import { db, save } from '../model/document';
 import { closeNoteSheet } from '../views/noteSheet';
 import { renderTomorrow } from '../views/tomorrow';
-import { isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
+import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
 import { switchTab } from './navigation';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -65,7 +65,9 @@ export function clampWakeLead(raw: string): number {
 
 export function wireSettingsSheet(): void {
   el('btnSheetClose')?.addEventListener('click', closeSheet);
-  el('backdrop')?.addEventListener('click', closeBoth);
+  el('backdrop')?.addEventListener('click', () => {
+    if (!backdropTapTooSoon()) closeBoth();
+  });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && (isSheetOpen() || noteSheetOpen())) closeBoth();
   });

@@ -14,6 +14,12 @@ const pressedTabs = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
 const bg = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
+/** A tap on the backdrop once the sheet has been open a moment (an instant tap is a double tap's echo). */
+async function backdropTap(page: Page): Promise<void> {
+  await page.clock.runFor(500);
+  await page.mouse.click(195, 40);
+}
+
 describe('tab bar', () => {
   it('holds six tabs with icons over labels, 今天 marked at start', async () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
@@ -164,7 +170,7 @@ describe('settings sheet', () => {
 
   it.each([
     ['Escape', async (page: Page) => page.keyboard.press('Escape')],
-    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+    ['the backdrop', (page: Page) => backdropTap(page)],
     ['关闭', async (page: Page) => page.locator('#btnSheetClose').click()],
   ])('closes with %s', async (_name, close) => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
@@ -179,7 +185,7 @@ describe('settings sheet', () => {
 
   it.each([
     ['Escape', async (page: Page) => page.keyboard.press('Escape')],
-    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+    ['the backdrop', (page: Page) => backdropTap(page)],
   ])('the note sheet alone closes with %s', async (_name, close) => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     const { page } = app;
