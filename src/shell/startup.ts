@@ -21,6 +21,7 @@ import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
 import { nav, rerender, safely, showToast } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
+import { wireDataSection } from './dataSection';
 import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
@@ -103,6 +104,7 @@ export function startApp(): void {
   safely('wire record', wireRecord);
   safely('wire print', wirePrint);
   safely('wire reminders', wireReminderSettings);
+  safely('wire data', wireDataSection);
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
