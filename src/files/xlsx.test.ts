@@ -177,7 +177,7 @@ describe('xlsxRows on hand-made parts', () => {
     expect(() => xlsxRows(bytes)).toThrow(message);
   });
 
-  it('a sheet past the row bound is refused before it is parsed', () => {
+  it('a sheet past the row bound is refused as soon as the scan passes it', () => {
     const many = '<row><c><v>1</v></c></row>'.repeat(20001);
     expect(() =>
       xlsxRows(book({ 'xl/workbook.xml': WORKBOOK, 'xl/worksheets/sheet1.xml': sheet(many) })),

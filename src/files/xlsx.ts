@@ -1,16 +1,16 @@
-// Rows of the first worksheet of an XLSX workbook, read with the bounded ZIP reader and the web
-// view's XML parser. Elements are matched by local name within the SpreadsheetML namespaces, so
-// parts written with a prefix (`x:row`, `x:c`) read like unprefixed ones.
+// Rows of the first worksheet of an XLSX workbook, read with the bounded ZIP reader. The workbook
+// and its relationships go through the web view's XML parser; the worksheet and the shared strings,
+// which grow with the table, are scanned as a stream (a parsed tree of a big sheet costs seconds on
+// a phone). Elements are matched by local name within the SpreadsheetML namespaces, so parts
+// written with a prefix (`x:row`, `x:c`) read like unprefixed ones.
 import {
   attributeNS,
-  childElements,
   elementsByLocalName,
-  firstChildElement,
-  isElement,
   OFFICE_RELS_NS,
   PACKAGE_RELS_NS,
   parseXml,
   SPREADSHEET_NS,
+  scanXml,
   xmlParserAvailable,
 } from '../platform/xml';
 import { openZip, zipReaderAvailable } from '../platform/zip';
@@ -26,18 +26,6 @@ export const XLSX_MESSAGES = {
 const fail = (message: string): never => {
   throw new Error(message);
 };
-
-/** The text of a string item (`si` or `is`): its own `t` and the `t` of its runs; phonetic guides (`rPh`) are left out. */
-export function stringItemText(item: Element): string {
-  let out = '';
-  for (let n = item.firstChild; n; n = n.nextSibling) {
-    if (isElement(n, 't', SPREADSHEET_NS)) out += n.textContent ?? '';
-    else if (isElement(n, 'r', SPREADSHEET_NS)) {
-      for (const t of childElements(n as Element, 't', SPREADSHEET_NS)) out += t.textContent ?? '';
-    }
-  }
-  return out;
-}
 
 /** A0-style reference letters as a 0-based column: A is 0, Z 25, AA 26; no letters is column 0. */
 export function columnOf(ref: string | null): number {
@@ -57,14 +45,112 @@ export function sheetPartName(target: string): string {
   return t;
 }
 
-// a quick count before parsing: a sheet past the row bound is refused without building its tree
-const ROW_TAG = /<(?:[A-Za-z_][\w.-]*:)?row[\s>/]/g;
+const MAIN = new Set<string>(SPREADSHEET_NS);
+const inMain = (ns: string | null): boolean => ns === null || ns === '' || MAIN.has(ns);
 
-function tooManyRows(xml: string): boolean {
-  ROW_TAG.lastIndex = 0;
-  let n = 0;
-  while (ROW_TAG.exec(xml)) if (++n > IMPORT_ROW_LIMIT) return true;
-  return false;
+/**
+ * Collects the text of string items (`si`, or `is` in a cell) while a part is scanned: the item's
+ * own `t` and the `t` of its runs, leaving phonetic guides (`rPh`) out.
+ */
+function stringItems(path: string[]) {
+  let depth = -1;
+  let capture = false;
+  let text = '';
+  return {
+    open(tag: string): void {
+      if (depth < 0) return;
+      const at = path.length - 1;
+      capture = tag === 't' && (at === depth + 1 || (at === depth + 2 && path[depth + 1] === 'r'));
+    },
+    start(): void {
+      depth = path.length - 1;
+      text = '';
+    },
+    text(value: string): void {
+      if (capture) text += value;
+    },
+    close(tag: string): string | undefined {
+      if (tag === 't') capture = false;
+      if (depth >= 0 && path.length === depth) {
+        depth = -1;
+        return text;
+      }
+      return undefined;
+    },
+  };
+}
+
+function readSharedStrings(xml: string): string[] {
+  const out: string[] = [];
+  const path: string[] = [];
+  const items = stringItems(path);
+  const ok = scanXml(xml, {
+    open(ns, local) {
+      const tag = inMain(ns) ? local : '';
+      path.push(tag);
+      if (tag === 'si') items.start();
+      else items.open(tag);
+    },
+    text: (v) => items.text(v),
+    close() {
+      const tag = path.pop() ?? '';
+      const done = items.close(tag);
+      if (done !== undefined) out.push(done);
+    },
+  });
+  if (!ok) fail(XLSX_MESSAGES.invalid);
+  return out;
+}
+
+function readSheet(xml: string, shared: string[]): string[][] {
+  const rows: string[][] = [];
+  const path: string[] = [];
+  const items = stringItems(path);
+  let row: string[] | null = null;
+  let col = -1;
+  let type: string | null = null;
+  let value: string | null = null;
+  let inV = false;
+  const ok = scanXml(xml, {
+    open(ns, local, attrs) {
+      const tag = inMain(ns) ? local : '';
+      const parent = path[path.length - 1];
+      path.push(tag);
+      if (tag === 'row') {
+        if (rows.length >= IMPORT_ROW_LIMIT) throw new Error(TOO_MANY_ROWS);
+        row = [];
+      } else if (tag === 'c' && parent === 'row') {
+        col = columnOf(attrs.get('r'));
+        type = attrs.get('t');
+        value = null;
+      } else if (tag === 'v' && parent === 'c' && value === null && type !== 'inlineStr') {
+        inV = true;
+        value = '';
+      } else if (tag === 'is' && parent === 'c' && type === 'inlineStr') {
+        items.start();
+      } else items.open(tag);
+    },
+    text(v) {
+      if (inV) value += v;
+      else items.text(v);
+    },
+    close() {
+      const tag = path.pop() ?? '';
+      const item = items.close(tag);
+      if (item !== undefined) value = (value ?? '') + item;
+      if (tag === 'v') inV = false;
+      else if (tag === 'c' && path[path.length - 1] === 'row' && row) {
+        let text = value ?? '';
+        if (type === 's' && /^\d+$/.test(text)) text = shared[Number(text)] ?? text;
+        if (col < IMPORT_COLUMN_LIMIT) row[col] = text;
+      } else if (tag === 'row' && row) {
+        rows.push(row);
+        row = null;
+      }
+    },
+  });
+  if (!ok) fail(XLSX_MESSAGES.unreadableSheet);
+  return rows;
 }
 
 /** The rows of the first worksheet, each a list of cell texts by column (cells the file leaves out are holes). */
@@ -94,43 +180,10 @@ export function xlsxRows(bytes: Uint8Array): string[][] {
   }
   const sheetName = sheetPartName(target || 'worksheets/sheet1.xml');
 
-  const shared: string[] = [];
-  if (zip.has('xl/sharedStrings.xml')) {
-    const sst = partText('xl/sharedStrings.xml');
-    if (sst.trim()) {
-      const doc = parseXml(sst) ?? fail(XLSX_MESSAGES.invalid);
-      for (const si of elementsByLocalName(doc, 'si', SPREADSHEET_NS)) shared.push(stringItemText(si));
-    }
-  }
+  const sst = zip.has('xl/sharedStrings.xml') ? partText('xl/sharedStrings.xml') : '';
+  const shared = sst.trim() ? readSharedStrings(sst) : [];
 
   const sheetText = partText(sheetName);
   if (!sheetText.trim()) fail(XLSX_MESSAGES.unreadableSheet);
-  if (tooManyRows(sheetText)) fail(TOO_MANY_ROWS);
-  const doc = parseXml(sheetText) ?? fail(XLSX_MESSAGES.unreadableSheet);
-
-  const rows: string[][] = [];
-  for (const rowEl of elementsByLocalName(doc, 'row', SPREADSHEET_NS)) {
-    const row: string[] = [];
-    for (let n = rowEl.firstChild; n; n = n.nextSibling) {
-      if (!isElement(n, 'c', SPREADSHEET_NS)) continue;
-      const c = n as Element;
-      const col = columnOf(c.getAttribute('r'));
-      if (col >= IMPORT_COLUMN_LIMIT) continue;
-      const type = c.getAttribute('t');
-      let value: string;
-      if (type === 'inlineStr') {
-        value = '';
-        for (const is of childElements(c, 'is', SPREADSHEET_NS)) value += stringItemText(is);
-      } else {
-        value = firstChildElement(c, 'v', SPREADSHEET_NS)?.textContent ?? '';
-        if (type === 's' && /^\d+$/.test(value)) {
-          const s = shared[Number(value)];
-          if (s !== undefined) value = s;
-        }
-      }
-      row[col] = value;
-    }
-    rows.push(row);
-  }
-  return rows;
+  return readSheet(sheetText, shared);
 }
