@@ -20,7 +20,7 @@ import type { PickedFile } from '../platform/pickedFile';
 import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
 import { wireImportUndoCard } from '../views/importUndoCard';
 import { confirmAsk, guarded, rerender, safely, showToast } from '../views/ui';
-import { renderScheduleViews } from '../views/weekState';
+import { renderScheduleViews, weekParts, weekState } from '../views/weekState';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
 import { applyTheme } from './theme';
@@ -63,6 +63,13 @@ export function showNewDocument(): void {
 }
 
 // ---- spreadsheet import ----
+
+/** The week was replaced by an import or its undo: an open editor no longer names its entry. */
+function scheduleReplaced(): void {
+  weekState.editRef = null;
+  safely('hide editor', () => weekParts.hideLessonEditor());
+  renderScheduleViews();
+}
 
 /** The whole import of a picked file with its status line and toasts. */
 export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
@@ -143,7 +150,7 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
 }
 
 export function wireDataSection(): void {
-  fileHooks.scheduleReplaced = renderScheduleViews;
+  fileHooks.scheduleReplaced = scheduleReplaced;
   wireImportUndoCard();
   onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
   onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));

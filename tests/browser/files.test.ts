@@ -34,7 +34,13 @@ const DUTY = `${BOM}${HEADER}周一,,07:15,,到班检查,,,班主任工作,每�
 
 describe('exports in the browser', () => {
   it('each export downloads under its name with exactly its bytes', async () => {
-    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const app = await startApp({
+      now: NOW,
+      stored: weekDoc(),
+      initScripts: [
+        'window.__revoked = []; const revoke = URL.revokeObjectURL; URL.revokeObjectURL = (u) => { window.__revoked.push(u); revoke(u); };',
+      ],
+    });
     const { page } = app;
     const std = await download(page, 'btnTplStd');
     expect(std.name).toBe('教师课表标准导入模板.csv');
@@ -59,6 +65,11 @@ describe('exports in the browser', () => {
     expect(json.bytes.toString('utf8')).toBe(JSON.stringify(stored, null, 2));
     expect(json.bytes[0]).toBe(0x7b);
     expect(await toasts(page)).toEqual(['已发起下载', '已发起下载', '已发起下载', '已发起下载']);
+    // each temporary address is released 30 s after its link was used
+    expect(await page.evaluate(() => (window as any).__revoked.length)).toBe(0);
+    await page.clock.runFor(30000);
+    expect(await page.evaluate(() => (window as any).__revoked.length)).toBe(4);
+    expect(await page.locator('a[download]').count()).toBe(0);
     await app.close();
   });
 });
@@ -293,6 +304,22 @@ describe('the import undo card', () => {
     await page.clock.runFor(2000);
     await page.locator('#tabbar [data-tab="week"]').click();
     expect(await card(page).count()).toBe(0);
+    await app.close();
+  });
+
+  it('an import while a lesson is open in the editor closes the editor', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    await page.locator('#tabbar [data-tab="week"]').click();
+    await page.getByRole('button', { name: '打开课表设置' }).click();
+    await page.locator('#btnEditMode').click();
+    await page.locator('#view-week [data-action="row-edit"]').first().click();
+    expect(await page.locator('#lessonForm').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '打开课表设置' }).click();
+    await pick(page, 'a.csv', Buffer.from(DUTY, 'utf8'));
+    expect(await page.locator('#view-week').innerText()).toContain('编辑模式 · 修改的是每周重复的安排');
+    await expect.poll(() => card(page).count()).toBe(1);
+    expect(await page.locator('#lessonForm').isVisible()).toBe(false);
     await app.close();
   });
 
