@@ -1,5 +1,6 @@
-// XML parts of Office Open XML packages, read with the web view's own parser. Elements are found
-// by their local name within the format's namespaces, so `x:row` and `row` are the same element.
+// XML parts of Office Open XML packages: a tree from the web view's own parser for small parts,
+// and a streaming scan for large ones. Elements are found by their local name within the format's
+// namespaces, so `x:row` and `row` are the same element.
 
 /** SpreadsheetML main namespace, transitional and strict. */
 export const SPREADSHEET_NS = [
@@ -63,25 +64,6 @@ export function elementsByLocalName(
     if (isElement(el, localName, namespaces)) out.push(el);
   }
   return out;
-}
-
-/** Child elements of that local name within the namespaces, in order. */
-export function childElements(parent: Element, localName: string, namespaces: readonly string[]): Element[] {
-  const out: Element[] = [];
-  for (let n = parent.firstChild; n; n = n.nextSibling)
-    if (isElement(n, localName, namespaces)) out.push(n as Element);
-  return out;
-}
-
-/** The first child element of that local name within the namespaces. */
-export function firstChildElement(
-  parent: Element,
-  localName: string,
-  namespaces: readonly string[],
-): Element | undefined {
-  for (let n = parent.firstChild; n; n = n.nextSibling)
-    if (isElement(n, localName, namespaces)) return n as Element;
-  return undefined;
 }
 
 /** An attribute in one of the namespaces, or null. */
