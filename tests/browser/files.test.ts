@@ -307,6 +307,16 @@ describe('the import undo card', () => {
     await app.close();
   });
 
+  it('a restore takes the undo away even when it brings back the very same week', async () => {
+    const { app, page } = await imported();
+    await openSettings(page);
+    await page.locator('#jsonPaste').fill(JSON.stringify(await app.stored()));
+    await page.locator('#btnJsonImport').click();
+    await page.locator('#tabbar [data-tab="week"]').click();
+    expect(await card(page).count()).toBe(0);
+    await app.close();
+  });
+
   it('an import while a lesson is open in the editor closes the editor', async () => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
