@@ -188,7 +188,7 @@ describe('xlsxRows on hand-made parts', () => {
     ).toThrow(TOO_MANY_ROWS);
   });
 
-  it('cells past column XFD are not read', () => {
+  it('cells right of column AMJ are not read; a far-right cell costs no time', () => {
     const rows = xlsxRows(
       book({
         'xl/workbook.xml': WORKBOOK,
@@ -196,5 +196,11 @@ describe('xlsxRows on hand-made parts', () => {
       }),
     );
     expect(rows[0].length).toBe(2);
+    const far = '<row><c r="AMJ1"><v>1</v></c><c r="AMK1"><v>2</v></c></row>'.repeat(20000);
+    const t0 = performance.now();
+    const many = xlsxRows(book({ 'xl/workbook.xml': WORKBOOK, 'xl/worksheets/sheet1.xml': sheet(far) }));
+    expect(many[0]).toHaveLength(1024);
+    expect(() => readTimetable(many)).toThrow();
+    expect(performance.now() - t0).toBeLessThan(3000);
   });
 });
