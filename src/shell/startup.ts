@@ -24,6 +24,7 @@ import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
 import { nav, rerender, safely, showToast } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
+import { wireDataSection } from './dataSection';
 import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
@@ -107,6 +108,7 @@ export function startApp(): void {
   safely('wire print', wirePrint);
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
+  safely('wire data', wireDataSection);
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);

@@ -8,6 +8,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { renderImportUndoCard } from './importUndoCard';
 import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
 import {
   dayList,
@@ -381,6 +382,7 @@ export function renderWeek(): void {
   const day = selDay();
   const steps: [string, () => void][] = [
     ['week head', () => renderHead(section.head, editing, shown)],
+    ['week import undo', () => renderImportUndoCard(section.head)],
     ['week days', () => renderDays(section.days, day, shown)],
     ['week list', () => renderList(section.list, day, editing, shown)],
     ['week periods', () => weekParts.renderPeriods()],
