@@ -3,9 +3,9 @@ import * as XLSX from 'xlsx';
 import { csvRows } from '../src/files/csvRows';
 import { readTimetable } from '../src/files/importRows';
 import { xlsxRows } from '../src/files/xlsx';
-import { demoData, setDb } from '../src/model/document';
+import { demoData } from '../src/model/document';
 
-setDb(demoData());
+const doc = demoData();
 
 const decoder = new TextDecoder();
 
@@ -22,10 +22,10 @@ function sheetjsRows(data: Uint8Array | string): unknown[][] {
 
 /** File bytes to the timetable: reading the rows, then the same import of them. */
 export const runners = {
-  oursCsv: (bytes: Uint8Array) => readTimetable(csvRows(decoder.decode(bytes))),
-  oursXlsx: (bytes: Uint8Array) => readTimetable(xlsxRows(bytes)),
-  sheetjsCsv: (bytes: Uint8Array) => readTimetable(sheetjsRows(decoder.decode(bytes))),
-  sheetjsXlsx: (bytes: Uint8Array) => readTimetable(sheetjsRows(bytes)),
+  oursCsv: (bytes: Uint8Array) => readTimetable(doc, csvRows(decoder.decode(bytes))),
+  oursXlsx: (bytes: Uint8Array) => readTimetable(doc, xlsxRows(bytes)),
+  sheetjsCsv: (bytes: Uint8Array) => readTimetable(doc, sheetjsRows(decoder.decode(bytes))),
+  sheetjsXlsx: (bytes: Uint8Array) => readTimetable(doc, sheetjsRows(bytes)),
 };
 
 function median(values: number[]): number {

@@ -127,3 +127,66 @@ describe('imports in src', () => {
     expect(problems).toEqual([]);
   });
 });
+
+/** Source files (tests left out) each with the source files it imports. */
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of ALL.filter((f) => !f.endsWith('.test.ts'))) {
+    const to = importsOf(readFileSync(join(SRC, file), 'utf8'))
+      .map((spec) => resolveTs(file, spec))
+      .filter((t): t is string => !!t && ALL.includes(t));
+    graph.set(file, to);
+  }
+  return graph;
+}
+
+/** One import cycle through each file that is on one, as "a → b → a". */
+function cycles(graph: Map<string, string[]>): string[] {
+  const found: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (f: string) => {
+    state.set(f, 'open');
+    path.push(f);
+    for (const t of graph.get(f) ?? []) {
+      if (state.get(t) === 'open') found.push([...path.slice(path.indexOf(t)), t].join(' → '));
+      else if (!state.has(t)) visit(t);
+    }
+    path.pop();
+    state.set(f, 'done');
+  };
+  for (const f of graph.keys()) if (!state.has(f)) visit(f);
+  return found;
+}
+
+describe('import cycles and the live document', () => {
+  it('finds a cycle', () => {
+    const g = new Map([
+      ['a.ts', ['b.ts']],
+      ['b.ts', ['a.ts']],
+      ['c.ts', ['a.ts']],
+    ]);
+    expect(cycles(g)).toEqual(['a.ts → b.ts → a.ts']);
+  });
+
+  it('no source file is on an import cycle', () => {
+    expect(cycles(importGraph())).toEqual([]);
+  });
+
+  // The rules take the document they work on; only the shell, the views, the top-level actions of
+  // the files and reminders and the rebuild queue reach for the live one.
+  it.each(
+    ALL.filter(
+      (f) =>
+        (f.startsWith('model/') || f === 'reminders/planner.ts') &&
+        !f.endsWith('.test.ts') &&
+        !['model/document.ts', 'model/fuzz.ts'].includes(f),
+    ),
+  )('%s never imports the live document', (file) => {
+    const code = readFileSync(join(SRC, file), 'utf8');
+    const named = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"][^'"]*\/document['"]/g)]
+      .flatMap((m) => m[1].split(','))
+      .map((n) => n.trim());
+    expect(named.filter((n) => n === 'db' || n === 'setDb')).toEqual([]);
+  });
+});

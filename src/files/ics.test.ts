@@ -60,7 +60,7 @@ function useFixture(): void {
     {
       id: 'sw-1',
       fromDate: '2026-09-21',
-      source: weeklyLessonKey(db.weekly.mon[0]),
+      source: weeklyLessonKey(db, db.weekly.mon[0]),
       toDate: '2026-09-18',
       start: '15:00',
       end: '15:40',

@@ -1,8 +1,9 @@
 // Calendar export (iCalendar, RFC 5545): the timed lessons, tasks and memos of the coming sixteen
 // weeks, resolved the way the Today view resolves each day, as one VCALENDAR text.
-import { lessonsOn, periodById, timeOf, weeklyLessonKey } from '../model/calendar';
+import { lessonTimes, weeklyLessonKey } from '../model/calendar';
 import { datePlus, isoDate, pad2, readLocalDay } from '../model/dates';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
+import { lessonsOn } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
 
 export const ICS_FILENAME = '棠舟_课表.ics';
@@ -62,9 +63,9 @@ function hash53(s: string): string {
 const compactDate = (ymd: string): string => ymd.replace(/-/g, '');
 
 /** The identity of a lesson occurrence on its date: the swap that moved it here, else its weekly key. */
-function lessonIdentity(l: Lesson): string {
+function lessonIdentity(doc: Doc, l: Lesson): string {
   if (l.swapped) return `S${hash53(`swap|${text(l.swapId)}`)}`;
-  return `L${hash53(`lesson|${weeklyLessonKey(l)}`)}`;
+  return `L${hash53(`lesson|${weeklyLessonKey(doc, l)}`)}`;
 }
 
 function memoIdentity(m: Memo): string {
@@ -90,7 +91,6 @@ function lessonSummary(l: Lesson): string {
 /**
  * The events from the start of `now`'s day through the 111th day after it: each day's lessons and
  * tasks (rotations, own times and swaps applied) and the open memos of that day, timed ones only.
- * The calendar rules read the live document, so `doc` must be the current `db`.
  */
 export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
   const memos = (Array.isArray(doc?.memos) ? doc.memos : []).filter(
@@ -108,13 +108,13 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
     const day = datePlus(now, i);
     const date = isoDate(day);
     const items: IcsEvent[] = [];
-    for (const l of lessonsOn(day)) {
-      const t = timeOf(l, periodById(l.p));
+    for (const l of lessonsOn(doc, day)) {
+      const t = lessonTimes(doc, l);
       const start = clockTime(t.start);
       if (!start) continue;
       const kind = kindOf(l);
       items.push({
-        uid: uidFor(`${compactDate(date)}-${lessonIdentity(l)}`),
+        uid: uidFor(`${compactDate(date)}-${lessonIdentity(doc, l)}`),
         date,
         start,
         ...endOf(date, start, clockTime(t.end)),

@@ -132,18 +132,18 @@ describe('cell readers', () => {
     ['', '09:30', 13],
     ['第99节', '14:00', 6],
     ['', '', 1],
-  ])('periodIdFrom(%j, %j) = %i', (t, start, want) => {
-    expect(periodIdFrom(t, start)).toBe(want);
+  ])('periodIdFrom(db, %j, %j) = %i', (t, start, want) => {
+    expect(periodIdFrom(db, t, start)).toBe(want);
   });
 
   it('periodIdFrom gives 1 when the period table is empty', () => {
     db.periods = [];
-    expect(periodIdFrom('第3节', '10:10')).toBe(1);
+    expect(periodIdFrom(db, '第3节', '10:10')).toBe(1);
   });
 });
 
 describe('list layout', () => {
-  const read = (rows: string[][]) => readTimetable([HEAD, ...rows]);
+  const read = (rows: string[][]) => readTimetable(db, [HEAD, ...rows]);
 
   it('reads periods, times, kinds, rotations and sorts each day by start', () => {
     const w = read([
@@ -196,16 +196,16 @@ describe('list layout', () => {
       tstart: '08:00',
       tend: '08:00',
     });
-    expect(() => readTimetable([['标题'], [], HEAD, ['', ''], ['周一', '', 'x', '', '语文']])).toThrow(
+    expect(() => readTimetable(db, [['标题'], [], HEAD, ['', ''], ['周一', '', 'x', '', '语文']])).toThrow(
       '第 3 行',
     );
   });
 
   it('both templates import: 2 and 3 tasks', () => {
-    const std = readTimetable(csvRows(scheduleCsvText(TEMPLATE_STD_ROWS)));
+    const std = readTimetable(db, csvRows(scheduleCsvText(TEMPLATE_STD_ROWS)));
     expect(std.mon).toHaveLength(1);
     expect(std.fri[0]).toMatchObject({ p: 2, subject: '备课组教研', kind: 'research' });
-    const duty = readTimetable(csvRows(scheduleCsvText(TEMPLATE_DUTY_ROWS)));
+    const duty = readTimetable(db, csvRows(scheduleCsvText(TEMPLATE_DUTY_ROWS)));
     expect(duty.mon).toEqual([
       { p: 0, subject: '到班检查', cls: '', room: '', kind: 'head', cyc: every, tstart: '07:15', tend: '' },
     ]);
@@ -229,7 +229,7 @@ describe('list layout', () => {
 
 describe('grid layout', () => {
   it('reads weekday columns, period and time texts, several tasks per cell', () => {
-    const w = readTimetable([
+    const w = readTimetable(db, [
       ['高一(3)班 课程表'],
       ['节次', '时间', '星期一', '星期二', '星期三'],
       ['第1节', '08:00-08:40', '语文;数学（5班）', '', '单周 物理'],
@@ -266,17 +266,19 @@ describe('grid layout', () => {
   });
 
   it('fails without a weekday row, and without any task', () => {
-    expect(() => readTimetable([['a', 'b'], ['c']])).toThrow(
+    expect(() => readTimetable(db, [['a', 'b'], ['c']])).toThrow(
       '未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',
     );
-    expect(() => readTimetable([['', ' '], [], 'not a row'])).toThrow('表格里没有可识别内容');
-    expect(() => readTimetable([['', '星期一', '星期二'], ['第1节']])).toThrow('没有识别到任何课程或任务');
-    expect(() => readTimetable([])).toThrow('表格里没有可识别内容');
-    expect(() => readTimetable([HEAD, ['周一', '', '', '', '']])).toThrow('没有识别到任何课程或任务');
+    expect(() => readTimetable(db, [['', ' '], [], 'not a row'])).toThrow('表格里没有可识别内容');
+    expect(() => readTimetable(db, [['', '星期一', '星期二'], ['第1节']])).toThrow(
+      '没有识别到任何课程或任务',
+    );
+    expect(() => readTimetable(db, [])).toThrow('表格里没有可识别内容');
+    expect(() => readTimetable(db, [HEAD, ['周一', '', '', '', '']])).toThrow('没有识别到任何课程或任务');
   });
 
   it('a header without a task column reads as a grid', () => {
-    const w = readTimetable([
+    const w = readTimetable(db, [
       ['星期一', '星期二', '时间'],
       ['语文', '数学'],
     ]);

@@ -4,7 +4,7 @@ import { periodById } from '../model/calendar';
 import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
-import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
+import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
 import { fileHooks } from './hooks';
 import { rememberImport } from './importUndo';
 
@@ -91,13 +91,13 @@ export function inferKind(task: unknown, kindText?: unknown): Kind {
   return kt ? 'other' : 'class';
 }
 
-function periodList(): Period[] {
-  return Array.isArray(db?.periods) ? db.periods.filter((p) => p && typeof p === 'object') : [];
+function periodList(doc: Doc): Period[] {
+  return Array.isArray(doc?.periods) ? doc.periods.filter((p) => p && typeof p === 'object') : [];
 }
 
 /** Grid layout: the period a row names, else the one starting at (or nearest to) its start, else 1. */
-export function periodIdFrom(text: unknown, start: string): number {
-  const periods = periodList();
+export function periodIdFrom(doc: Doc, text: unknown, start: string): number {
+  const periods = periodList(doc);
   const digits = /\d+/.exec(text === undefined || text === null ? '' : String(text))?.[0];
   if (digits !== undefined) {
     const n = Number(digits);
@@ -231,7 +231,7 @@ const GRID_NO_DAYS = '未找到星期列。建议使用模板格式，或让第�
 const PERIOD_TEXT = /第?\s*\d+\s*节/;
 const TIME_RANGE = /(\d{1,2})[:：](\d{2})\s*[-—~～]\s*(\d{1,2})[:：](\d{2})/;
 
-function gridLayout(rows: Cells[]): [DayKey, Lesson][] {
+function gridLayout(doc: Doc, rows: Cells[]): [DayKey, Lesson][] {
   let headAt = -1;
   let dayCols: [number, DayKey][] = [];
   for (let i = 0; i < rows.length && i < 15; i++) {
@@ -261,7 +261,7 @@ function gridLayout(rows: Cells[]): [DayKey, Lesson][] {
     const range = TIME_RANGE.exec(timeText);
     const start = range ? normalizeTimeText(`${range[1]}:${range[2]}`) : '';
     const end = range ? normalizeTimeText(`${range[3]}:${range[4]}`) : '';
-    const p = periodIdFrom(periodText, start);
+    const p = periodIdFrom(doc, periodText, start);
     for (const [col, day] of dayCols) {
       const cell = cellOf(row, col).trim();
       if (!cell) continue;
@@ -288,12 +288,12 @@ function gridLayout(rows: Cells[]): [DayKey, Lesson][] {
   return out;
 }
 
-function startKey(l: Lesson): string {
-  return l.tstart || periodById(l.p)?.start || '99:99';
+function startKey(doc: Doc, l: Lesson): string {
+  return l.tstart || periodById(doc, l.p)?.start || '99:99';
 }
 
-/** The new seven day lists from the rows; fails with a message and stores nothing. */
-export function readTimetable(input: readonly unknown[]): Record<DayKey, Lesson[]> {
+/** The new seven day lists from the rows, periods named by the document's table; fails with a message and stores nothing. */
+export function readTimetable(doc: Doc, input: readonly unknown[]): Record<DayKey, Lesson[]> {
   const rows = (Array.isArray(input) ? input : []).filter(isNonEmpty);
   if (!rows.length) throw new Error('表格里没有可识别内容');
   let headerAt = -1;
@@ -304,12 +304,13 @@ export function readTimetable(input: readonly unknown[]): Record<DayKey, Lesson[
     }
   }
   const cols = headerAt >= 0 ? columnsOf(rows[headerAt]) : undefined;
-  const tasks = cols && cols.task >= 0 && cols.day >= 0 ? listLayout(rows, headerAt, cols) : gridLayout(rows);
+  const tasks =
+    cols && cols.task >= 0 && cols.day >= 0 ? listLayout(rows, headerAt, cols) : gridLayout(doc, rows);
   if (!tasks.length) throw new Error('没有识别到任何课程或任务');
   const weekly = Object.fromEntries(DAY_KEYS.map((k) => [k, [] as Lesson[]])) as Record<DayKey, Lesson[]>;
   for (const [day, lesson] of tasks) weekly[day].push(lesson);
   for (const k of DAY_KEYS) {
-    const keyed = weekly[k].map((l) => ({ l, key: startKey(l) }));
+    const keyed = weekly[k].map((l) => ({ l, key: startKey(doc, l) }));
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     weekly[k] = keyed.map((x) => x.l);
   }
@@ -318,7 +319,7 @@ export function readTimetable(input: readonly unknown[]): Record<DayKey, Lesson[
 
 /** Replaces `weekly` by the timetable the rows hold, saves, re-renders and asks for a rebuild; returns the task count. */
 export function importRows(rows: readonly unknown[]): number {
-  const weekly = readTimetable(rows);
+  const weekly = readTimetable(db, rows);
   const count = DAY_KEYS.reduce((n, k) => n + weekly[k].length, 0);
   const before = JSON.stringify(db.weekly ?? null);
   db.weekly = weekly;

@@ -241,16 +241,16 @@ describe('CSV export and import', () => {
     });
     doc.weekly.sun.push({ p: 5, subject: '', cls: '', room: '', kind: 'class', cyc: every });
     setDb(doc);
-    const text = scheduleCsvText(currentTimetableRows());
+    const text = scheduleCsvText(currentTimetableRows(db));
     const count = importRows(csvRows(text));
     expect(count).toBe(CASES.length);
     CASES.forEach(([name, , back], i) => {
       expect(db.weekly[days[i]], name).toContainEqual(back);
     });
     // the differences settle after one trip: a second one changes nothing
-    const again = scheduleCsvText(currentTimetableRows());
+    const again = scheduleCsvText(currentTimetableRows(db));
     importRows(csvRows(again));
-    expect(scheduleCsvText(currentTimetableRows())).toBe(again);
+    expect(scheduleCsvText(currentTimetableRows(db))).toBe(again);
     expect(again.split('\r\n')).toHaveLength(text.split('\r\n').length - 1);
   });
 });

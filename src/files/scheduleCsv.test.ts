@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoData, setDb } from '../model/document';
+import { db, demoData, setDb } from '../model/document';
 import { memoryStorage } from '../model/fuzz';
 import type { Lesson } from '../model/types';
 import {
@@ -50,7 +50,7 @@ describe('file text', () => {
   });
 
   it('an empty timetable is the BOM and the header line', () => {
-    expect(scheduleCsvText(currentTimetableRows())).toBe(`\uFEFF${HEADER_LINE}`);
+    expect(scheduleCsvText(currentTimetableRows(db))).toBe(`\uFEFF${HEADER_LINE}`);
   });
 });
 
@@ -103,7 +103,7 @@ describe('rows of the current timetable', () => {
       },
     ];
     setDb(doc);
-    expect(currentTimetableRows()).toEqual([
+    expect(currentTimetableRows(db)).toEqual([
       ['周日', '2', '08:50', '09:30', '补课, "周日"', '', '', '课程', '每周', ''],
       ['周一', '', '07:15', '', '到班', '', '', '班主任工作', '每周', ''],
       ['周一', '1', '08:00', '08:40', '语文', '高一(3)班', '301', '课程', '双周', ''],
@@ -111,7 +111,7 @@ describe('rows of the current timetable', () => {
       ['周一', '', '', '', '待定', '', '', '其他', '每周', ''],
       ['周六', '6', '14:00', '15:00', '教研', '', '', '教研', '3周轮 · 第1周', '2026-09-07'],
     ]);
-    expect(scheduleCsvText(currentTimetableRows()).split('\r\n')[1]).toBe(
+    expect(scheduleCsvText(currentTimetableRows(db)).split('\r\n')[1]).toBe(
       '周日,2,08:50,09:30,"补课, ""周日""",,,课程,每周,',
     );
   });

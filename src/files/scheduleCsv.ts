@@ -1,10 +1,9 @@
 // The ten-column timetable CSV: its text form, the rows of the current timetable and the two
 // templates. UTF-8 with a byte-order mark, CRLF after every line.
-import { periodById, sortByTime, timeOf } from '../model/calendar';
+import { lessonTimes, sortByTime } from '../model/calendar';
 import { DOW } from '../model/dates';
-import { db } from '../model/document';
 import { KINDS, kindOf } from '../model/kinds';
-import type { Cycle, DayKey, Lesson } from '../model/types';
+import type { Cycle, DayKey, Doc, Lesson } from '../model/types';
 import { exportText } from './delivery';
 
 export const scheduleCsvHeader = [
@@ -79,8 +78,8 @@ function periodCell(p: unknown): string {
 }
 
 /** The row of one lesson on a weekday. */
-export function lessonCsvRow(dayName: string, l: Lesson): ScheduleRow {
-  const t = timeOf(l, periodById(l.p));
+export function lessonCsvRow(doc: Doc, dayName: string, l: Lesson): ScheduleRow {
+  const t = lessonTimes(doc, l);
   const cyc = l.cyc && typeof l.cyc === 'object' ? l.cyc : undefined;
   return [
     dayName,
@@ -97,14 +96,14 @@ export function lessonCsvRow(dayName: string, l: Lesson): ScheduleRow {
 }
 
 /** Every weekly lesson, Sunday first, each day in time order, whatever its rotation. */
-export function currentTimetableRows(): ScheduleRow[] {
+export function currentTimetableRows(doc: Doc): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
   for (const { key, name } of DOW) {
-    const raw = (db?.weekly as Record<DayKey, unknown> | undefined)?.[key];
+    const raw = (doc?.weekly as Record<DayKey, unknown> | undefined)?.[key];
     const list = (Array.isArray(raw) ? raw : []).filter(
       (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
     );
-    for (const l of sortByTime(list)) rows.push(lessonCsvRow(name, l));
+    for (const l of sortByTime(doc, list)) rows.push(lessonCsvRow(doc, name, l));
   }
   return rows;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoData, setDb } from '../model/document';
+import { db, demoData, setDb } from '../model/document';
 import { ZIP_MESSAGES, zipDeflated } from '../platform/zip';
 import { TOO_MANY_ROWS } from './importLimits';
 import { readTimetable } from './importRows';
@@ -57,7 +57,7 @@ describe('xlsxRows on files written by spreadsheet programs', () => {
       const rows = xlsxRows(fixture(name));
       expect(rows).toHaveLength(8);
       expect(dense(rows.slice(0, 3))).toEqual(dense(LIST as string[][]));
-      const w = readTimetable(rows);
+      const w = readTimetable(db, rows);
       expect(w.mon.map((l) => [l.subject, l.tstart, l.tend])).toEqual([
         ['到班检查', '07:15', ''],
         ['语文', '08:00', '08:40'],
@@ -78,7 +78,7 @@ describe('xlsxRows on files written by spreadsheet programs', () => {
   );
 
   it.each(['grid-shared.xlsx', 'grid-inline.xlsx'])('%s reads the grid layout', (name) => {
-    const w = readTimetable(xlsxRows(fixture(name)));
+    const w = readTimetable(db, xlsxRows(fixture(name)));
     expect(w.mon.map((l) => [l.p, l.subject, l.cls, l.kind])).toEqual([
       [1, '语文', '高一3班', 'class'],
       [13, '升旗值班', '', 'duty'],
@@ -200,7 +200,7 @@ describe('xlsxRows on hand-made parts', () => {
     const t0 = performance.now();
     const many = xlsxRows(book({ 'xl/workbook.xml': WORKBOOK, 'xl/worksheets/sheet1.xml': sheet(far) }));
     expect(many[0]).toHaveLength(1024);
-    expect(() => readTimetable(many)).toThrow();
+    expect(() => readTimetable(db, many)).toThrow();
     expect(performance.now() - t0).toBeLessThan(3000);
   });
 });

@@ -4,11 +4,8 @@ import {
   baseLessonsOn,
   cycActive,
   cycTag,
-  isAcked,
-  lessonsOn,
   periodById,
   remindKindEnabled,
-  setAck,
   sortByTime,
   taskAckKey,
   timeOf,
@@ -17,10 +14,10 @@ import {
 } from './calendar';
 import { isoDate, readLocalDay } from './dates';
 import { kindBadge, scheduleName, subjDot, subjectColor, swapBadge } from './display';
-import { db, demoData, STORAGE_KEY, setDb } from './document';
+import { db, demoData, setDb } from './document';
 import { memoryStorage } from './fuzz';
-import { hooks } from './hooks';
 import { criticalKind, importantLesson, kindColor, kindOf } from './kinds';
+import { lessonsOn } from './swaps';
 import type { Cycle, Lesson } from './types';
 
 const day = (t: string): Date => readLocalDay(t)!;
@@ -54,12 +51,12 @@ describe('weekNo', () => {
     ['2026-09-16', 3],
     ['2027-08-30', 53],
   ])('%s is week %i', (d, w) => {
-    expect(weekNo(day(d))).toBe(w);
+    expect(weekNo(db, day(d))).toBe(w);
   });
 
   it('counts from midnight: late Sunday evening is still the old week', () => {
-    expect(weekNo(new Date(2026, 8, 6, 23, 59))).toBe(1);
-    expect(weekNo(new Date(2026, 8, 7, 0, 0))).toBe(2);
+    expect(weekNo(db, new Date(2026, 8, 6, 23, 59))).toBe(1);
+    expect(weekNo(db, new Date(2026, 8, 7, 0, 0))).toBe(2);
   });
 
   it('equals whole 604800000 ms periods from local midnight of semStart (Asia/Shanghai)', () => {
@@ -73,8 +70,8 @@ describe('weekNo', () => {
           db.settings.semStart = isoDate(start);
           const d = new Date(start.getTime() + offset * 86400000 + msOfDay);
           const want = 1 + Math.max(0, Math.floor((d.getTime() - start.getTime()) / 604800000));
-          expect(weekNo(d)).toBe(want);
-          expect(cycActive({ len: 2, weeks: [2] }, d)).toBe(want % 2 === 0);
+          expect(weekNo(db, d)).toBe(want);
+          expect(cycActive(db, { len: 2, weeks: [2] }, d)).toBe(want % 2 === 0);
         },
       ),
       { numRuns: 3000 },
@@ -83,7 +80,7 @@ describe('weekNo', () => {
 
   it('falls back to the default start when semStart is unreadable', () => {
     db.settings.semStart = 'soon';
-    expect(weekNo(day('2026-09-07'))).toBe(2);
+    expect(weekNo(db, day('2026-09-07'))).toBe(2);
   });
 });
 
@@ -115,7 +112,7 @@ describe('cycActive', () => {
     [{ len: 3, weeks: [1, 3] }, '2026-09-07', false],
     [{ len: 3, weeks: [1, 3] }, '2026-09-14', true],
   ])('%j on %s → %s', (c, d, on) => {
-    expect(cycActive(c as Cycle | undefined, day(d))).toBe(on);
+    expect(cycActive(db, c as Cycle | undefined, day(d))).toBe(on);
   });
 });
 
@@ -163,11 +160,11 @@ describe('timeOf and periodById', () => {
     ['own times win', lesson({ p: 1, tstart: '07:15', tend: '07:45' }), { start: '07:15', end: '07:45' }],
     ['p 0 has no period', lesson({ p: 0 }), { start: '', end: '' }],
   ])('%s', (_n, l, want) => {
-    expect(timeOf(l, periodById(l.p))).toEqual(want);
+    expect(timeOf(l, periodById(db, l.p))).toEqual(want);
   });
   it('periodById matches type and value', () => {
-    expect(periodById(13)?.name).toBe('大课间');
-    expect(periodById('13')).toBeUndefined();
+    expect(periodById(db, 13)?.name).toBe('大课间');
+    expect(periodById(db, '13')).toBeUndefined();
   });
 });
 
@@ -216,15 +213,15 @@ describe('sortByTime', () => {
     ],
   ])('%s', (_n, rows, want) => {
     const list = rows.map(([t, s]) => lesson({ subject: s, tstart: t }));
-    expect(sortByTime(list).map((l) => l.subject)).toEqual(want);
+    expect(sortByTime(db, list).map((l) => l.subject)).toEqual(want);
   });
 
   it('is stable for equal start and subject and returns a new list of the same records', () => {
     const list = [1, 2, 3, 4].map((n) => lesson({ subject: '语文', tstart: '08:00', cls: `${n}班` }));
-    const out = sortByTime([...list].reverse());
+    const out = sortByTime(db, [...list].reverse());
     expect(out.map((l) => l.cls)).toEqual(['4班', '3班', '2班', '1班']);
     expect(out[0]).toBe(list[3]);
-    expect(sortByTime(list)).not.toBe(list);
+    expect(sortByTime(db, list)).not.toBe(list);
   });
 });
 
@@ -241,13 +238,13 @@ describe('lessons of a date', () => {
     ['2026-09-09', false, ['语文', '生物']],
     ['2026-09-09', true, ['语文', '数学', '生物']],
   ])('%s (showAll %s)', (d, showAll, want) => {
-    expect(baseLessonsOn(day(d), { showAll }).map((l) => l.subject)).toEqual(want);
-    expect(lessonsOn(day(d), { showAll }).map((l) => l.subject)).toEqual(want);
+    expect(baseLessonsOn(db, day(d), { showAll }).map((l) => l.subject)).toEqual(want);
+    expect(lessonsOn(db, day(d), { showAll }).map((l) => l.subject)).toEqual(want);
   });
   it('returns the stored records and an empty list for a missing day', () => {
-    expect(lessonsOn(day('2026-09-02'))[1]).toBe(db.weekly.wed[0]);
+    expect(lessonsOn(db, day('2026-09-02'))[1]).toBe(db.weekly.wed[0]);
     (db.weekly as any).thu = undefined;
-    expect(lessonsOn(day('2026-09-03'))).toEqual([]);
+    expect(lessonsOn(db, day('2026-09-03'))).toEqual([]);
   });
 });
 
@@ -262,46 +259,15 @@ describe('reminder kinds', () => {
     [{ class: false }, 'research', true],
   ])('%j / %s → %s', (nk, k, on) => {
     db.settings.notifyKinds = nk as any;
-    expect(remindKindEnabled(k)).toBe(on);
+    expect(remindKindEnabled(db, k)).toBe(on);
   });
 });
 
 describe('acknowledgements', () => {
   const head = lesson({ kind: 'deputy', subject: '到班检查', tstart: '07:15' });
   it('ack key joins date, kind, start and subject', () => {
-    expect(taskAckKey(day('2026-09-01'), head)).toBe('2026-09-01|head|07:15|到班检查');
-    expect(taskAckKey(day('2026-09-01'), { p: 0, kind: 'duty' } as Lesson)).toBe('2026-09-01|duty||');
-  });
-
-  it('setAck stores the time, saves, then re-renders, rebuilds and confirms', () => {
-    const calls: string[] = [];
-    vi.spyOn(hooks, 'renderToday').mockImplementation(() => calls.push('render'));
-    vi.spyOn(hooks, 'rescheduleAll').mockImplementation(() => calls.push('reschedule'));
-    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => calls.push('toast'));
-    vi.spyOn(Date, 'now').mockReturnValue(1000);
-    db.acks = undefined;
-    const key = taskAckKey(day('2026-09-01'), head);
-    expect(isAcked(day('2026-09-01'), head)).toBe(false);
-    setAck(key);
-    expect(db.acks).toEqual({ [key]: 1000 });
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!).acks[key]).toBe(1000);
-    expect(calls).toEqual(['render', 'reschedule', 'toast']);
-    expect(toast).toHaveBeenCalledWith('已确认 · 追提醒已关闭 ✓');
-    expect(isAcked(day('2026-09-01'), head)).toBe(true);
-    expect(isAcked(day('2026-09-02'), head)).toBe(false);
-    vi.spyOn(Date, 'now').mockReturnValue(2000);
-    setAck(key);
-    expect(db.acks![key]).toBe(2000);
-  });
-
-  it('a throwing hook does not stop the others', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(hooks, 'renderToday').mockImplementation(() => {
-      throw new Error('x');
-    });
-    const toast = vi.spyOn(hooks, 'showToast');
-    expect(() => setAck('k')).not.toThrow();
-    expect(toast).toHaveBeenCalled();
+    expect(taskAckKey(db, day('2026-09-01'), head)).toBe('2026-09-01|head|07:15|到班检查');
+    expect(taskAckKey(db, day('2026-09-01'), { p: 0, kind: 'duty' } as Lesson)).toBe('2026-09-01|duty||');
   });
 });
 
@@ -314,9 +280,9 @@ describe('weeklyLessonKey', () => {
     ],
     [lesson({ p: 0, subject: 'a"b\\c', room: '实验室' }), '[0,"a\\"b\\\\c","","实验室","",""]'],
   ])('%j', (l, key) => {
-    expect(weeklyLessonKey(l)).toBe(key);
-    const t = timeOf(l, periodById(l.p));
-    expect(weeklyLessonKey(l)).toBe(
+    expect(weeklyLessonKey(db, l)).toBe(key);
+    const t = timeOf(l, periodById(db, l.p));
+    expect(weeklyLessonKey(db, l)).toBe(
       JSON.stringify([l.p, l.subject, l.cls || '', l.room || '', t.start, t.end]),
     );
   });

@@ -1,10 +1,8 @@
-// Calendar rules: semester weeks, rotations, times, the order of a day and acknowledgements.
+// Calendar rules: semester weeks, rotations, times, the order of a day and acknowledgements. Every
+// rule reads the document it is given, never the live one.
 import { calendarDays, dayParts, dowKey, isoDate, localDate } from './dates';
-import { db, save } from './document';
-import { hooks } from './hooks';
 import { kindOf } from './kinds';
-import { activeSwaps, lessonsWithSwaps } from './swaps';
-import type { Cycle, Lesson, Period } from './types';
+import type { Cycle, Doc, Lesson, Period } from './types';
 
 const DEFAULT_SEM_START = '2026-08-31';
 
@@ -16,14 +14,14 @@ function dayOf(text: unknown): Date | undefined {
 }
 
 /** Semester week number, 1-based, counted in whole weeks from local midnight of `semStart`. */
-export const weekNo = (d: Date): number => {
-  const start = dayOf(db?.settings?.semStart) ?? (dayOf(DEFAULT_SEM_START) as Date);
+export const weekNo = (doc: Doc, d: Date): number => {
+  const start = dayOf(doc?.settings?.semStart) ?? (dayOf(DEFAULT_SEM_START) as Date);
   const days = calendarDays(start, d);
   if (!Number.isFinite(days)) return 1;
   return 1 + Math.max(0, Math.floor(days / 7));
 };
 
-export const cycActive = (c: Cycle | undefined, d: Date): boolean => {
+export const cycActive = (doc: Doc, c: Cycle | undefined, d: Date): boolean => {
   if (!c || typeof c !== 'object') return true;
   const start = c.start ? dayOf(c.start) : undefined;
   let days = 0;
@@ -34,7 +32,7 @@ export const cycActive = (c: Cycle | undefined, d: Date): boolean => {
   const len = Number(c.len);
   if (len === 1) return true;
   if (!Number.isFinite(len) || len === 0) return true;
-  const idx = start ? Math.floor(days / 7) : weekNo(d) - 1;
+  const idx = start ? Math.floor(days / 7) : weekNo(doc, d) - 1;
   const want = (idx % len) + 1;
   return Array.isArray(c.weeks) && c.weeks.some((w) => Number(w) === want);
 };
@@ -51,8 +49,8 @@ export const cycTag = (c: Cycle | undefined): string => {
   return `${c.len}周轮 · 第${w}周`;
 };
 
-export const periodById = (id: unknown): Period | undefined => {
-  const list = Array.isArray(db?.periods) ? db.periods : [];
+export const periodById = (doc: Doc, id: unknown): Period | undefined => {
+  const list = Array.isArray(doc?.periods) ? doc.periods : [];
   return list.find((p) => p && typeof p === 'object' && p.id === id);
 };
 
@@ -68,15 +66,19 @@ export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: 
   return { start: '', end: '' };
 };
 
+/** The lesson's times, its own or those of its period in the document. */
+export const lessonTimes = (doc: Doc, l: Lesson): { start: string; end: string } =>
+  timeOf(l, periodById(doc, l?.p));
+
 const collator = new Intl.Collator('zh-CN');
 
 /** A sorted copy: start text (untimed last), then subject under zh-CN collation, then list order. */
-export const sortByTime = <T extends Lesson>(list: T[]): T[] => {
+export const sortByTime = <T extends Lesson>(doc: Doc, list: T[]): T[] => {
   if (!Array.isArray(list)) return [];
   const rows = list.map((l, i) => ({
     l,
     i,
-    start: timeOf(l, periodById(l?.p)).start || '99:99',
+    start: lessonTimes(doc, l).start || '99:99',
     subject: text(l?.subject),
   }));
   rows.sort((a, b) => {
@@ -86,61 +88,43 @@ export const sortByTime = <T extends Lesson>(list: T[]): T[] => {
   return rows.map((r) => r.l);
 };
 
-export const baseLessonsOn = (d: Date, o?: { showAll?: boolean }): Lesson[] => {
-  const weekly = db?.weekly as Record<string, unknown> | undefined;
+/** The weekly lessons of the date's weekday in time order, those of other rotation weeks left out unless all are asked for. */
+export const baseLessonsOn = (doc: Doc, d: Date, o?: { showAll?: boolean }): Lesson[] => {
+  const weekly = doc?.weekly as Record<string, unknown> | undefined;
   const raw = weekly && typeof weekly === 'object' ? weekly[dowKey(d)] : undefined;
   const list = (Array.isArray(raw) ? raw : []).filter(
     (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
   );
-  const sorted = sortByTime(list);
-  return o?.showAll ? sorted : sorted.filter((l) => cycActive(l.cyc, d));
-};
-
-/** The arrangements of a date in time order, swaps applied unless all rotation weeks are asked for. */
-export const lessonsOn = (d: Date, o?: { showAll?: boolean }): Lesson[] => {
-  if (o?.showAll) return baseLessonsOn(d, { showAll: true });
-  const swaps = activeSwaps();
-  return swaps.length ? lessonsWithSwaps(d, swaps) : baseLessonsOn(d);
+  const sorted = sortByTime(doc, list);
+  return o?.showAll ? sorted : sorted.filter((l) => cycActive(doc, l.cyc, d));
 };
 
 /** A kind gets reminders unless its `notifyKinds` entry is exactly false. */
-export const remindKindEnabled = (k: string): boolean => {
-  const nk = db?.settings?.notifyKinds;
+export const remindKindEnabled = (doc: Doc, k: string): boolean => {
+  const nk = doc?.settings?.notifyKinds;
   if (!nk || typeof nk !== 'object') return true;
   const key = k || 'class';
   return !Object.hasOwn(nk, key) || nk[key] !== false;
 };
 
-export const taskAckKey = (d: Date, l: Lesson): string =>
-  [isoDate(d), kindOf(l), timeOf(l, periodById(l?.p)).start, text(l?.subject)].join('|');
+export const taskAckKey = (doc: Doc, d: Date, l: Lesson): string =>
+  [isoDate(d), kindOf(l), lessonTimes(doc, l).start, text(l?.subject)].join('|');
 
-export const isAcked = (d: Date, l: Lesson): boolean => {
-  const acks = db?.acks;
+export const isAcked = (doc: Doc, d: Date, l: Lesson): boolean => {
+  const acks = doc?.acks;
   if (!acks || typeof acks !== 'object') return false;
-  const key = taskAckKey(d, l);
+  const key = taskAckKey(doc, d, l);
   return Object.hasOwn(acks, key) && !!acks[key];
 };
 
-function callHook(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[${name}]`, e);
-  }
-}
-
-/** Stores the acknowledgement time, saves, re-renders Today and asks for a reminder rebuild. */
-export const setAck = (key: string): void => {
-  if (!db.acks || typeof db.acks !== 'object' || Array.isArray(db.acks)) db.acks = {};
-  db.acks[key] = Date.now();
-  save();
-  callHook('ack render', () => hooks.renderToday());
-  callHook('ack rebuild', () => hooks.rescheduleAll());
-  callHook('ack toast', () => hooks.showToast('已确认 · 追提醒已关闭 ✓'));
+/** Stores the acknowledgement time under the key in the document (creating the map when it is unusable). */
+export const recordAck = (doc: Doc, key: string, at: number): void => {
+  if (!doc.acks || typeof doc.acks !== 'object' || Array.isArray(doc.acks)) doc.acks = {};
+  doc.acks[key] = at;
 };
 
 /** Compact JSON of [p, subject, class, room, start, end]; names one weekly lesson in `Swap.source`. */
-export const weeklyLessonKey = (l: Lesson): string => {
-  const t = timeOf(l, periodById(l.p));
+export const weeklyLessonKey = (doc: Doc, l: Lesson): string => {
+  const t = lessonTimes(doc, l);
   return JSON.stringify([l.p, l.subject, l.cls || '', l.room || '', t.start, t.end]);
 };

@@ -12,7 +12,7 @@ import {
   startOfScheduleWeek,
   todayAt,
 } from './dates';
-import { demoData, setDb } from './document';
+import { db, demoData, setDb } from './document';
 
 // Set before the tables below build their dates; restored when the file is done.
 const savedTz = process.env.TZ;
@@ -63,16 +63,20 @@ describe('dates under America/New_York', () => {
     ['2027-03-08', new Date(2027, 2, 14, 23, 59), 1],
   ])('semester week from %s at %s is %i (weeks start at local midnight)', (semStart, d, want) => {
     setDb({ ...demoData(), settings: { ...demoData().settings, semStart } });
-    expect(weekNo(d)).toBe(want);
+    expect(weekNo(db, d)).toBe(want);
   });
 
   it('semester weeks and rotations keep their Monday boundary after the change', () => {
     setDb({ ...demoData(), settings: { ...demoData().settings, semStart: '2027-03-01' } });
-    expect(weekNo(new Date(2027, 2, 14, 23, 59))).toBe(2);
-    expect(weekNo(new Date(2027, 2, 15, 0, 0))).toBe(3);
-    expect(weekNo(new Date(2027, 2, 15, 0, 30))).toBe(3);
-    expect(cycActive({ len: 2, weeks: [1] }, new Date(2027, 2, 15, 0, 30))).toBe(true);
-    expect(cycActive({ len: 2, weeks: [2], start: '2027-03-08' }, new Date(2027, 2, 15, 0, 30))).toBe(true);
-    expect(cycActive({ len: 2, weeks: [2], start: '2027-03-08' }, new Date(2027, 2, 14, 23, 59))).toBe(false);
+    expect(weekNo(db, new Date(2027, 2, 14, 23, 59))).toBe(2);
+    expect(weekNo(db, new Date(2027, 2, 15, 0, 0))).toBe(3);
+    expect(weekNo(db, new Date(2027, 2, 15, 0, 30))).toBe(3);
+    expect(cycActive(db, { len: 2, weeks: [1] }, new Date(2027, 2, 15, 0, 30))).toBe(true);
+    expect(cycActive(db, { len: 2, weeks: [2], start: '2027-03-08' }, new Date(2027, 2, 15, 0, 30))).toBe(
+      true,
+    );
+    expect(cycActive(db, { len: 2, weeks: [2], start: '2027-03-08' }, new Date(2027, 2, 14, 23, 59))).toBe(
+      false,
+    );
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lessonsOn } from './calendar';
 import {
   db,
   demoData,
@@ -14,6 +13,7 @@ import {
 import { memoryStorage } from './fuzz';
 import { hooks } from './hooks';
 import { getLog } from './logs';
+import { lessonsOn } from './swaps';
 
 const STANDARD_ORDER = [1, 2, 13, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const DAY = 86400000;
@@ -251,10 +251,10 @@ describe('migration', () => {
     );
     load();
     expect(db.swaps![0].source).toBe('[0,"语文","5班","","07:30","08:10"]');
-    expect(lessonsOn(new Date(2026, 8, 14, 12))).toEqual([]);
-    const moved = lessonsOn(new Date(2026, 8, 15, 12));
+    expect(lessonsOn(db, new Date(2026, 8, 14, 12))).toEqual([]);
+    const moved = lessonsOn(db, new Date(2026, 8, 15, 12));
     expect(moved).toMatchObject([{ p: 0, subject: '语文', tstart: '09:00', swapId: 's-1' }]);
-    expect(getLog('2026-09-15', moved[0].p, moved[0].swapId)?.note).toBe('讲到第二节');
+    expect(getLog(db, '2026-09-15', moved[0].p, moved[0].swapId)?.note).toBe('讲到第二节');
   });
 
   it('migrates in place and returns the same object', () => {
@@ -350,11 +350,42 @@ describe('load and save', () => {
         '"acks":{"__proto__":1,"constructor":5},"settings":{"notifyKinds":{"__proto__":{"class":false}}}}',
     );
     load();
-    upgradeSettings(Date.now());
+    upgradeSettings(db, Date.now());
     expect(Object.getPrototypeOf(db.acks)).toBe(Object.prototype);
     expect(db.acks).toEqual({});
     expect(db.weekly.mon[0].kind).toBeUndefined();
     expect(db.settings.notifyKinds.class).toBe(true);
+  });
+
+  it('a save that would write the text storage already holds writes nothing', () => {
+    store.data.set(STORAGE_KEY, JSON.stringify(migrate(baseDoc())));
+    const writes = vi.spyOn(globalThis.localStorage, 'setItem');
+    load();
+    save();
+    expect(writes).not.toHaveBeenCalled();
+    db.memos.push({ id: 1, text: '开会', date: null, done: false });
+    save();
+    save();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!).memos).toHaveLength(1);
+  });
+
+  it('after a failed write the next save tries again', () => {
+    load();
+    db.memos.push({ id: 1, text: '开会', date: null, done: false });
+    store.failWrites = true;
+    save();
+    store.failWrites = false;
+    save();
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!).memos).toHaveLength(1);
+  });
+
+  it('a replaced document is written at its first save, even when its text is the same', () => {
+    load();
+    store.data.delete(STORAGE_KEY);
+    setDb(JSON.parse(JSON.stringify(db)));
+    save();
+    expect(store.data.get(STORAGE_KEY)).toBe(JSON.stringify(db));
   });
 
   it('a successful write does not call storageFailed', () => {
@@ -390,7 +421,7 @@ describe('one-time settings upgrade and ack pruning', () => {
     ],
   ])('%s', (_n, settings, want) => {
     setDb({ ...demoData(), settings: settings as any });
-    upgradeSettings(NOW);
+    upgradeSettings(db, NOW);
     expect(db.settings).toMatchObject({ ...want, v4upgraded: true });
   });
 
@@ -401,19 +432,19 @@ describe('one-time settings upgrade and ack pruning', () => {
     );
     load();
     expect(db.settings.notifyKinds).toEqual({ class: true, head: false });
-    upgradeSettings(NOW);
+    upgradeSettings(db, NOW);
     expect(db.settings.notifyKinds).toEqual({ class: true, duty: true, head: false });
   });
 
   it('a user value set after the upgrade survives later starts', () => {
     setDb({ ...demoData(), settings: { reminderLead: 10 } as any });
-    upgradeSettings(NOW);
+    upgradeSettings(db, NOW);
     db.settings.reminderLead = 5;
-    upgradeSettings(NOW);
+    upgradeSettings(db, NOW);
     expect(db.settings.reminderLead).toBe(5);
   });
 
-  it('prunes acknowledgements older than 14 days, keeps others and non-numbers, then saves', () => {
+  it('prunes acknowledgements older than 14 days, keeps others and non-numbers, and reports the change', () => {
     setDb({
       ...demoData(),
       acks: {
@@ -425,14 +456,24 @@ describe('one-time settings upgrade and ack pruning', () => {
         nul: null as any,
       },
     });
-    upgradeSettings(NOW);
+    expect(upgradeSettings(db, NOW)).toBe(true);
     expect(Object.keys(db.acks!).sort()).toEqual(['edge', 'nul', 'recent13', 'text']);
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!).acks).toHaveProperty('recent13');
+  });
+
+  it.each([
+    ['nothing to upgrade or prune', { v4upgraded: true }, { recent: NOW - DAY }, false],
+    ['an old acknowledgement', { v4upgraded: true }, { old: NOW - 15 * DAY }, true],
+    ['not yet upgraded', {}, {}, true],
+  ])('reports whether it changed the document (%s)', (_n, settings, acks, changed) => {
+    setDb({ ...demoData(), settings: { ...demoData().settings, ...settings }, acks });
+    const before = JSON.stringify(db);
+    expect(upgradeSettings(db, NOW)).toBe(changed);
+    expect(JSON.stringify(db) !== before).toBe(changed);
   });
 
   it('creates settings and acks when absent', () => {
     setDb({ ...demoData(), settings: undefined as any, acks: undefined });
-    upgradeSettings(NOW);
+    upgradeSettings(db, NOW);
     expect(db.settings).toMatchObject({ reminder: 'ring', reminderLead: 30, v4upgraded: true });
     expect(db.acks).toEqual({});
   });

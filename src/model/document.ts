@@ -11,8 +11,14 @@ export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
 /** The one current document. Read it at the time of use: restore, reset and clear replace it. */
 export let db: Doc = {} as Doc;
 
+// The text of `db` last read from or written under the storage key: a save that would write the
+// same text again is skipped (ten years are millions of characters, and a write costs in proportion).
+let storedText: string | null = null;
+
+/** Makes the document the current one; its first save writes it in full. */
 export function setDb(doc: Doc): void {
   db = doc;
+  storedText = null;
 }
 
 const STANDARD_PERIODS: Period[] = [
@@ -227,6 +233,7 @@ export function load(): Doc {
   }
   // The default document goes through the migration too, so every load ends in the same shape.
   setDb(doc ?? migrate(demoData()));
+  storedText = stored;
   save();
   return db;
 }
@@ -235,9 +242,13 @@ export function load(): Doc {
 export function save(): void {
   let ok = false;
   try {
-    ok = writeText(STORAGE_KEY, JSON.stringify(db));
+    const text = JSON.stringify(db);
+    if (text === storedText) return;
+    ok = writeText(STORAGE_KEY, text);
+    storedText = ok ? text : null;
   } catch {
     ok = false;
+    storedText = null;
   }
   if (ok) return;
   try {
@@ -247,24 +258,35 @@ export function save(): void {
   }
 }
 
-/** The one-time settings upgrade and acknowledgement pruning, then save. */
-export function upgradeSettings(now: number | Date = Date.now()): void {
+/** The one-time settings upgrade and acknowledgement pruning; true when the document changed (the caller saves). */
+export function upgradeSettings(doc: Doc, now: number | Date = Date.now()): boolean {
   const t = now instanceof Date ? now.getTime() : now;
-  if (!isRecord(db.settings)) db.settings = {} as Doc['settings'];
-  const s = db.settings;
+  let changed = false;
+  if (!isRecord(doc.settings)) {
+    doc.settings = {} as Doc['settings'];
+    changed = true;
+  }
+  const s = doc.settings;
   if (s.v4upgraded !== true) {
     s.reminder = 'ring';
     s.reminderLead = Math.max(30, numberOr(s.reminderLead, 30) || 30);
     s.strongReminders = true;
     s.notifyKinds = { ...defaultKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
     s.v4upgraded = true;
+    changed = true;
   }
-  if (!isRecord(db.acks)) db.acks = {};
-  const acks = db.acks as Record<string, unknown>;
+  if (!isRecord(doc.acks)) {
+    doc.acks = {};
+    changed = true;
+  }
+  const acks = doc.acks as Record<string, unknown>;
   const cutoff = t - 14 * DAY_MS;
   for (const key of Object.keys(acks)) {
     const n = numberOr(acks[key], Number.NaN);
-    if (n < cutoff) delete acks[key];
+    if (n < cutoff) {
+      delete acks[key];
+      changed = true;
+    }
   }
-  save();
+  return changed;
 }

@@ -5,7 +5,6 @@ import {
   cycActive,
   cycTag,
   isAcked,
-  lessonsOn,
   periodById,
   remindKindEnabled,
   sortByTime,
@@ -19,7 +18,7 @@ import { kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { db, load, migrate, STORAGE_KEY, upgradeSettings } from './document';
 import { anyStoredText, invariantErrors, memoryStorage, storedDocArb } from './fuzz';
 import { getLog } from './logs';
-import { activeSwaps, swapSource } from './swaps';
+import { activeSwaps, lessonsOn, swapSource } from './swaps';
 
 let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
@@ -37,27 +36,27 @@ function exercise(): void {
   const start = new Date(2026, 8, 14, 8);
   for (let i = 0; i < 14; i++) {
     const d = datePlus(start, i);
-    weekNo(d);
+    weekNo(db, d);
     for (const showAll of [false, true]) {
-      for (const l of lessonsOn(d, { showAll })) {
-        const t = timeOf(l, periodById(l.p));
+      for (const l of lessonsOn(db, d, { showAll })) {
+        const t = timeOf(l, periodById(db, l.p));
         expect(typeof t.start).toBe('string');
-        cycActive(l.cyc, d);
+        cycActive(db, l.cyc, d);
         cycTag(l.cyc);
-        taskAckKey(d, l);
-        isAcked(d, l);
-        weeklyLessonKey(l);
+        taskAckKey(db, d, l);
+        isAcked(db, d, l);
+        weeklyLessonKey(db, l);
         kindBadge(l);
         scheduleName(l);
         swapBadge(l);
         subjDot(l.subject);
-        remindKindEnabled(l.kind ?? '');
-        getLog('2026-09-14', l.p, l.swapId);
+        remindKindEnabled(db, l.kind ?? '');
+        getLog(db, '2026-09-14', l.p, l.swapId);
       }
     }
-    sortByTime(baseLessonsOn(d, { showAll: true }));
+    sortByTime(db, baseLessonsOn(db, d, { showAll: true }));
   }
-  for (const s of activeSwaps()) swapSource(s);
+  for (const s of activeSwaps(db)) swapSource(db, s);
 }
 
 describe('any stored text', () => {
@@ -70,7 +69,7 @@ describe('any stored text', () => {
         expect(invariantErrors(doc)).toEqual([]);
         expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(JSON.parse(JSON.stringify(db)));
         exercise();
-        upgradeSettings(Date.now());
+        upgradeSettings(db, Date.now());
         expect(invariantErrors(db)).toEqual([]);
       }),
       { numRuns: 400 },
@@ -118,7 +117,7 @@ describe('any stored text', () => {
         const swapIds = recs(parsed.swaps)
           .filter((s) => typeof s.id === 'string')
           .map((s) => s.id);
-        expect(activeSwaps().map((s) => s.id)).toEqual(swapIds);
+        expect(activeSwaps(db).map((s) => s.id)).toEqual(swapIds);
       }),
       { numRuns: 300 },
     );

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { weeklyLessonKey } from './calendar';
 import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
-import { db, load, migrate, STORAGE_KEY, setDb } from './document';
+import { load, migrate, STORAGE_KEY, setDb } from './document';
 import { baseClassesOn } from './swaps';
 import type { Doc, Swap } from './types';
 
@@ -210,24 +210,18 @@ export function withLiveSwaps(
   around: Date,
   picks: { swap: Record<string, unknown>; days: number; pick: number }[],
 ): Doc {
-  const live = db;
   const doc = migrate(JSON.parse(JSON.stringify(value ?? null)));
   const swaps = doc.swaps ?? [];
   doc.swaps = swaps;
-  setDb(doc);
-  try {
-    for (const [i, { swap, days, pick }] of picks.entries()) {
-      const [s] = migrate({ periods: [], weekly: {}, swaps: [{ ...swap, id: `fz${i}` }] }).swaps as Swap[];
-      const from = datePlus(around, days);
-      const lessons = baseClassesOn(from);
-      if (lessons.length) {
-        s.fromDate = isoDate(from);
-        s.source = weeklyLessonKey(lessons[pick % lessons.length]);
-      }
-      swaps.push(s);
+  for (const [i, { swap, days, pick }] of picks.entries()) {
+    const [s] = migrate({ periods: [], weekly: {}, swaps: [{ ...swap, id: `fz${i}` }] }).swaps as Swap[];
+    const from = datePlus(around, days);
+    const lessons = baseClassesOn(doc, from);
+    if (lessons.length) {
+      s.fromDate = isoDate(from);
+      s.source = weeklyLessonKey(doc, lessons[pick % lessons.length]);
     }
-  } finally {
-    setDb(live);
+    swaps.push(s);
   }
   return doc;
 }

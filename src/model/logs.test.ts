@@ -3,7 +3,7 @@ import { weeklyLessonKey } from './calendar';
 import { db, demoData, STORAGE_KEY, setDb } from './document';
 import { memoryStorage } from './fuzz';
 import { getLog, upsertLog } from './logs';
-import type { Lesson } from './types';
+import type { Lesson, LogEntry } from './types';
 
 const L = (p: number, subject: string, cls: string, room = ''): Lesson => ({
   p,
@@ -29,9 +29,9 @@ afterEach(() => {
 });
 
 describe('upsertLog', () => {
-  it('creates an entry from the lesson on first use, saves and clears demo', () => {
+  it('creates an entry from the lesson on first use and clears demo; saving is left to the caller', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const e = upsertLog('2026-09-16', 'wed', 3, { note: '讲到蛋白质' });
+    const e = upsertLog(db, '2026-09-16', 'wed', 3, { note: '讲到蛋白质' });
     expect(e).toEqual({
       id: 1_000_050,
       date: '2026-09-16',
@@ -46,23 +46,23 @@ describe('upsertLog', () => {
     });
     expect(db.logs).toEqual([e]);
     expect(db.demo).toBe(false);
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!).logs).toEqual([e]);
+    expect(store.data.has(STORAGE_KEY)).toBe(false);
   });
 
   it('done then note keeps done; the same period shares one entry', () => {
-    upsertLog('2026-09-16', 'wed', 3, { done: true });
-    const e = upsertLog('2026-09-16', 'wed', 3, { note: 'x', color: '#3e7d5a' });
+    upsertLog(db, '2026-09-16', 'wed', 3, { done: true });
+    const e = upsertLog(db, '2026-09-16', 'wed', 3, { note: 'x', color: '#3e7d5a' });
     expect(db.logs).toHaveLength(1);
     expect(e).toMatchObject({ done: true, note: 'x', color: '#3e7d5a', subject: '生物' });
-    expect(getLog('2026-09-16', 3)).toBe(e);
-    expect(getLog('2026-09-16', 3, '')).toBe(e);
+    expect(getLog(db, '2026-09-16', 3)).toBe(e);
+    expect(getLog(db, '2026-09-16', 3, '')).toBe(e);
   });
 
   it.each([
     ['no lesson that period', '2026-09-16', 'wed', 9],
     ['invalid date', '2026-9-16', 'wed', 3],
   ] as const)('falls back to 课程 when the lesson cannot be found (%s)', (_n, date, dayKey, p) => {
-    expect(upsertLog(date, dayKey, p, {})).toMatchObject({
+    expect(upsertLog(db, date, dayKey, p, {})).toMatchObject({
       subject: '课程',
       cls: '',
       room: '',
@@ -76,7 +76,7 @@ describe('upsertLog', () => {
       {
         id: 's-1',
         fromDate: '2026-09-14',
-        source: weeklyLessonKey(db.weekly.mon[0]),
+        source: weeklyLessonKey(db, db.weekly.mon[0]),
         toDate: '2026-09-16',
         start: '10:10',
         end: '10:50',
@@ -85,20 +85,20 @@ describe('upsertLog', () => {
         fromTime: '08:00',
       },
     ];
-    const moved = upsertLog('2026-09-16', 'wed', 1, { done: true }, 's-1');
-    const plain = upsertLog('2026-09-16', 'wed', 1, { done: true });
+    const moved = upsertLog(db, '2026-09-16', 'wed', 1, { done: true }, 's-1');
+    const plain = upsertLog(db, '2026-09-16', 'wed', 1, { done: true });
     expect(moved).toMatchObject({ swapId: 's-1', subject: '语文', cls: '5班' });
     expect(plain).not.toBe(moved);
     expect(plain).not.toHaveProperty('swapId');
-    expect(getLog('2026-09-16', 1, 's-1')).toBe(moved);
-    expect(getLog('2026-09-16', 1)).toBe(plain);
+    expect(getLog(db, '2026-09-16', 1, 's-1')).toBe(moved);
+    expect(getLog(db, '2026-09-16', 1)).toBe(plain);
   });
 
   it('later timetable changes do not alter an entry; a missing logs list is created', () => {
     (db as any).logs = 'x';
-    const e = upsertLog('2026-09-16', 'wed', 3, {});
+    const e = upsertLog(db, '2026-09-16', 'wed', 3, {});
     db.weekly.wed[0].subject = '物理';
-    expect(upsertLog('2026-09-16', 'wed', 3, { note: 'y' }).subject).toBe('生物');
+    expect(upsertLog(db, '2026-09-16', 'wed', 3, { note: 'y' }).subject).toBe('生物');
     expect(db.logs).toEqual([e]);
   });
 });
@@ -150,10 +150,75 @@ describe('getLog', () => {
         updatedAt: 0,
       },
     ];
-    expect(getLog(date, p as number, swapId)?.subject).toBe(want);
+    expect(getLog(db, date, p as number, swapId)?.subject).toBe(want);
   });
   it('a missing logs list finds nothing', () => {
     db.logs = undefined;
-    expect(getLog('2026-09-16', 3)).toBeUndefined();
+    expect(getLog(db, '2026-09-16', 3)).toBeUndefined();
+  });
+
+  describe('stays right while the list changes between lookups', () => {
+    const entry = (id: number, date: string, p: number, swapId?: string): LogEntry => ({
+      id,
+      date,
+      day: 'wed',
+      p,
+      ...(swapId ? { swapId } : {}),
+      subject: `s${id}`,
+      cls: '',
+      room: '',
+      done: false,
+      note: '',
+      updatedAt: 0,
+    });
+    const found = (date: string, p: number, swapId?: string) => getLog(db, date, p, swapId)?.id;
+
+    it.each([
+      ['an entry pushed', (logs: LogEntry[]) => logs.push(entry(9, '2026-09-18', 1)), '2026-09-18', 1, 9],
+      ['the first of a key removed', (logs: LogEntry[]) => logs.splice(0, 1), '2026-09-16', 1, 4],
+      [
+        'one removed and one pushed',
+        (logs: LogEntry[]) => logs.splice(1, 1) && logs.push(entry(9, '2026-09-17', 2)),
+        '2026-09-17',
+        2,
+        9,
+      ],
+      [
+        'an entry moved off a key in place',
+        (logs: LogEntry[]) => (logs[1].p = 5),
+        '2026-09-17',
+        2,
+        undefined,
+      ],
+      [
+        'a new list',
+        () => (db.logs = [entry(7, '2026-09-17', 2), entry(3, '2026-09-16', 1, 's')]),
+        '2026-09-17',
+        2,
+        7,
+      ],
+    ])('%s', (_n, change, date, p, want) => {
+      db.logs = [
+        entry(1, '2026-09-16', 1),
+        entry(2, '2026-09-17', 2),
+        entry(3, '2026-09-16', 1, 's'),
+        entry(4, '2026-09-16', 1),
+      ];
+      expect(found('2026-09-16', 1)).toBe(1);
+      expect(found('2026-09-17', 2)).toBe(2);
+      change(db.logs);
+      expect(found(date, p)).toBe(want);
+      expect(found('2026-09-16', 1, 's')).toBe(3);
+    });
+
+    it('an entry upsertLog creates is found at once, among 20,000', () => {
+      db.logs = Array.from({ length: 20000 }, (_, i) =>
+        entry(i, `2016-01-${String((i % 28) + 1).padStart(2, '0')}`, i),
+      );
+      expect(getLog(db, '2026-09-16', 3)).toBeUndefined();
+      const e = upsertLog(db, '2026-09-16', 'wed', 3, { done: true });
+      expect(getLog(db, '2026-09-16', 3)).toBe(e);
+      expect(getLog(db, '2016-01-05', 4)?.id).toBe(4);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { weeklyLessonKey } from './calendar';
-import { setDb } from './document';
+import { db, setDb } from './document';
 import {
   checkSwap,
   endedSwaps,
@@ -143,7 +143,7 @@ describe('overlaps', () => {
     ['start without end at the new end', PATROL, '15:00', '16:00', false],
     ['untimed task never', PLAN, '00:00', '23:59', false],
     ['end not after start counts as no end', { ...PATROL, tend: '15:00' }, '15:00', '15:30', false],
-  ])('%s', (_n, lesson, s, e, hit) => expect(overlaps(lesson, s, e)).toBe(hit));
+  ])('%s', (_n, lesson, s, e, hit) => expect(overlaps(db, lesson, s, e)).toBe(hit));
 });
 
 describe('checkSwap', () => {
@@ -233,7 +233,7 @@ describe('checkSwap', () => {
     ],
   ])('%s → check %i', (_n, swaps, over, old, step, message) => {
     load(swaps);
-    expect(checkSwap(draft(over), old, NOW)).toEqual({ ok: false, step, message });
+    expect(checkSwap(db, draft(over), old, NOW)).toEqual({ ok: false, step, message });
   });
 
   it.each<[string, Swap[], Partial<SwapDraft>, Swap | undefined]>([
@@ -261,7 +261,7 @@ describe('checkSwap', () => {
     ],
   ])('%s passes', (_n, swaps, over, old) => {
     load(swaps);
-    const res = checkSwap(draft(over), old, NOW);
+    const res = checkSwap(db, draft(over), old, NOW);
     expect(res.ok).toBe(true);
     if (res.ok) expect(res.lesson.subject).toBe('生物');
   });
@@ -282,12 +282,12 @@ describe('swapChoices', () => {
     ['an invalid date offers nothing', [], '2026-9-21', '', []],
   ])('%s', (_n, swaps, date, editing, subjects) => {
     load(swaps);
-    expect(swapChoices(date, editing).map((l) => l.subject)).toEqual(subjects);
+    expect(swapChoices(db, date, editing).map((l) => l.subject)).toEqual(subjects);
   });
 
   it('offers the weekly lesson key as value', () => {
     load();
-    expect(weeklyLessonKey(swapChoices('2026-09-21', '')[0])).toBe(BIO_KEY);
+    expect(weeklyLessonKey(db, swapChoices(db, '2026-09-21', '')[0])).toBe(BIO_KEY);
   });
 });
 
@@ -305,7 +305,7 @@ describe('swapListItems', () => {
       }),
       stored({ id: 'd', fromDate: '2026-09-14', toDate: '2026-09-14', start: '08:00', end: '08:50' }),
     ]);
-    expect(swapListItems(NOW).map((i) => [i.swap.id, i.status, i.ended])).toEqual([
+    expect(swapListItems(db, NOW).map((i) => [i.swap.id, i.status, i.ended])).toEqual([
       ['c', '原课表已变动', false],
       ['b', '已安排', false],
       ['d', '已结束', true],
@@ -340,6 +340,6 @@ describe('endedSwaps', () => {
     ],
   ])('a swap %s is ended: %s', (_name, over, ended) => {
     load([stored(over as Partial<Swap>)]);
-    expect(endedSwaps(NOW).map((s) => s.id)).toEqual(ended ? ['old-1'] : []);
+    expect(endedSwaps(db, NOW).map((s) => s.id)).toEqual(ended ? ['old-1'] : []);
   });
 });

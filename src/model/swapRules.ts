@@ -1,11 +1,11 @@
 // Rules of the one-off swap form: time texts, collisions, the six checks of a new or edited swap,
-// the lessons offered for a date and the status of a stored swap. Pure over the live `db`.
+// the lessons offered for a date and the status of a stored swap. Pure over the document given.
 
-import { periodById, timeOf, weeklyLessonKey } from './calendar';
+import { lessonTimes, weeklyLessonKey } from './calendar';
 import { atDateTime, isoDate, pad2, readLocalDay } from './dates';
 import { KINDS, kindOf } from './kinds';
 import { activeSwaps, baseClassesOn, lessonsWithSwaps, swapSource } from './swaps';
-import type { Lesson, Swap } from './types';
+import type { Doc, Lesson, Swap } from './types';
 
 /** A 24-hour HH:MM text from "00:00" to "23:59". */
 export function isTime(value: unknown): boolean {
@@ -13,8 +13,8 @@ export function isTime(value: unknown): boolean {
 }
 
 /** Whether an arrangement collides with the interval start–end (HH:MM texts). */
-export function overlaps(existing: Lesson, start: string, end: string): boolean {
-  const t = timeOf(existing, periodById(existing.p));
+export function overlaps(doc: Doc, existing: Lesson, start: string, end: string): boolean {
+  const t = lessonTimes(doc, existing);
   const s = t.start;
   const e = t.end;
   if (!s) return false;
@@ -46,15 +46,20 @@ function titleOf(lesson: Lesson): string {
 }
 
 /** The six checks of a swap, in order; the first failing one gives its message. */
-export function checkSwap(draft: SwapDraft, old: Swap | undefined, now: Date = new Date()): SwapCheck {
+export function checkSwap(
+  doc: Doc,
+  draft: SwapDraft,
+  old: Swap | undefined,
+  now: Date = new Date(),
+): SwapCheck {
   const today = isoDate(now);
-  const others = activeSwaps().filter((s) => s.id !== draft.id);
+  const others = activeSwaps(doc).filter((s) => s.id !== draft.id);
   const from = readLocalDay(draft.fromDate);
   const to = readLocalDay(draft.toDate);
   if (!from || !to || (draft.fromDate < today && draft.fromDate !== old?.fromDate) || draft.toDate < today) {
     return refuse(1, '请选择有效的原课日期和换课日期。');
   }
-  const lesson = swapSource(draft as Swap);
+  const lesson = swapSource(doc, draft as Swap);
   if (!lesson || others.some((s) => s.fromDate === draft.fromDate && s.source === draft.source)) {
     return refuse(2, '请选择一节尚未换课的课程。');
   }
@@ -64,28 +69,28 @@ export function checkSwap(draft: SwapDraft, old: Swap | undefined, now: Date = n
   if (atDateTime(to, draft.end).getTime() <= now.getTime()) {
     return refuse(4, '新时段已经结束，请另选时间。');
   }
-  const own = timeOf(lesson, periodById(lesson.p));
+  const own = lessonTimes(doc, lesson);
   const sameDay = draft.fromDate === draft.toDate;
   if (sameDay && own.start === draft.start && own.end === draft.end) {
     return refuse(5, '新时间与原课相同。');
   }
-  const hit = lessonsWithSwaps(to, others).find(
-    (l) => !(sameDay && l === lesson) && overlaps(l, draft.start, draft.end),
+  const hit = lessonsWithSwaps(doc, to, others).find(
+    (l) => !(sameDay && l === lesson) && overlaps(doc, l, draft.start, draft.end),
   );
   if (hit) return refuse(6, `新时段与「${titleOf(hit)}」重叠，请调整换课时间。`);
   return { ok: true, lesson, others };
 }
 
 /** The swappable lessons of a date, without those another stored swap already moves away. */
-export function swapChoices(fromDate: string, editingId: string): Lesson[] {
+export function swapChoices(doc: Doc, fromDate: string, editingId: string): Lesson[] {
   const date = readLocalDay(fromDate);
   if (!date) return [];
   const moved = new Set(
-    activeSwaps()
+    activeSwaps(doc)
       .filter((s) => s.fromDate === fromDate && s.id !== editingId)
       .map((s) => s.source),
   );
-  return baseClassesOn(date).filter((l) => !moved.has(weeklyLessonKey(l)));
+  return baseClassesOn(doc, date).filter((l) => !moved.has(weeklyLessonKey(doc, l)));
 }
 
 export interface SwapListItem {
@@ -96,25 +101,25 @@ export interface SwapListItem {
 }
 
 /** Stored swaps, latest target first, with their status at `now`. */
-export function swapListItems(now: Date = new Date()): SwapListItem[] {
+export function swapListItems(doc: Doc, now: Date = new Date()): SwapListItem[] {
   const today = isoDate(now);
   const time = hhmm(now);
   const key = (s: Swap) => `${s.toDate ?? ''}${s.start ?? ''}`;
-  return activeSwaps()
+  return activeSwaps(doc)
     .filter((s) => s && typeof s === 'object')
     .slice()
     .sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0))
     .map((swap) => {
       const ended = swap.toDate < today || (swap.toDate === today && !(swap.end > time));
-      const lesson = swapSource(swap);
+      const lesson = swapSource(doc, swap);
       const status = !lesson ? '原课表已变动' : ended ? '已结束' : '已安排';
       return { swap, lesson, ended, status };
     });
 }
 
 /** The swaps listed as "已结束" at `now`: resolved and past their target end (dormant ones are kept). */
-export function endedSwaps(now: Date = new Date()): Swap[] {
-  return swapListItems(now)
+export function endedSwaps(doc: Doc, now: Date = new Date()): Swap[] {
+  return swapListItems(doc, now)
     .filter((item) => item.status === '已结束')
     .map((item) => item.swap);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lessonsOn, weeklyLessonKey } from './calendar';
+import { weeklyLessonKey } from './calendar';
 import { readLocalDay } from './dates';
 import { db, demoData, setDb } from './document';
 import { memoryStorage } from './fuzz';
-import { activeSwaps, baseClassesOn, lessonsWithSwaps, swapSource } from './swaps';
+import { activeSwaps, baseClassesOn, lessonsOn, lessonsWithSwaps, swapSource } from './swaps';
 import type { Lesson, Swap } from './types';
 
 const day = (t: string): Date => readLocalDay(t)!;
@@ -29,7 +29,7 @@ const swap = (over: Partial<Swap>): Swap => ({
   ...over,
 });
 const names = (d: string) =>
-  lessonsOn(day(d)).map(
+  lessonsOn(db, day(d)).map(
     (l) => `${l.subject}@${l.tstart ?? db.periods.find((p) => p.id === l.p)?.start}${l.swapped ? '*' : ''}`,
   );
 
@@ -47,9 +47,9 @@ afterEach(() => store.remove());
 
 describe('swap merge', () => {
   it('Monday to Wednesday: gone on Monday, moved copy on Wednesday, next Monday unchanged', () => {
-    db.swaps = [swap({ source: weeklyLessonKey(bio) })];
+    db.swaps = [swap({ source: weeklyLessonKey(db, bio) })];
     expect(names('2026-09-14')).toEqual(['语文@08:00', '班会@08:50', '待定@undefined']);
-    const wed = lessonsOn(day('2026-09-16'));
+    const wed = lessonsOn(db, day('2026-09-16'));
     expect(names('2026-09-16')).toEqual(['数学@08:00', '生物@15:00*']);
     expect(wed[1]).toEqual({
       ...bio,
@@ -64,7 +64,9 @@ describe('swap merge', () => {
   });
 
   it('within one date: listed once, at the new time, marked', () => {
-    db.swaps = [swap({ source: weeklyLessonKey(bio), toDate: '2026-09-14', start: '07:00', end: '07:40' })];
+    db.swaps = [
+      swap({ source: weeklyLessonKey(db, bio), toDate: '2026-09-14', start: '07:00', end: '07:40' }),
+    ];
     expect(names('2026-09-14')).toEqual(['生物@07:00*', '语文@08:00', '班会@08:50', '待定@undefined']);
   });
 
@@ -76,19 +78,19 @@ describe('swap merge', () => {
     ['rotation excludes the date', () => (bio.cyc = { len: 2, weeks: [2] })],
     ['bad fromDate', () => (db.swaps![0].fromDate = '2026-9-14')],
   ])('dormant swap (%s) changes neither date', (_n, change) => {
-    db.swaps = [swap({ source: weeklyLessonKey(bio) })];
+    db.swaps = [swap({ source: weeklyLessonKey(db, bio) })];
     change();
     expect(names('2026-09-16')).toEqual(['数学@08:00']);
-    expect(lessonsOn(day('2026-09-14')).some((l) => l.swapped)).toBe(false);
+    expect(lessonsOn(db, day('2026-09-14')).some((l) => l.swapped)).toBe(false);
   });
 
   it('restoring the period time revives the swap', () => {
-    db.swaps = [swap({ source: weeklyLessonKey(bio) })];
+    db.swaps = [swap({ source: weeklyLessonKey(db, bio) })];
     const p3 = db.periods.find((p) => p.id === 3)!;
     p3.start = '10:15';
-    expect(swapSource(db.swaps[0])).toBeUndefined();
+    expect(swapSource(db, db.swaps[0])).toBeUndefined();
     p3.start = '10:10';
-    expect(swapSource(db.swaps[0])).toBe(bio);
+    expect(swapSource(db, db.swaps[0])).toBe(bio);
     expect(names('2026-09-16')).toContain('生物@15:00*');
   });
 
@@ -98,20 +100,20 @@ describe('swap merge', () => {
     ['empty', []],
   ])('swaps %s behave as none', (_n, swaps) => {
     (db as any).swaps = swaps;
-    expect(activeSwaps()).toEqual([]);
-    expect(lessonsOn(day('2026-09-14'))).toHaveLength(4);
+    expect(activeSwaps(db)).toEqual([]);
+    expect(lessonsOn(db, day('2026-09-14'))).toHaveLength(4);
   });
 
   it('showAll ignores swaps; lessonsWithSwaps takes the given list only', () => {
-    db.swaps = [swap({ source: weeklyLessonKey(bio) })];
-    expect(lessonsOn(day('2026-09-14'), { showAll: true })).toContain(bio);
-    expect(lessonsWithSwaps(day('2026-09-14'), [])).toContain(bio);
+    db.swaps = [swap({ source: weeklyLessonKey(db, bio) })];
+    expect(lessonsOn(db, day('2026-09-14'), { showAll: true })).toContain(bio);
+    expect(lessonsWithSwaps(db, day('2026-09-14'), [])).toContain(bio);
   });
 
   it('only timed class lessons are swappable', () => {
-    expect(baseClassesOn(day('2026-09-14')).map((l) => l.subject)).toEqual(['语文', '生物']);
+    expect(baseClassesOn(db, day('2026-09-14')).map((l) => l.subject)).toEqual(['语文', '生物']);
     const head = db.weekly.mon[2];
-    db.swaps = [swap({ source: weeklyLessonKey(head) })];
-    expect(swapSource(db.swaps[0])).toBeUndefined();
+    db.swaps = [swap({ source: weeklyLessonKey(db, head) })];
+    expect(swapSource(db, db.swaps[0])).toBeUndefined();
   });
 });

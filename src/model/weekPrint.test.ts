@@ -41,7 +41,7 @@ const timed = (subject: string, tstart: string, tend = '', over: Partial<Lesson>
 const swap = (source: Lesson, over: Partial<Swap>): Swap => ({
   id: 'sw-1',
   fromDate: '2026-09-14',
-  source: weeklyLessonKey(source),
+  source: weeklyLessonKey(db, source),
   toDate: '2026-09-17',
   start: '15:00',
   end: '15:40',
@@ -54,7 +54,7 @@ const swap = (source: Lesson, over: Partial<Swap>): Swap => ({
 beforeEach(() => setDb(demoData()));
 
 /** Rows as "label span" and the subjects of each day's cell, Monday first; empty rows as "label". */
-function grid(rows: PrintRow[] = printRows(WEEK)): string[] {
+function grid(rows: PrintRow[] = printRows(db, WEEK)): string[] {
   return rows.map((r) => {
     const cells = r.cells
       .map((c, d) => (c.length ? `${'一二三四五六日'[d]}:${c.map(printEntryText).join('+')}` : ''))
@@ -86,10 +86,10 @@ describe('printDays', () => {
 describe('printLessonKey', () => {
   it('names a weekly lesson by its weekly key and a moved copy by its swap', () => {
     const bio = L(3, '生物');
-    expect(printLessonKey(bio)).toBe('[3,"生物","高一(3)班","","10:10","10:50"]');
-    expect(printLessonKey({ ...bio, tstart: '15:00', tend: '15:40', swapped: true, swapId: 'sw-9' })).toBe(
-      '换课:sw-9',
-    );
+    expect(printLessonKey(db, bio)).toBe('[3,"生物","高一(3)班","","10:10","10:50"]');
+    expect(
+      printLessonKey(db, { ...bio, tstart: '15:00', tend: '15:40', swapped: true, swapId: 'sw-9' }),
+    ).toBe('换课:sw-9');
   });
 });
 
@@ -120,7 +120,7 @@ describe('row placement', () => {
       'extra:15:05',
     ],
   ])('%s', (_name, lesson, key) => {
-    const slots = canonicalSlotDefs();
+    const slots = canonicalSlotDefs(db);
     const t = lesson.tstart !== undefined ? { start: lesson.tstart, end: lesson.tend ?? '' } : undefined;
     const period = PERIODS.find((p) => p.id === lesson.p);
     const times = t ?? { start: period?.start ?? '', end: period?.end ?? '' };
@@ -129,7 +129,7 @@ describe('row placement', () => {
 
   it('matches starts against the adjusted slot times', () => {
     db.periods = db.periods.map((p) => (p.id === 1 ? { ...p, start: '07:50' } : p));
-    const slots = canonicalSlotDefs();
+    const slots = canonicalSlotDefs(db);
     expect(printRowKey(timed('早读', '07:50'), { start: '07:50', end: '' }, slots)).toBe('slot:1');
     expect(printRowKey(timed('早读', '08:00'), { start: '08:00', end: '' }, slots)).toBe('extra:08:00');
   });
@@ -154,7 +154,7 @@ describe('grid rows', () => {
 
   it('an empty week has the 13 slot rows, empty', () => {
     expect(grid()).toEqual(SLOTS);
-    expect(printRows(WEEK).map((r) => r.special)).toEqual(SLOTS.map((s) => s.startsWith('大课间')));
+    expect(printRows(db, WEEK).map((r) => r.special)).toEqual(SLOTS.map((s) => s.startsWith('大课间')));
   });
 
   it('extra rows stand at their time, 待定事项 at the bottom; cells keep the order added', () => {
@@ -210,17 +210,17 @@ describe('current row', () => {
     ['21:29', '第12节 20:30–21:30'],
     ['23:00', ''],
   ])('at %s', (minute, want) => {
-    const rows = printRows(WEEK);
+    const rows = printRows(db, WEEK);
     const r = currentPrintRow(rows, minute);
     expect(r < 0 ? '' : `${rows[r].label} ${rows[r].span}`).toBe(want);
   });
 
   it('is set only when the printed week contains today', () => {
-    expect(printPage(day('2026-09-16'), at('2026-09-16T08:10'))).toMatchObject({
+    expect(printPage(db, day('2026-09-16'), at('2026-09-16T08:10'))).toMatchObject({
       currentRow: 1,
       todayIndex: 2,
     });
-    expect(printPage(day('2026-09-16'), at('2026-09-21T08:10'))).toMatchObject({
+    expect(printPage(db, day('2026-09-16'), at('2026-09-21T08:10'))).toMatchObject({
       currentRow: -1,
       todayIndex: -1,
     });
@@ -228,7 +228,7 @@ describe('current row', () => {
 });
 
 describe('entry text and time detail', () => {
-  const rows = () => printRows(WEEK);
+  const rows = () => printRows(db, WEEK);
   const slotRow = (id: number) => rows().find((r) => r.key === `slot:${id}`) as PrintRow;
   const entry = (lesson: Lesson, weekLabel = '', start?: string, end?: string): PrintEntry => {
     const period = PERIODS.find((p) => p.id === lesson.p);
@@ -266,20 +266,20 @@ describe('entry text and time detail', () => {
 
 describe('Saturday groups', () => {
   const view = (d = SAT) =>
-    printSaturdayGroups(d).map(
+    printSaturdayGroups(db, d).map(
       (g) => `${g.label}${g.selected ? '*' : ''}: ${g.items.map((l) => l.subject).join('、')}`,
     );
 
   it('nothing on Saturday: no groups, "周六无轮换安排"', () => {
     expect(view()).toEqual([]);
-    expect(saturdaySummary(printSaturdayGroups(SAT))).toBe('周六无轮换安排');
+    expect(saturdaySummary(printSaturdayGroups(db, SAT))).toBe('周六无轮换安排');
   });
 
   it('a weekly lesson and a three-week rotation anchored so that this Saturday is its week 2', () => {
     const rot = (w: number) => ({ len: 3, weeks: [w], start: '2026-09-12' });
     db.weekly.sat = [L(1, '语文早读'), L(2, '生物', { cyc: rot(1) }), L(3, '化学', { cyc: rot(3) })];
     expect(view()).toEqual(['每周*: 语文早读', '第1周: 生物', '第2周 · 本周*: ', '第3周: 化学']);
-    expect(saturdaySummary(printSaturdayGroups(SAT))).toBe(
+    expect(saturdaySummary(printSaturdayGroups(db, SAT))).toBe(
       '第1周 生物   |   第2周 无轮换课   |   第3周 化学',
     );
     expect(grid().filter((r) => r.includes('六:'))).toEqual([
@@ -291,7 +291,7 @@ describe('Saturday groups', () => {
 
   it('selected follows the active week; the week label in a cell never carries " · 本周"', () => {
     db.weekly.sat = [L(2, '生物', { cyc: { len: 3, weeks: [2], start: '2026-09-12' } })];
-    const sat = printRows(WEEK)
+    const sat = printRows(db, WEEK)
       .flatMap((r) => r.cells[5])
       .map((e) => [e.weekLabel, e.selected]);
     expect(sat).toEqual([['第2周', true]]);
@@ -315,7 +315,7 @@ describe('Saturday groups', () => {
   it('a four-week rotation for weeks 1 and 3 stands twice', () => {
     db.weekly.sat = [L(4, '实验课', { cyc: { len: 4, weeks: [1, 3] } })];
     expect(view()).toEqual(['第1周: 实验课', '第2周: ', '第3周 · 本周*: 实验课', '第4周: ']);
-    expect(saturdaySummary(printSaturdayGroups(SAT))).toBe(
+    expect(saturdaySummary(printSaturdayGroups(db, SAT))).toBe(
       '第1周 实验课   |   第2周 无轮换课   |   第3周 实验课   |   第4周 无轮换课',
     );
     expect(grid()[4]).toBe('第4节 11:00–11:30 | 六:第1周 ★ 实验课+第3周 ★ 实验课');
@@ -364,7 +364,7 @@ describe('Saturday groups', () => {
     db.weekly.wed = [bio];
     db.weekly.sat = [L(1, '语文早读')];
     db.swaps = [swap(bio, { fromDate: '2026-09-16', toDate: '2026-09-19', start: '08:50', end: '09:30' })];
-    const groups = printSaturdayGroups(SAT);
+    const groups = printSaturdayGroups(db, SAT);
     expect(view()).toEqual(['每周*: 语文早读', '本周临时换课: 生物']);
     expect(groups[1].items[0]).toMatchObject({ swapped: true, swapId: 'sw-1', tstart: '08:50' });
     expect(saturdaySummary(groups)).toBe('周六无轮换安排');
@@ -405,7 +405,7 @@ describe('focus', () => {
     ['after the last', '2026-09-16T10:01', ['none', 0, '今天的定时安排已结束']],
     ['a day without timed items', '2026-09-17T09:00', ['none', 0, '今天没有定时安排']],
   ])('%s', (_name, now, want) => {
-    const focus = weekPrintFocus(WEEK, at(now));
+    const focus = weekPrintFocus(db, WEEK, at(now));
     if (want === null) {
       expect(focus).toBeNull();
       return;
@@ -416,12 +416,12 @@ describe('focus', () => {
   });
 
   it('keys are the weekly keys of the running items, or the swap of a moved copy', () => {
-    expect(weekPrintFocus(WEEK, at('2026-09-16T07:30'))?.keys).toEqual([bioKey]);
+    expect(weekPrintFocus(db, WEEK, at('2026-09-16T07:30'))?.keys).toEqual([bioKey]);
     const bio = db.weekly.wed[1];
     db.swaps = [
       swap(bio, { id: 'sw-7', fromDate: '2026-09-16', toDate: '2026-09-16', start: '09:00', end: '09:40' }),
     ];
-    expect(weekPrintFocus(WEEK, at('2026-09-16T09:10'))).toMatchObject({
+    expect(weekPrintFocus(db, WEEK, at('2026-09-16T09:10'))).toMatchObject({
       kind: 'running',
       keys: ['换课:sw-7'],
       summary: '进行中 · 09:00 生物',
@@ -432,7 +432,7 @@ describe('focus', () => {
 describe('page texts', () => {
   it('week line with the rotation caption, day dates and Saturday note', () => {
     db.weekly.sat = [L(2, '生物', { cyc: { len: 3, weeks: [2], start: '2026-09-12' } })];
-    const page = printPage(day('2026-09-17'), at('2026-09-16T08:10'));
+    const page = printPage(db, day('2026-09-17'), at('2026-09-16T08:10'));
     expect(page.weekLine).toBe('2026-09-14 — 2026-09-20   3周轮 · 第2周');
     expect(page.days.map((d) => `${d.name} ${d.date}`)).toEqual([
       '周一 09/14',
@@ -447,6 +447,6 @@ describe('page texts', () => {
   });
 
   it('week line without a caption', () => {
-    expect(printPage(day('2026-09-17'), at('2026-09-16T08:10')).weekLine).toBe('2026-09-14 — 2026-09-20');
+    expect(printPage(db, day('2026-09-17'), at('2026-09-16T08:10')).weekLine).toBe('2026-09-14 — 2026-09-20');
   });
 });

@@ -1,10 +1,11 @@
 // The weekly print as data: the seven days, the Saturday rotation groups, the grid rows with their
 // cells, the current slot and the focus line. The drawing turns this into pixels.
 
-import { baseLessonsOn, cycActive, lessonsOn, periodById, timeOf, weeklyLessonKey } from './calendar';
+import { baseLessonsOn, cycActive, lessonTimes, weeklyLessonKey } from './calendar';
 import { dowKey, isoDate, localDate, pad2, startOfScheduleWeek } from './dates';
 import { KINDS, kindOf } from './kinds';
-import type { Cycle, Lesson } from './types';
+import { lessonsOn } from './swaps';
+import type { Cycle, Doc, Lesson } from './types';
 import { canonicalSlotDefs, rotationCaption, type SlotDef } from './weekSlots';
 
 export interface Times {
@@ -68,8 +69,6 @@ const collator = new Intl.Collator('zh-CN');
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
-const timesOf = (lesson: Lesson): Times => timeOf(lesson, periodById(lesson.p));
-
 /** The seven dates, Monday to Sunday at local 12:00, of the week containing `date`. */
 export function printDays(date: Date): Date[] {
   const monday = startOfScheduleWeek(date);
@@ -79,8 +78,8 @@ export function printDays(date: Date): Date[] {
 }
 
 /** "换课:{swapId}" for a moved copy of a swap, else the weekly lesson key. */
-export function printLessonKey(lesson: Lesson): string {
-  return lesson.swapped ? `换课:${text(lesson.swapId)}` : weeklyLessonKey(lesson);
+export function printLessonKey(doc: Doc, lesson: Lesson): string {
+  return lesson.swapped ? `换课:${text(lesson.swapId)}` : weeklyLessonKey(doc, lesson);
 }
 
 function cycLen(cyc: Cycle | undefined): number {
@@ -94,12 +93,12 @@ function weeksOf(cyc: Cycle | undefined): number[] {
 }
 
 /** Every rotation week of the Saturday side by side, the weekly lessons and the swaps landing there. */
-export function printSaturdayGroups(day: Date): SaturdayGroup[] {
-  const all = baseLessonsOn(day, { showAll: true });
-  const effective = lessonsOn(day);
+export function printSaturdayGroups(doc: Doc, day: Date): SaturdayGroup[] {
+  const all = baseLessonsOn(doc, day, { showAll: true });
+  const effective = lessonsOn(doc, day);
   const takingPlace = new Set(effective.filter((l) => !l.swapped));
   const weekly = all.filter(
-    (l) => (!l.cyc || cycLen(l.cyc) === 1) && (takingPlace.has(l) || cycActive(l.cyc, day)),
+    (l) => (!l.cyc || cycLen(l.cyc) === 1) && (takingPlace.has(l) || cycActive(doc, l.cyc, day)),
   );
 
   const groups: { len: number; cyc: Cycle; byWeek: Map<number, Lesson[]> }[] = [];
@@ -127,7 +126,7 @@ export function printSaturdayGroups(day: Date): SaturdayGroup[] {
         : [...g.byWeek.keys()].sort((a, b) => a - b);
     const prefix = groups.length >= 2 && g.len < 50 ? `${g.len}周轮 · ` : '';
     for (const w of weeks) {
-      const active = cycActive({ len: g.cyc.len, start: g.cyc.start, weeks: [w] }, day);
+      const active = cycActive(doc, { len: g.cyc.len, start: g.cyc.start, weeks: [w] }, day);
       out.push({
         label: `${prefix}第${w}周${active ? THIS_WEEK : ''}`,
         selected: active,
@@ -154,7 +153,7 @@ export function printRowKey(lesson: Lesson, times: Times, slots: SlotDef[]): str
 }
 
 /** The slot rows and the extra rows of the week with every entry in its cell, ordered by time. */
-export function printRows(days: Date[], slots: SlotDef[] = canonicalSlotDefs()): PrintRow[] {
+export function printRows(doc: Doc, days: Date[], slots: SlotDef[] = canonicalSlotDefs(doc)): PrintRow[] {
   const byKey = new Map<string, PrintRow>();
   const blank = () => days.map((): PrintEntry[] => []);
   for (const slot of slots) {
@@ -169,7 +168,7 @@ export function printRows(days: Date[], slots: SlotDef[] = canonicalSlotDefs()):
     });
   }
   const place = (d: number, lesson: Lesson, weekLabel: string, selected: boolean) => {
-    const times = timesOf(lesson);
+    const times = lessonTimes(doc, lesson);
     const key = printRowKey(lesson, times, slots);
     let row = byKey.get(key);
     if (!row) {
@@ -190,12 +189,12 @@ export function printRows(days: Date[], slots: SlotDef[] = canonicalSlotDefs()):
   };
   days.forEach((day, d) => {
     if (dowKey(day) === 'sat') {
-      for (const group of printSaturdayGroups(day)) {
+      for (const group of printSaturdayGroups(doc, day)) {
         const weekLabel = group.label.replace(THIS_WEEK, '');
         for (const lesson of group.items) place(d, lesson, weekLabel, group.selected);
       }
     } else {
-      for (const lesson of lessonsOn(day)) place(d, lesson, '', true);
+      for (const lesson of lessonsOn(doc, day)) place(d, lesson, '', true);
     }
   });
   return [...byKey.values()]
@@ -252,20 +251,20 @@ export function saturdaySummary(groups: SaturdayGroup[]): string {
 }
 
 /** What runs now or comes next today, when today lies in the printed week; null otherwise. */
-export function weekPrintFocus(days: Date[], now: Date): PrintFocus | null {
+export function weekPrintFocus(doc: Doc, days: Date[], now: Date): PrintFocus | null {
   const today = isoDate(now);
   const dayIndex = days.findIndex((d) => isoDate(d) === today);
   if (dayIndex < 0) return null;
   const minute = hhmm(now);
-  const items = lessonsOn(days[dayIndex])
-    .map((lesson) => ({ lesson, t: timesOf(lesson) }))
+  const items = lessonsOn(doc, days[dayIndex])
+    .map((lesson) => ({ lesson, t: lessonTimes(doc, lesson) }))
     .filter((x) => x.t.start !== '');
   const current = items.filter(
     ({ t }) => t.start <= minute && (t.end > t.start ? minute < t.end : minute === t.start),
   );
   const next = current.length ? undefined : items.find(({ t }) => t.start > minute);
   const kind: FocusKind = current.length ? 'running' : next ? 'next' : 'none';
-  const keys = (current.length ? current : next ? [next] : []).map((x) => printLessonKey(x.lesson));
+  const keys = (current.length ? current : next ? [next] : []).map((x) => printLessonKey(doc, x.lesson));
   const summary = current.length
     ? `进行中 · ${current.map((x) => `${x.t.start} ${text(x.lesson.subject)}`).join('、')}`
     : next
@@ -277,11 +276,11 @@ export function weekPrintFocus(days: Date[], now: Date): PrintFocus | null {
 }
 
 /** Everything the printed page shows for the week of `date`, with the current slot as of `now`. */
-export function printPage(date: Date, now: Date): PrintPage {
+export function printPage(doc: Doc, date: Date, now: Date): PrintPage {
   const days = printDays(date);
-  const rows = printRows(days);
+  const rows = printRows(doc, days);
   const todayIndex = days.findIndex((d) => isoDate(d) === isoDate(now));
-  const caption = rotationCaption(days[0]);
+  const caption = rotationCaption(doc, days[0]);
   const monday = isoDate(days[0]);
   const sunday = isoDate(days[6]);
   return {
@@ -295,6 +294,6 @@ export function printPage(date: Date, now: Date): PrintPage {
     rows,
     currentRow: todayIndex < 0 ? -1 : currentPrintRow(rows, hhmm(now)),
     todayIndex,
-    saturdaySummary: saturdaySummary(printSaturdayGroups(days[5])),
+    saturdaySummary: saturdaySummary(printSaturdayGroups(doc, days[5])),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoData, setDb } from './document';
+import { db, demoData, setDb } from './document';
 import type { Doc, Lesson, Period } from './types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from './weekSlots';
 
@@ -62,14 +62,14 @@ describe('canonicalSlotDefs', () => {
     ],
   ])('%s', (_name, periods, id, s, e, display) => {
     setDb(doc(periods));
-    const slots = canonicalSlotDefs();
+    const slots = canonicalSlotDefs(db);
     expect(slots.map((x) => x.id)).toEqual([1, 2, 13, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(slots.find((x) => x.id === id)).toMatchObject({ s, e, display });
   });
 
   it('ignores periods outside the 13 slots', () => {
     setDb(doc([...STD, { id: 14, name: '第14节', start: '19:00', end: '19:45' }]));
-    expect(canonicalSlotDefs()).toHaveLength(13);
+    expect(canonicalSlotDefs(db)).toHaveLength(13);
   });
 });
 
@@ -124,12 +124,12 @@ describe('rotationCaption', () => {
     ],
   ])('%s', (_name, weekly, date, caption) => {
     setDb(doc(STD, weekly));
-    expect(rotationCaption(at(date))).toBe(caption);
+    expect(rotationCaption(db, at(date))).toBe(caption);
   });
 });
 
 describe('freeSlots', () => {
-  const ids = (list: Lesson[]) => freeSlots(list).map((s) => s.id);
+  const ids = (list: Lesson[]) => freeSlots(db, list).map((s) => s.id);
   const all = [1, 2, 13, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   it.each<[string, Lesson[], number[]]>([
     ['nothing on the day', [], all],

@@ -1,10 +1,9 @@
 // Canonical slots of the school day, the rotation caption of a week and the free-slot rule of the
-// week view. Pure queries over the live `db`; the weekly print reuses the first two.
+// week view. Pure queries over the document they are given; the weekly print reuses the first two.
 
-import { periodById, timeOf } from './calendar';
+import { lessonTimes } from './calendar';
 import { isoDate, readLocalDay, startOfScheduleWeek } from './dates';
-import { db } from './document';
-import type { Lesson } from './types';
+import type { Doc, Lesson } from './types';
 
 export interface SlotDef {
   id: number;
@@ -42,8 +41,8 @@ function text(v: unknown): string {
 }
 
 /** The 13 slots adjusted by the period table (a non-empty period time replaces the table's). */
-export function canonicalSlotDefs(): SlotDef[] {
-  const periods = Array.isArray(db?.periods) ? db.periods : [];
+export function canonicalSlotDefs(doc: Doc): SlotDef[] {
+  const periods = Array.isArray(doc?.periods) ? doc.periods : [];
   return PRINT_CANONICAL_SLOTS.map((slot) => {
     const period = periods.find((p) => p && Number(p.id) === slot.id);
     const ps = period ? text(period.start) : '';
@@ -59,8 +58,8 @@ export function canonicalSlotDefs(): SlotDef[] {
 const DAY_MS = 86400000;
 
 /** "{length}周轮 · 第{k}周" when every anchored rotation shares one length and one anchor week. */
-export function rotationCaption(date: Date): string {
-  const weekly = db?.weekly && typeof db.weekly === 'object' ? db.weekly : {};
+export function rotationCaption(doc: Doc, date: Date): string {
+  const weekly = doc?.weekly && typeof doc.weekly === 'object' ? doc.weekly : {};
   const pairs = new Map<string, { len: number; monday: Date }>();
   for (const list of Object.values(weekly)) {
     if (!Array.isArray(list)) continue;
@@ -87,12 +86,13 @@ export function rotationCaption(date: Date): string {
  * the slot of its new start time, not the slot of the period it keeps from its source.
  */
 export function freeSlots(
+  doc: Doc,
   arrangements: readonly Lesson[],
-  slots: SlotDef[] = canonicalSlotDefs(),
+  slots: SlotDef[] = canonicalSlotDefs(doc),
 ): SlotDef[] {
   const taken = arrangements.map((lesson) => ({
     p: lesson.swapped ? null : Number(lesson.p),
-    start: timeOf(lesson, periodById(lesson.p)).start,
+    start: lessonTimes(doc, lesson).start,
     subject: text(lesson.subject),
   }));
   return slots.filter(

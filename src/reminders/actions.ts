@@ -1,5 +1,4 @@
 // Channels, the action type and the handling of "我知道了" / "5分钟后再提醒" on notifications.
-import { setAck } from '../model/calendar';
 import { hooks } from '../model/hooks';
 import {
   type ActionEvent,
@@ -10,6 +9,7 @@ import {
   registerActionTypes,
   schedule,
 } from '../platform/notifications';
+import { setAck } from './ack';
 import { rememberSnooze } from './snoozes';
 import {
   ACK,

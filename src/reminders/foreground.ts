@@ -1,12 +1,13 @@
 // While the page is open: the 30-second clock, the 15-second foreground check, the in-app popup,
 // the bell and the reminder test.
 import './popup.css';
-import { lessonsOn, periodById, remindKindEnabled, timeOf } from '../model/calendar';
+import { lessonTimes, remindKindEnabled } from '../model/calendar';
 import { isoDate, minsOf, pad2, todayAt } from '../model/dates';
 import { db } from '../model/document';
 import { hooks } from '../model/hooks';
 import { html, renderInto } from '../model/html';
 import { kindOf } from '../model/kinds';
+import { lessonsOn } from '../model/swaps';
 import { playChime } from '../platform/audio';
 import { checkPermission, notificationsNative, requestPermission, schedule } from '../platform/notifications';
 import {
@@ -69,22 +70,22 @@ export function showInAppPopup(title: string, body: string): void {
 }
 
 export async function playInAppBell(): Promise<void> {
-  if (remMode() !== 'ring') return;
+  if (remMode(db) !== 'ring') return;
   playChime();
 }
 
 function classStartAlerts(now: Date): void {
   const cur = now.getHours() * 60 + now.getMinutes();
   const day = isoDate(now);
-  for (const item of lessonsOn(now)) {
+  for (const item of lessonsOn(db, now)) {
     if (kindOf(item) !== 'class') continue;
-    const { start } = timeOf(item, periodById(item.p));
+    const { start } = lessonTimes(db, item);
     if (!start || minsOf(start) !== cur) continue;
     const key = [day, start, item.subject ?? ''].join('|');
     if (notified.has(key)) continue;
     notified.add(key);
     const body = [start, item.subject ?? '', item.cls ?? '', item.room ?? ''].join(' ').trim();
-    if (remMode() === 'popup') {
+    if (remMode(db) === 'popup') {
       showInAppPopup('该上课啦 ٩(ˊᗜˋ*)و', body);
     } else if (webNotifySupported() && webNotifyPermission() === 'granted') {
       showWebNotification('该上课了', body);
@@ -116,9 +117,9 @@ export function foregroundReminderTick(): void {
     const raw = Number(db?.settings?.reminderLead);
     const lead = Number.isFinite(raw) && raw > 0 ? raw : 0;
     const t = now.getTime();
-    const targets = lessonsOn(now).filter((item) => {
-      const { start } = timeOf(item, periodById(item.p));
-      if (!start || !remindKindEnabled(kindOf(item))) return false;
+    const targets = lessonsOn(db, now).filter((item) => {
+      const { start } = lessonTimes(db, item);
+      if (!start || !remindKindEnabled(db, kindOf(item))) return false;
       const alertAt = todayAt(start, now).getTime() - lead * 60000;
       return Math.abs(alertAt - t) < WINDOW_MS;
     });

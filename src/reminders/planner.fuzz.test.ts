@@ -1,11 +1,11 @@
 // Arbitrary stored documents through load/migrate, the planner and the pure week, swap and memo helpers.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lessonsOn } from '../model/calendar';
 import { datePlus, isoDate } from '../model/dates';
 import { db } from '../model/document';
 import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { checkSwap, overlaps, swapChoices, swapListItems } from '../model/swapRules';
+import { lessonsOn } from '../model/swaps';
 import type { Memo, Swap } from '../model/types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
 import { prettyMemoWhen } from '../text/memoParser';
@@ -40,24 +40,24 @@ function checkPlan(now: Date): void {
 
 /** The pure helpers of the week, swap and memo views over a fortnight, as those views call them. */
 function checkViews(now: Date): void {
-  canonicalSlotDefs();
+  canonicalSlotDefs(db);
   for (let i = -1; i < 14; i++) {
     const d = datePlus(now, i);
-    rotationCaption(d);
-    const lessons = lessonsOn(d);
-    const free = freeSlots(lessons);
+    rotationCaption(db, d);
+    const lessons = lessonsOn(db, d);
+    const free = freeSlots(db, lessons);
     orderRows([
       ...lessons.map((l) => ({ sortKey: String(l.tstart ?? '待定').slice(0, 5) })),
       ...free.map((s) => ({ sortKey: s.s })),
     ]);
-    for (const l of lessons) overlaps(l, '08:00', '09:00');
-    swapChoices(isoDate(d), '');
+    for (const l of lessons) overlaps(db, l, '08:00', '09:00');
+    swapChoices(db, isoDate(d), '');
   }
-  for (const item of swapListItems(now)) {
+  for (const item of swapListItems(db, now)) {
     const s = item.swap as Swap;
-    swapChoices(s.fromDate, s.id);
-    checkSwap(s, s, now);
-    checkSwap({ ...s, id: 'draft' }, undefined, now);
+    swapChoices(db, s.fromDate, s.id);
+    checkSwap(db, s, s, now);
+    checkSwap(db, { ...s, id: 'draft' }, undefined, now);
   }
   for (const m of db.memos as Memo[]) prettyMemoWhen(m.date, m.time, now);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoData } from '../model/document';
+import { db, demoData, setDb } from '../model/document';
 import type { Doc, Lesson } from '../model/types';
 import { candidates, plan, remMode } from './planner';
 import {
@@ -69,6 +69,21 @@ describe('plan', () => {
     kind: 'class',
     cyc: { len: 1, weeks: [1] },
   };
+
+  it('plans the document it is given and never reads or replaces the live one', () => {
+    const live = new Proxy({} as Doc, {
+      get() {
+        throw new Error('the live document was read');
+      },
+    });
+    setDb(live);
+    const d = doc({ wed: [math] });
+    const recs = plan(d, at('2026-09-16T07:45'));
+    expect(onDay(recs, '2026-09-16').map((r) => r.title)).toEqual(['课程 · 10 分钟后', '课程 · 现在开始']);
+    expect(db).toBe(live);
+    expect(remMode(d)).toBe('ring');
+    setDb(demoData());
+  });
 
   it('at 07:45 a lesson at 08:00 today keeps only its 10- and 0-minute reminders', () => {
     const recs = plan(doc({ wed: [math] }), at('2026-09-16T07:45'));

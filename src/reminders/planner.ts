@@ -1,17 +1,9 @@
-// The fourteen-day reminder plan: which notifications a rebuild schedules, computed from a document
-// and an instant without touching the notification service.
-import {
-  isAcked,
-  lessonsOn,
-  periodById,
-  remindKindEnabled,
-  sortByTime,
-  taskAckKey,
-  timeOf,
-} from '../model/calendar';
+// The fourteen-day reminder plan: which notifications a rebuild schedules, computed from the
+// document and the instant it is given, without touching the notification service.
+import { isAcked, lessonTimes, remindKindEnabled, sortByTime, taskAckKey } from '../model/calendar';
 import { atDateTime, DOW, datePlus, isoDate } from '../model/dates';
-import { db, setDb } from '../model/document';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
+import { lessonsOn } from '../model/swaps';
 import type { Doc, Lesson, ReminderMode } from '../model/types';
 import {
   ACTION_TYPE_ID,
@@ -40,12 +32,12 @@ export const LEADS = {
 };
 
 /** The reminder mode; an empty or unknown value counts as `popup`. */
-export function remMode(doc: Doc = db): ReminderMode {
+export function remMode(doc: Doc): ReminderMode {
   const m = doc?.settings?.reminder;
   return m === 'off' || m === 'ring' ? m : 'popup';
 }
 
-export function strongOn(doc: Doc = db): boolean {
+export function strongOn(doc: Doc): boolean {
   return doc?.settings?.strongReminders !== false;
 }
 
@@ -60,16 +52,16 @@ function taskBody(d: Date, item: Lesson, start: string, end: string): string {
   return body;
 }
 
-function dayReminders(d: Date, now: number, strong: boolean, out: NotificationRecord[]): void {
+function dayReminders(doc: Doc, d: Date, now: number, strong: boolean, out: NotificationRecord[]): void {
   const day = isoDate(d);
-  const items = sortByTime(lessonsOn(d));
+  const items = sortByTime(doc, lessonsOn(doc, d));
   let first: { start: string; subject: string } | undefined;
   for (const item of items) {
-    const { start, end } = timeOf(item, periodById(item.p));
+    const { start, end } = lessonTimes(doc, item);
     if (!start) continue;
     if (!first) first = { start, subject: item.subject ?? '' };
     const kind = kindOf(item);
-    if (!remindKindEnabled(kind)) continue;
+    if (!remindKindEnabled(doc, kind)) continue;
     const startAt = atDateTime(d, start).getTime();
     if (Number.isNaN(startAt)) continue;
     const critical = criticalKind(kind);
@@ -80,10 +72,10 @@ function dayReminders(d: Date, now: number, strong: boolean, out: NotificationRe
     const seedHead = fnvOver(FNV_OFFSET, `${day}|${kind}|${start}|${item.subject ?? ''}|`);
     let ackKey: string | undefined;
     for (const lead of leads) {
-      if (lead < 0 && isAcked(d, item)) continue;
+      if (lead < 0 && isAcked(doc, d, item)) continue;
       const at = startAt - lead * MINUTE;
       if (at <= now) continue;
-      ackKey ??= taskAckKey(d, item);
+      ackKey ??= taskAckKey(doc, d, item);
       const rec: NotificationRecord = {
         id: idOfState(fnvOver(seedHead, `${lead}|v53`)),
         title: `${critical ? '⚠ ' : ''}${kindName} · ${labelForLead(lead)}`,
@@ -185,34 +177,27 @@ function plainTimes(doc: Doc): boolean {
 }
 
 function build(doc: Doc, now: Date, cap: number): NotificationRecord[] {
-  // the calendar rules read the live document, so the given one stands in while planning
-  const live = db;
-  if (doc !== live) setDb(doc);
-  try {
-    const t = now.getTime();
-    const strong = strongOn(doc);
-    const memos: NotificationRecord[] = [];
-    memoReminders(doc, t, strong, memos);
-    const out: NotificationRecord[] = [];
-    const cut = Number.isFinite(cap) && plainTimes(doc);
-    for (let i = 0; i < HORIZON_DAYS; i++) {
-      const d = datePlus(now, i);
-      dayReminders(d, t, strong, out);
-      if (!cut || out.length + memos.length < cap || i === HORIZON_DAYS - 1) continue;
-      // later days fire no earlier than this evening's digest of tomorrow (21:30; leads are
-      // at most 60 minutes), so once `cap` records fire before that, later days cannot make the cut
-      const bound = atDateTime(d, '21:30').getTime();
-      let before = 0;
-      for (const r of out) if (firesAt(r) < bound) before++;
-      for (const r of memos) if (firesAt(r) < bound) before++;
-      if (before >= cap) break;
-    }
-    for (const r of memos) out.push(r);
-    out.sort((a, b) => firesAt(a) - firesAt(b));
-    return out.length > cap ? out.slice(0, cap) : out;
-  } finally {
-    if (doc !== live) setDb(live);
+  const t = now.getTime();
+  const strong = strongOn(doc);
+  const memos: NotificationRecord[] = [];
+  memoReminders(doc, t, strong, memos);
+  const out: NotificationRecord[] = [];
+  const cut = Number.isFinite(cap) && plainTimes(doc);
+  for (let i = 0; i < HORIZON_DAYS; i++) {
+    const d = datePlus(now, i);
+    dayReminders(doc, d, t, strong, out);
+    if (!cut || out.length + memos.length < cap || i === HORIZON_DAYS - 1) continue;
+    // later days fire no earlier than this evening's digest of tomorrow (21:30; leads are
+    // at most 60 minutes), so once `cap` records fire before that, later days cannot make the cut
+    const bound = atDateTime(d, '21:30').getTime();
+    let before = 0;
+    for (const r of out) if (firesAt(r) < bound) before++;
+    for (const r of memos) if (firesAt(r) < bound) before++;
+    if (before >= cap) break;
   }
+  for (const r of memos) out.push(r);
+  out.sort((a, b) => firesAt(a) - firesAt(b));
+  return out.length > cap ? out.slice(0, cap) : out;
 }
 
 /** Every reminder of the next fourteen days for the document, earliest first. */

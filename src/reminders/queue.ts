@@ -60,7 +60,7 @@ async function cancelPending(now: number, all: boolean): Promise<void> {
     return;
   }
   if (!pending) return;
-  const keep = all ? new Set<number>() : snoozesToKeep(now);
+  const keep = all ? new Set<number>() : snoozesToKeep(db, now);
   const ids = pending.map((n) => Number(n?.id)).filter((id) => Number.isInteger(id) && !keep.has(id));
   if (!ids.length) return;
   try {
@@ -76,7 +76,7 @@ export async function rebuild(): Promise<void> {
     setRemStatus(STATUS.browser);
     return;
   }
-  const mode = remMode();
+  const mode = remMode(db);
   let answer: PermissionAnswer | undefined;
   try {
     answer = await checkPermission();
@@ -104,7 +104,7 @@ export async function rebuild(): Promise<void> {
     return;
   }
   const now = new Date();
-  const strong = strongOn();
+  const strong = strongOn(db);
   const records = plan(db, now);
   for (let i = 0; i < records.length; i += BATCH_SIZE) {
     try {

@@ -3,6 +3,7 @@
 // notifications the same way. So when the page comes to the front it compares the phone's state
 // with what it last knew, and requests one rebuild when the exact-alarm state has changed or the
 // pending list lacks reminders of the last rebuild that are still to come. Nothing changed: nothing.
+import { db } from '../model/document';
 import { checkExactAlarm, listPending, notificationsNative, offers } from '../platform/notifications';
 import { lastBuilt, lastExactState, storeExactState } from './lastBuild';
 import { remMode } from './planner';
@@ -53,7 +54,7 @@ async function check(): Promise<void> {
   if (exact !== undefined) storeExactState(exact);
   const exactChanged = exact !== undefined && before !== undefined && exact !== before;
   const needed = exactChanged || (await missingReminders(Date.now())) > 0;
-  if (needed && remMode() !== 'off') await rescheduleAll();
+  if (needed && remMode(db) !== 'off') await rescheduleAll();
 }
 
 let running: Promise<void> | null = null;

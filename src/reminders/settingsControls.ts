@@ -29,7 +29,7 @@ export function clampReminderLead(raw: unknown): number {
 }
 
 export function renderRemChips(): void {
-  const mode = remMode();
+  const mode = remMode(db);
   for (const chip of document.querySelectorAll<HTMLElement>('#remModeChips [data-mode]')) {
     const on = chip.dataset.mode === mode;
     chip.setAttribute('aria-pressed', on ? 'true' : 'false');
@@ -40,7 +40,7 @@ export function renderRemChips(): void {
 function renderStrongSwitch(): void {
   const el = byId('strongSwitch');
   if (!el) return;
-  const on = strongOn();
+  const on = strongOn(db);
   if (el instanceof HTMLInputElement) el.checked = on;
   else el.setAttribute(el.getAttribute('role') === 'switch' ? 'aria-checked' : 'aria-pressed', String(on));
   el.classList.toggle('on', on);

@@ -1,8 +1,9 @@
 // Snoozed re-posts outlive rebuilds until they fire (unless their task gets acknowledged), so the
 // ids made by "5分钟后再提醒" are remembered beside the document, also across reloads.
-import { lessonsOn, taskAckKey } from '../model/calendar';
+import { taskAckKey } from '../model/calendar';
 import { readLocalDay } from '../model/dates';
-import { db } from '../model/document';
+import { lessonsOn } from '../model/swaps';
+import type { Doc } from '../model/types';
 import { readText, writeText } from '../platform/storage';
 
 export const SNOOZE_KEY = 'tangzhou.snoozes';
@@ -34,28 +35,28 @@ export function rememberSnooze(id: number, at: number, made: number, ackKey: str
   writeText(SNOOZE_KEY, JSON.stringify(list));
 }
 
-function ackedSince(e: SnoozeEntry): boolean {
+function ackedSince(doc: Doc, e: SnoozeEntry): boolean {
   if (!e.ackKey) return false;
-  const t = Number((db?.acks as Record<string, unknown> | undefined)?.[e.ackKey]);
+  const t = Number((doc?.acks as Record<string, unknown> | undefined)?.[e.ackKey]);
   return Number.isFinite(t) && t >= e.made;
 }
 
 /** False when the re-post names an occurrence that the timetable no longer holds (deleted or changed). */
-function stillPlanned(e: SnoozeEntry): boolean {
+function stillPlanned(doc: Doc, e: SnoozeEntry): boolean {
   if (!e.ackKey) return true;
   const day = readLocalDay(e.ackKey.split('|')[0]);
   if (!day) return true;
   try {
-    return lessonsOn(day).some((l) => taskAckKey(day, l) === e.ackKey);
+    return lessonsOn(doc, day).some((l) => taskAckKey(doc, day, l) === e.ackKey);
   } catch {
     return true;
   }
 }
 
 /** Ids of re-posts a rebuild must leave pending; forgets those that fired, were acknowledged or lost their task. */
-export function snoozesToKeep(now: number): Set<number> {
+export function snoozesToKeep(doc: Doc, now: number): Set<number> {
   const all = readAll();
-  const live = all.filter((e) => e.at > now && !ackedSince(e) && stillPlanned(e));
+  const live = all.filter((e) => e.at > now && !ackedSince(doc, e) && stillPlanned(doc, e));
   if (live.length !== all.length) writeText(SNOOZE_KEY, JSON.stringify(live));
   return new Set(live.map((e) => e.id));
 }

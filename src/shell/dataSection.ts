@@ -154,7 +154,7 @@ export function wireDataSection(): void {
   wireImportUndoCard();
   onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
   onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
-  onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(), CURRENT_CSV_FILE));
+  onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
   onClick('btnExportJson', exportBackup);
   onClick('btnJsonImport', restoreFromField);
   onClick('btnReset', resetAll);

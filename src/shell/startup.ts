@@ -1,6 +1,6 @@
 // Start-up, run once per page load, in a fixed order.
 
-import { load, save, upgradeSettings } from '../model/document';
+import { db, load, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
 import { isNative } from '../platform/bridge';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -80,7 +80,6 @@ function connectServices(): void {
 export function startApp(): void {
   connectServices();
   load();
-  save();
   applyTheme();
   arrangeSplash();
   let native = false;
@@ -113,7 +112,9 @@ export function startApp(): void {
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
 
-  safely('upgrade settings', upgradeSettings);
+  safely('upgrade settings', () => {
+    if (upgradeSettings(db, Date.now())) save();
+  });
 
   safely('reminder controls', initReminderControls);
   safely('notification actions', bindNotificationActions);

@@ -1,6 +1,6 @@
 // The note sheet: a lesson occurrence's note and colour, edited from Today, the record and progress.
 import { DOW } from '../model/dates';
-import { save } from '../model/document';
+import { db, save } from '../model/document';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
@@ -48,7 +48,7 @@ export function openNoteSheet(
   cls: string,
 ): void {
   context = { date, day, p, swapId: swapId || '', periodName, subject, cls };
-  const entry = getLog(date, p, context.swapId);
+  const entry = getLog(db, date, p, context.swapId);
   const title = el('noteTitle');
   if (title) title.textContent = `课程备注${entry?.done ? ' · 已上完' : ''}`;
   const weekday = DOW.find((d) => d.key === day)?.name ?? '';
@@ -85,15 +85,17 @@ function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
   const note = (el<HTMLTextAreaElement>('noteText')?.value ?? '').trim();
-  const entry = getLog(ctx.date, ctx.p, ctx.swapId);
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
   upsertLog(
+    db,
     ctx.date,
     ctx.day,
     ctx.p,
     { note, color: colorChosen ? noteColor : kept },
     ctx.swapId || undefined,
   );
+  save();
   closeNoteSheet();
   refreshViews();
   showToast('记录已保存 ✓');
@@ -102,7 +104,7 @@ function saveNote(): void {
 function deleteNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const entry = getLog(ctx.date, ctx.p, ctx.swapId);
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   if (entry) {
     entry.note = '';
     save();

@@ -2,6 +2,7 @@
 import './print.css';
 import { deliverFile } from '../files/delivery';
 import { datePlus, isoDate, readLocalDay, startOfScheduleWeek } from '../model/dates';
+import { db } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { type PrintFocus, printDays, weekPrintFocus } from '../model/weekPrint';
 import { rotationCaption } from '../model/weekSlots';
@@ -128,9 +129,9 @@ export function renderPrintPreview(): void {
   if (!shown) return;
   const now = new Date();
   const days = printDays(shown);
-  const focus = weekPrintFocus(days, now);
+  const focus = weekPrintFocus(db, days, now);
   const range = rangeText(days);
-  const caption = rotationCaption(days[0]);
+  const caption = rotationCaption(db, days[0]);
   const title = caption ? `${range} · ${caption}` : range;
   if (p.title.textContent !== title) p.title.textContent = title;
   showStatus(p, focus);
@@ -138,7 +139,7 @@ export function renderPrintPreview(): void {
   if (signature === previewSignature) return;
   previewSignature = signature;
   const mine = ++drawing;
-  const pages = schedulePrintCanvases(shown, now, createRaster);
+  const pages = schedulePrintCanvases(db, shown, now, createRaster);
   encodePages(pages).then(
     (blobs) => {
       if (mine === drawing) showPages(p, blobs, range);
@@ -196,7 +197,7 @@ export function hasPngSignature(bytes: Uint8Array): boolean {
 }
 
 async function printPng(monday: Date): Promise<Uint8Array> {
-  const [page] = schedulePrintCanvases(monday, new Date(), createRaster);
+  const [page] = schedulePrintCanvases(db, monday, new Date(), createRaster);
   let blob: Blob;
   try {
     blob = await encodeRaster(page, 'image/png');

@@ -1,6 +1,7 @@
 // Arbitrary stored documents through the weekly print: the page is always drawn, one row per key.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../model/document';
 import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { printDays, printPage, printSaturdayGroups, weekPrintFocus } from '../model/weekPrint';
 import { type PrintContext, schedulePrintCanvases } from './printDrawing';
@@ -48,18 +49,18 @@ describe('any stored document', () => {
       fc.property(storedSourceArb, instantArb, fc.integer({ min: -2, max: 2 }), (src, now, weeks) => {
         useStoredSource(src, now);
         const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + weeks * 7, 12);
-        const page = printPage(date, now);
+        const page = printPage(db, date, now);
         const keys = page.rows.map((r) => r.key);
         expect(new Set(keys).size).toBe(keys.length);
         expect(keys.filter((k) => k.startsWith('slot:'))).toHaveLength(13);
         expect(page.rows.every((r) => r.cells.length === 7)).toBe(true);
-        const focus = weekPrintFocus(printDays(date), now);
+        const focus = weekPrintFocus(db, printDays(date), now);
         if (weeks === 0) expect(focus?.dayIndex).toBe((now.getDay() + 6) % 7);
         else expect(focus).toBeNull();
         expect(typeof page.saturdaySummary).toBe('string');
-        expect(printSaturdayGroups(printDays(date)[5]).every((g) => Array.isArray(g.items))).toBe(true);
+        expect(printSaturdayGroups(db, printDays(date)[5]).every((g) => Array.isArray(g.items))).toBe(true);
         const surface = countingContext();
-        const pages = schedulePrintCanvases(date, now, () => ({ ctx: surface.ctx }));
+        const pages = schedulePrintCanvases(db, date, now, () => ({ ctx: surface.ctx }));
         expect(pages).toHaveLength(1);
         expect(surface.texts()).toBeGreaterThan(30);
       }),

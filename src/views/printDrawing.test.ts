@@ -95,7 +95,7 @@ const timed = (subject: string, tstart: string, over: Partial<Lesson> = {}): Les
 
 function draw(now = '2026-09-16T08:10', date = WED) {
   const rec = recorder();
-  const pages = schedulePrintCanvases(date, at(now), (w, h) => ({ ctx: rec.ctx, w, h }));
+  const pages = schedulePrintCanvases(db, date, at(now), (w, h) => ({ ctx: rec.ctx, w, h }));
   return { pages, ops: rec.ops };
 }
 const texts = (ops: Op[]) => ops.filter((o): o is Extract<Op, { op: 'fillText' }> => o.op === 'fillText');

@@ -2,7 +2,7 @@
 // a recording context in the tests. Lengths are page pixels of the 2480 × 1754 picture.
 
 import { kindOf } from '../model/kinds';
-import type { Kind } from '../model/types';
+import type { Doc, Kind } from '../model/types';
 import {
   type PrintEntry,
   type PrintPage,
@@ -208,15 +208,16 @@ export function drawPrintPage(ctx: PrintContext, page: PrintPage): void {
 }
 
 /**
- * Draws the week of `date` (current slot as of `now`) on pages made by `newPage`; the week always
- * fits one page.
+ * Draws the document's week of `date` (current slot as of `now`) on pages made by `newPage`; the
+ * week always fits one page.
  */
 export function schedulePrintCanvases<T extends { ctx: PrintContext }>(
+  doc: Doc,
   date: Date,
   now: Date,
   newPage: (width: number, height: number) => T,
 ): T[] {
   const page = newPage(PRINT_WIDTH, PRINT_HEIGHT);
-  drawPrintPage(page.ctx, printPage(date, now));
+  drawPrintPage(page.ctx, printPage(doc, date, now));
   return [page];
 }

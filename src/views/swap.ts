@@ -1,6 +1,6 @@
 // One-off swap view: the form that moves one lesson occurrence, and the list of stored swaps.
 import './week.css';
-import { periodById, timeOf, weeklyLessonKey } from '../model/calendar';
+import { lessonTimes, weeklyLessonKey } from '../model/calendar';
 import { isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
@@ -94,13 +94,13 @@ export function renderSwapChoices(selected?: string): void {
   if (!f) return;
   let lessons: ReturnType<typeof swapChoices> = [];
   try {
-    lessons = swapChoices(f.fromDate.value, editingSwap);
+    lessons = swapChoices(db, f.fromDate.value, editingSwap);
   } catch (err) {
     console.warn('swap choices', err);
   }
   const options = lessons.map((l) => {
-    const t = timeOf(l, periodById(l.p));
-    return { key: weeklyLessonKey(l), label: `${t.start} · ${l.subject}${l.cls ? ` · ${l.cls}` : ''}` };
+    const t = lessonTimes(db, l);
+    return { key: weeklyLessonKey(db, l), label: `${t.start} · ${l.subject}${l.cls ? ` · ${l.cls}` : ''}` };
   });
   renderInto(
     f.source,
@@ -133,14 +133,14 @@ export function resetSwapForm(swap?: Swap): void {
 export function renderSwapList(): void {
   const f = swapSection();
   if (!f) return;
-  const items = swapListItems(new Date());
+  const items = swapListItems(db, new Date());
   const anyEnded = items.some((item) => item.status === '已结束');
   renderInto(
     f.list,
     html`${
       items.length
         ? html`<ul class="list sw-cards">${items.map(({ swap, lesson, ended, status }) => {
-            const from = lesson ? timeOf(lesson, periodById(lesson.p)).start : swap.fromTime;
+            const from = lesson ? lessonTimes(db, lesson).start : swap.fromTime;
             const title = lesson?.subject || swap.subject || '课程';
             const tone = status === '已安排' ? 'on' : status === '已结束' ? 'done' : 'off';
             return html`<li class="card sw-card">
@@ -175,7 +175,7 @@ export function renderSwap(): void {
 function saveSwap(f: SwapForm): void {
   if (isSubmitEcho('swap')) return;
   hideError(f);
-  const old = editingSwap ? activeSwaps().find((s) => s.id === editingSwap) : undefined;
+  const old = editingSwap ? activeSwaps(db).find((s) => s.id === editingSwap) : undefined;
   const now = new Date();
   const draft = {
     id: old?.id ?? newSwapId(now.getTime()),
@@ -186,13 +186,13 @@ function saveSwap(f: SwapForm): void {
     end: f.end.value,
     teacher: f.teacher.value.trim().slice(0, 30),
   };
-  const res = checkSwap(draft, old, now);
+  const res = checkSwap(db, draft, old, now);
   if (!res.ok) {
     f.error.textContent = res.message;
     f.error.hidden = false;
     return;
   }
-  const fromTime = timeOf(res.lesson, periodById(res.lesson.p)).start;
+  const fromTime = lessonTimes(db, res.lesson).start;
   const question = `将「${res.lesson.subject}」从 ${draft.fromDate} ${fromTime} 移到 ${draft.toDate} ${draft.start}–${draft.end}？`;
   if (!confirmAsk(question)) return;
   const candidate: Swap = { ...draft, subject: res.lesson.subject, fromTime };
@@ -205,9 +205,9 @@ function saveSwap(f: SwapForm): void {
 }
 
 function cancelSwap(id: string | undefined): boolean {
-  if (!id || !activeSwaps().some((s) => s.id === id)) return false;
+  if (!id || !activeSwaps(db).some((s) => s.id === id)) return false;
   if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return false;
-  db.swaps = activeSwaps().filter((s) => s.id !== id);
+  db.swaps = activeSwaps(db).filter((s) => s.id !== id);
   applyScheduleChanges();
   resetSwapForm();
   renderSwapList();
@@ -216,12 +216,12 @@ function cancelSwap(id: string | undefined): boolean {
 
 /** Removes the swaps that have ended; they plan no reminders, so none are rebuilt. */
 function clearEndedSwaps(): boolean {
-  if (!endedSwaps(new Date()).length) return false;
+  if (!endedSwaps(db, new Date()).length) return false;
   if (!confirmAsk('确定清除已结束的换课吗？')) return false;
-  const ended = new Set(endedSwaps(new Date()));
+  const ended = new Set(endedSwaps(db, new Date()));
   if (!ended.size) return false;
-  const loaded = activeSwaps().find((s) => s.id === editingSwap);
-  db.swaps = activeSwaps().filter((s) => !ended.has(s));
+  const loaded = activeSwaps(db).find((s) => s.id === editingSwap);
+  db.swaps = activeSwaps(db).filter((s) => !ended.has(s));
   save();
   renderScheduleViews();
   if (loaded && ended.has(loaded)) resetSwapForm();
@@ -231,7 +231,7 @@ function clearEndedSwaps(): boolean {
 }
 
 function editSwap(id: string | undefined): boolean {
-  const swap = id ? activeSwaps().find((s) => s.id === id) : undefined;
+  const swap = id ? activeSwaps(db).find((s) => s.id === id) : undefined;
   const f = swapSection();
   if (!swap || !f) return false;
   resetSwapForm(swap);

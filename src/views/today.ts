@@ -1,12 +1,14 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
-import { isAcked, lessonsOn, periodById, setAck, taskAckKey, weekNo } from '../model/calendar';
+import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
-import { db } from '../model/document';
+import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { getLog, upsertLog } from '../model/logs';
+import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
+import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { openNoteSheet } from './noteSheet';
 import {
@@ -30,7 +32,7 @@ const memosOf = (): Memo[] => (Array.isArray(db?.memos) ? db.memos : []);
 const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 
 function classLog(date: string, l: Lesson): LogEntry | undefined {
-  return kindOf(l) === 'class' ? getLog(date, l.p, swapIdOf(l)) : undefined;
+  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l)) : undefined;
 }
 
 /** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
@@ -44,7 +46,7 @@ function header(now: Date, heading: string | Trusted): Trusted {
   const eye = db?.settings?.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
-      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(now)}周</span></p>
+      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span></p>
       <h1 class="heading">${heading}</h1>
       <p class="motto" id="todayMotto">${withFace(todayMotto.text)}</p>
     </div>
@@ -85,7 +87,7 @@ function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
   const l = item.lesson;
   const kind = kindOf(l);
   const critical = criticalKind(kind);
-  const acked = critical && isAcked(now, l);
+  const acked = critical && isAcked(db, now, l);
   const togo = minsOf(item.start) - nowMins(now);
   return html`<div class="hero hero-kind-${kind}" style="background:${KINDS[kind].color}">
     <div class="hero-top"><span>${KINDS[kind].name} · ${focus.current ? '进行中' : '下一项'}</span>${
@@ -100,7 +102,7 @@ function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
     ${
       critical
         ? html`<button class="hero-ack${acked ? ' is-acked' : ''}" type="button" data-action="ack"
-            data-index="${focus.index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-key="${taskAckKey(now, l)}" aria-pressed="${acked ? 'true' : 'false'}">${
+            data-index="${focus.index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-key="${taskAckKey(db, now, l)}" aria-pressed="${acked ? 'true' : 'false'}">${
               acked ? '✓ 已确认' : '我知道了 · 关闭追提醒'
             }</button>`
         : ''
@@ -152,7 +154,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   const done = kind === 'class' && !!log?.done;
   const past = isPast(item, nowMins(now));
   const strike = (past || done) && !(current && kind === 'class');
-  const period = periodById(l.p);
+  const period = periodById(db, l.p);
   const where = [period?.name || '自定义时间', l.cls, l.room].filter((x): x is string => !!x);
   const classes = [
     'row',
@@ -169,10 +171,10 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}"`;
   let actions: Trusted = html``;
   if (critical) {
-    const acked = isAcked(now, l);
+    const acked = isAcked(db, now, l);
     actions = html`<div class="row-actions">
       <button class="tool-btn${acked ? ' is-acked' : ''}" type="button" data-action="ack" ${ref}
-        data-key="${taskAckKey(now, l)}" ${acked ? trusted('disabled aria-disabled="true"') : ''}>${
+        data-key="${taskAckKey(db, now, l)}" ${acked ? trusted('disabled aria-disabled="true"') : ''}>${
           acked ? '已确认' : '确认'
         }</button>
     </div>`;
@@ -264,7 +266,7 @@ export function renderToday(): void {
   const el = document.getElementById('view-today');
   if (!el) return;
   const now = new Date();
-  const items = dayTimeline(now, memosOf());
+  const items = dayTimeline(db, now);
   const focus = focusOf(items, nowMins(now));
   const top = hero(now, items, focus);
   const had = focusedControl(el);
@@ -288,7 +290,7 @@ export function renderToday(): void {
 
 /** The timeline item a button points at, looked up again now; null when it no longer matches. */
 function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
-  const items = dayTimeline(now, memosOf());
+  const items = dayTimeline(db, now);
   const it = items[Number(btn.dataset.index)];
   if (it?.type !== 'lesson') return null;
   if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
@@ -301,8 +303,8 @@ function onRowAction(btn: HTMLElement): boolean {
   switch (btn.dataset.action) {
     case 'ack': {
       const l = lessonAt(btn, now);
-      if (!l || !criticalKind(kindOf(l)) || isAcked(now, l)) return false;
-      const key = taskAckKey(now, l);
+      if (!l || !criticalKind(kindOf(l)) || isAcked(db, now, l)) return false;
+      const key = taskAckKey(db, now, l);
       if (key !== btn.dataset.key) return false;
       setAck(key);
       return true;
@@ -311,8 +313,9 @@ function onRowAction(btn: HTMLElement): boolean {
       const l = lessonAt(btn, now);
       if (!l) return false;
       const date = isoDate(now);
-      const entry = getLog(date, l.p, swapIdOf(l));
-      upsertLog(date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
+      const entry = getLog(db, date, l.p, swapIdOf(l));
+      upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
+      save();
       renderToday();
       rerender.record();
       rerender.progress();
@@ -321,7 +324,8 @@ function onRowAction(btn: HTMLElement): boolean {
     case 'note': {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
-      const l = lessonAt(btn, now) ?? lessonsOn(now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
+      const l =
+        lessonAt(btn, now) ?? lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
       const pid = l ? l.p : Number(p);
       if (!l && (p === '' || !Number.isFinite(pid))) return false;
       openNoteSheet(
@@ -329,7 +333,7 @@ function onRowAction(btn: HTMLElement): boolean {
         dowKey(now),
         pid,
         swap,
-        periodById(pid)?.name ?? '',
+        periodById(db, pid)?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
       );

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datePlus, minsOf } from '../model/dates';
 import { db } from '../model/document';
 import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
-import type { Memo } from '../model/types';
 import { dayTimeline, focusOf, isPast, lessonCountdown, memoCountdown, noFocusTexts } from './todayTimeline';
 
 let store: ReturnType<typeof memoryStorage>;
@@ -25,7 +24,7 @@ describe('any stored document', () => {
         useStoredSource(src, now);
         const nowM = now.getHours() * 60 + now.getMinutes();
         for (let i = -1; i < 14; i++) {
-          const items = dayTimeline(datePlus(now, i), db.memos as Memo[]);
+          const items = dayTimeline(db, datePlus(now, i));
           for (const it of items) {
             expect(typeof it.start).toBe('string');
             isPast(it, nowM);

@@ -19,7 +19,7 @@ function dayWith(lessons: Lesson[], memos: Memo[] = []): TimelineItem[] {
   doc.weekly.wed = lessons;
   doc.memos = memos;
   setDb(doc);
-  return dayTimeline(WED, doc.memos);
+  return dayTimeline(doc, WED);
 }
 
 const memo = (over: Partial<Memo>): Memo => ({

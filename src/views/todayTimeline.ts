@@ -1,7 +1,8 @@
 // The day timeline (lessons and timed memos of a date) and what the Today view focuses on.
-import { lessonsOn, periodById, sortByTime, timeOf } from '../model/calendar';
+import { lessonTimes, sortByTime } from '../model/calendar';
 import { isoDate, minsOf } from '../model/dates';
-import type { Lesson, Memo } from '../model/types';
+import { lessonsOn } from '../model/swaps';
+import type { Doc, Lesson, Memo } from '../model/types';
 
 export interface LessonItem {
   type: 'lesson';
@@ -30,14 +31,15 @@ const UNTIMED = '99:99';
 const isMemo = (m: unknown): m is Memo => !!m && typeof m === 'object';
 
 /** Lessons of the date (swaps applied) and its undone timed memos, by time; lessons first on a tie. */
-export function dayTimeline(date: Date, memos: readonly Memo[]): TimelineItem[] {
+export function dayTimeline(doc: Doc, date: Date): TimelineItem[] {
   const day = isoDate(date);
+  const memos: unknown[] = Array.isArray(doc?.memos) ? doc.memos : [];
   const items: TimelineItem[] = [];
-  for (const lesson of sortByTime(lessonsOn(date))) {
-    const t = timeOf(lesson, periodById(lesson.p));
+  for (const lesson of sortByTime(doc, lessonsOn(doc, date))) {
+    const t = lessonTimes(doc, lesson);
     items.push({ type: 'lesson', lesson, start: t.start || '', end: t.end || '' });
   }
-  for (const memo of Array.isArray(memos) ? memos : []) {
+  for (const memo of memos) {
     if (!isMemo(memo) || memo.done || memo.date !== day || !memo.time) continue;
     items.push({ type: 'memo', memo, start: String(memo.time), end: '' });
   }

@@ -1,11 +1,12 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
 import './tomorrow.css';
-import { cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
+import { cycTag, lessonTimes, weekNo } from '../model/calendar';
 import { DOW, fmtCN, isoDate, minsOf, pad2, readLocalDay } from '../model/dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
+import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
 import { nav, segs, showToast } from './ui';
 
@@ -46,14 +47,14 @@ export function wakeFor(day: Date | string): WakeResult | null {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
   const custom = customWake(date);
   if (custom) return { time: custom, custom: true };
-  const first = lessonsOn(date).find((l) => kindOf(l) === 'class');
+  const first = lessonsOn(db, date).find((l) => kindOf(l) === 'class');
   if (!first) return null;
-  const { start } = timeOf(first, periodById(first.p));
+  const { start } = lessonTimes(db, first);
   if (!start) return null;
   return { time: wakeTime(start, wakeLeadOf(db?.settings?.wakeLead)), custom: false };
 }
 
-const startOf = (l: Lesson): { start: string; end: string } => timeOf(l, periodById(l.p));
+const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
 
 function dueMemos(day: string): Memo[] {
   const memos = Array.isArray(db?.memos) ? db.memos : [];
@@ -124,7 +125,7 @@ export function renderTomorrow(): void {
   const el = document.getElementById('view-tomorrow');
   if (!el) return;
   const date = tomorrowOf();
-  const lessons = lessonsOn(date);
+  const lessons = lessonsOn(db, date);
   const memos = dueMemos(isoDate(date));
   const a = document.activeElement;
   // A redraw keeps keyboard focus on the same button or on the time field.
@@ -140,7 +141,7 @@ export function renderTomorrow(): void {
     el,
     html`<header class="view-head">
         <div class="head-text">
-          <p class="greeting">${fmtCN(date)} · ${DOW[date.getDay()].name} <span class="pill">第${weekNo(date)}周</span></p>
+          <p class="greeting">${fmtCN(date)} · ${DOW[date.getDay()].name} <span class="pill">第${weekNo(db, date)}周</span></p>
           <h1 class="heading">明早怎么起？</h1>
         </div>
       </header>

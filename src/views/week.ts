@@ -1,11 +1,12 @@
 // Week view: one weekday of the current week (or of one before or after it) in read or edit mode, with the two task boards.
 import './week.css';
-import { cycActive, cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
+import { cycActive, cycTag, lessonTimes, weekNo } from '../model/calendar';
 import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
 import { kindBadge, scheduleName, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
+import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
 import { renderImportUndoCard } from './importUndoCard';
@@ -51,7 +52,7 @@ function titleOf(lesson: Lesson): string {
 
 function timesOf(lesson: Lesson): { start: string; end: string } {
   try {
-    return timeOf(lesson, periodById(lesson.p));
+    return lessonTimes(db, lesson);
   } catch {
     return { start: '', end: '' };
   }
@@ -98,7 +99,7 @@ function entryRow(lesson: Lesson, index: number, date: Date, editing: boolean): 
       ? [lesson.cls, lesson.room, tag]
       : [Number(lesson.p) ? `第${lesson.p}节` : '', lesson.cls, lesson.room, tag];
   const detail = details.filter((x) => x).join(' · ');
-  const offWeek = !cycActive(lesson.cyc, date);
+  const offWeek = !cycActive(db, lesson.cyc, date);
   const timeText = t.start || '待定';
   return {
     sortKey: timeText.slice(0, 5),
@@ -144,11 +145,11 @@ function memoRow(memo: Memo): Row {
 function freeRows(date: Date): Row[] {
   let arrangements: Lesson[] = [];
   try {
-    arrangements = lessonsOn(date);
+    arrangements = lessonsOn(db, date);
   } catch (err) {
     console.warn('week free slots', err);
   }
-  return freeSlots(arrangements).map((slot) => ({
+  return freeSlots(db, arrangements).map((slot) => ({
     sortKey: slot.s,
     markup: html`<li class="row wk-row wk-row-free" style="--kind:${FREE_GREY}">
       ${timeCol(slot.s, slot.e)}
@@ -163,8 +164,8 @@ function freeRows(date: Date): Row[] {
 }
 
 function renderHead(el: HTMLElement, editing: boolean, shown: Date): void {
-  const caption = rotationCaption(shown);
-  const pill = caption || `第${weekNo(shown)}周`;
+  const caption = rotationCaption(db, shown);
+  const pill = caption || `第${weekNo(db, shown)}周`;
   const which = weekState.weekOffset ? weekRangeText(shown) : '本周';
   renderInto(
     el,
@@ -220,7 +221,7 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
   const date = dateForDowKey(day, shown);
   let entries: Lesson[] = [];
   try {
-    entries = editing ? dayList(day) : lessonsOn(date);
+    entries = editing ? dayList(day) : lessonsOn(db, date);
   } catch (err) {
     console.warn('week list', err);
   }
@@ -261,7 +262,7 @@ function boardItems(editing: boolean, shown: Date): BoardItem[] {
   for (const day of DAY_KEYS) {
     let list: Lesson[] = [];
     try {
-      list = editing ? dayList(day) : lessonsOn(dateForDowKey(day, shown));
+      list = editing ? dayList(day) : lessonsOn(db, dateForDowKey(day, shown));
     } catch (err) {
       console.warn('week boards', err);
     }

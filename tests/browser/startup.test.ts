@@ -158,20 +158,19 @@ describe('entering 今天', () => {
 });
 
 describe('storage failure', () => {
+  const failing = `(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k, v) {
+      if (k === ${JSON.stringify(STORAGE_KEY)}) throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+  })();`;
+
   it('shows the error toast at most once a minute', async () => {
-    const failing = `(() => {
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k, v) {
-        if (k === ${JSON.stringify(STORAGE_KEY)}) throw new DOMException('full', 'QuotaExceededError');
-        return set.call(this, k, v);
-      };
-    })();`;
-    const app = await startApp({
-      now: NOW,
-      stored: teacherWeek(),
-      initScripts: [failing],
-      skipSplash: false,
-    });
+    // not yet upgraded once, so start-up has a change to write
+    const stored = teacherWeek();
+    delete stored.settings.v4upgraded;
+    const app = await startApp({ now: NOW, stored, initScripts: [failing], skipSplash: false });
     const { page } = app;
     const errToasts = page.locator('#toasts .toast-err');
     expect(await errToasts.allInnerTexts()).toEqual(['本机存储空间不足或不可用，本次修改只保存在内存中']);
@@ -183,6 +182,22 @@ describe('storage failure', () => {
     await page.clock.fastForward(61000);
     await eye.click();
     expect(await errToasts.count()).toBe(1);
+    await app.close();
+  });
+
+  it('a start that changes nothing writes nothing; the first change that cannot be stored says so', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      initScripts: [failing],
+      skipSplash: false,
+    });
+    const { page } = app;
+    const errToasts = page.locator('#toasts .toast-err');
+    expect(await errToasts.count()).toBe(0);
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: '切换护眼模式' }).click();
+    expect(await errToasts.allInnerTexts()).toEqual(['本机存储空间不足或不可用，本次修改只保存在内存中']);
     await app.close();
   });
 });
