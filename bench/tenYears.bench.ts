@@ -1,7 +1,7 @@
 // Ten years on a cheap phone: drives the built page in Chromium at 390 × 844 with 4× CPU slowdown
 // and prints medians of start-up, view switches, one saved change and the cold start of a
 // one-lesson document against a static page showing the same text, each beside its aim.
-// Run: npm run bench:tenyears (builds first).
+// Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs, DIST another built page.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
 
-const DIST = resolve(import.meta.dirname, '../dist');
+const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const STATIC_PAGE = '__static-today.html';
 const RUNS = Number(process.env.RUNS) || 5;
 const KEY = 'tangzhou.db';
@@ -35,23 +35,24 @@ const VISIBLE_PROBE = `(() => {
   mo.observe(document, { childList: true, subtree: true });
 })();`;
 
+/**
+ * Opens the page in a fresh context with `stored` under the storage key. The text is put there from
+ * another page of the origin first, so the measured load does only what a start on the phone does;
+ * service workers are blocked as in the app's web view.
+ */
 async function openPage(browser: Browser, url: string, stored: string | null): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
+    serviceWorkers: 'block',
   });
-  if (stored !== null)
-    await context.addInitScript(
-      ([k, v]) => {
-        if (sessionStorage.getItem('__seeded')) return;
-        localStorage.setItem(k, v);
-        sessionStorage.setItem('__seeded', '1');
-      },
-      [KEY, stored] as const,
-    );
-  await context.addInitScript(VISIBLE_PROBE);
   const page = await context.newPage();
+  if (stored !== null) {
+    await page.goto(new URL('__seed', url).href);
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored] as const);
+  }
+  await context.addInitScript(VISIBLE_PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
@@ -91,6 +92,25 @@ function weights(): { js: number; css: number } {
   return { js, css };
 }
 
+/**
+ * What no saved change can go below: one write of the whole stored text (one character changed, so
+ * the storage cannot skip it), and for reference one serialisation of a document of that shape.
+ */
+function storageFloor(key: string): { setItem: number; stringify: number } {
+  const text = localStorage.getItem(key) ?? '';
+  const at = text.lastIndexOf('"done":');
+  const flipped = `${text.slice(0, at)}"done":${text.startsWith('true', at + 7) ? 'fals' : 'tru'}${text.slice(at + 11)}`;
+  const t0 = performance.now();
+  localStorage.setItem(key, flipped);
+  const t1 = performance.now();
+  localStorage.setItem(key, text);
+  const doc = JSON.parse(text);
+  const t2 = performance.now();
+  JSON.stringify(doc);
+  const t3 = performance.now();
+  return { setItem: t1 - t0, stringify: t3 - t2 };
+}
+
 const TABS = ['tomorrow', 'week', 'progress', 'memo', 'record', 'today'] as const;
 
 async function main(): Promise<void> {
@@ -119,6 +139,9 @@ async function main(): Promise<void> {
   const startup: number[] = [];
   const switches: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const change: number[] = [];
+  const idle: number[] = [];
+  const setItemFloor: number[] = [];
+  const stringifyFloor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const page = await openPage(browser, base, big);
     startup.push(await visibleAt(page));
@@ -126,10 +149,19 @@ async function main(): Promise<void> {
     for (let round = 0; round < 2; round++)
       for (const tab of TABS) switches[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
     for (let i = 0; i < 3; i++) {
+      idle.push(await timedClick(page, '#view-today .section-title'));
+      // a second tap on the same control within 400 ms is a double tap and does nothing
+      await page.waitForTimeout(500);
       const before = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
       change.push(await timedClick(page, '#view-today [data-action="done"]'));
       const after = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
-      if (before === after && i === 0) console.warn('warning: the tap did not change the stored text');
+      if (before === after) console.warn('warning: the tap did not change the stored text');
+      await page.waitForTimeout(500);
+    }
+    for (let i = 0; i < 3; i++) {
+      const floor = await page.evaluate(storageFloor, KEY);
+      setItemFloor.push(floor.setItem);
+      stringifyFloor.push(floor.stringify);
     }
     await page.context().close();
   }
@@ -168,7 +200,10 @@ async function main(): Promise<void> {
     const aim = ['progress', 'memo', 'record'].includes(tab) ? '≤ 100 ms' : '≤ 16 ms';
     line(`switch to ${tab}`, ms(median(switches[tab])), aim);
   }
+  line('  tap that changes nothing', ms(median(idle)), 'floor of every figure above');
   line('one saved change (上完了)', ms(median(change)), '≤ 100 ms');
+  line('  one setItem of the whole text', ms(median(setItemFloor)), 'floor of a saved change');
+  line('  JSON.stringify of the document', ms(median(stringifyFloor)), '');
   const ca = median(coldApp);
   const cs = median(coldStatic);
   line('cold start, one-lesson document', ms(ca), '');

@@ -84,6 +84,17 @@ async function profiled(cdp: CDPSession, label: string, run: () => Promise<unkno
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(() => ok(), 0))));
 
+/** Clicks in the page (no actionability checks to profile) and waits for the frame after it. */
+const clickAndSettle = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) =>
+      new Promise<void>((ok) => {
+        document.querySelector<HTMLElement>(sel)?.click();
+        requestAnimationFrame(() => setTimeout(() => ok(), 0));
+      }),
+    selector,
+  );
+
 async function main(): Promise<void> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
@@ -95,17 +106,12 @@ async function main(): Promise<void> {
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
+    serviceWorkers: 'block',
   });
   const big = JSON.stringify(tenYearDoc(today));
-  await context.addInitScript(
-    ([k, v]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    },
-    [KEY, big] as const,
-  );
   const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${addr.port}/__seed`);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, big] as const);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.enable');
@@ -117,15 +123,15 @@ async function main(): Promise<void> {
   });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
   for (const tab of ['tomorrow', 'week', 'progress', 'memo', 'record', 'today']) {
-    await profiled(cdp, `switch to ${tab}`, async () => {
-      await page.click(`#tabbar [data-tab="${tab}"]`);
-      await settle(page);
-    });
+    await profiled(cdp, `switch to ${tab}`, () => clickAndSettle(page, `#tabbar [data-tab="${tab}"]`));
   }
-  await profiled(cdp, 'saved change (上完了)', async () => {
-    await page.click('#view-today [data-action="done"]');
-    await settle(page);
-  });
+  for (let i = 0; i < 2; i++) {
+    // a second tap on the same control within 400 ms is a double tap and does nothing
+    await page.waitForTimeout(500);
+    await profiled(cdp, 'saved change (上完了)', () =>
+      clickAndSettle(page, '#view-today [data-action="done"]'),
+    );
+  }
   await browser.close();
   server.close();
 }

@@ -78,13 +78,23 @@ type Rec = Record<string, any>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+// Whether the migration running now has changed its document: a stored document that needs no
+// change is not written back (ten years of it are millions of characters).
+let touched = false;
+
+/** Sets the field, noting a change unless it already held that very value. */
+function put(r: Rec, k: string, v: unknown): void {
+  if (!Object.hasOwn(r, k) || !Object.is(r[k], v)) touched = true;
+  r[k] = v;
+}
+
 /** Present fields of the wrong type become text (numbers and booleans keep their value). */
 function textFields(r: Rec, keys: string[], required: string[] = []): void {
   for (const k of keys) {
     const v = r[k];
     if (typeof v === 'string') continue;
     if (v === undefined && !required.includes(k)) continue;
-    r[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    put(r, k, typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
   }
 }
 
@@ -99,6 +109,7 @@ function cycNormalize(l: Rec): void {
   const c = l.cyc;
   if (isRecord(c) && c.len && Number.isFinite(Number(c.len)) && Array.isArray(c.weeks) && c.weeks.length)
     return;
+  touched = true;
   if (l.week === 'single') l.cyc = { len: 2, weeks: [1] };
   else if (l.week === 'double') l.cyc = { len: 2, weeks: [2] };
   else l.cyc = { len: 1, weeks: [1] };
@@ -107,12 +118,12 @@ function cycNormalize(l: Rec): void {
 /** A period id that is neither a number nor text means no period (0). */
 function normPeriodRef(r: Rec): void {
   // Text period ids stay: legacy tables may use them on both sides.
-  if (typeof r.p !== 'string' && (typeof r.p !== 'number' || !Number.isFinite(r.p))) r.p = 0;
+  if (typeof r.p !== 'string' && (typeof r.p !== 'number' || !Number.isFinite(r.p))) put(r, 'p', 0);
 }
 
 function normLesson(l: Rec): void {
   cycNormalize(l);
-  if (l.kind === 'deputy') l.kind = 'head';
+  if (l.kind === 'deputy') put(l, 'kind', 'head');
   textFields(l, ['subject', 'cls', 'room', 'kind', 'tstart', 'tend'], ['subject']);
   normPeriodRef(l);
 }
@@ -124,32 +135,47 @@ function normSwapSource(s: Rec): void {
     const key = JSON.parse(s.source);
     if (Array.isArray(key) && key.length === 6 && key[0] === null) {
       key[0] = 0;
-      s.source = JSON.stringify(key);
+      put(s, 'source', JSON.stringify(key));
     }
   } catch {
     // not a key this app wrote; the swap stays dormant
   }
 }
 
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+/** The field as a list of the elements that pass (a list of records by default). */
+function listField(r: Rec, k: string, keep: (v: any) => boolean = isRecord): Rec[] {
+  const v = r[k];
+  const out = Array.isArray(v) ? v.filter(keep) : [];
+  if (!Array.isArray(v) || out.length !== v.length) touched = true;
+  r[k] = out;
+  return out;
+}
+
+/** The field as a record, an empty one when it holds anything else. */
+function recordField(r: Rec, k: string): Rec {
+  if (!isRecord(r[k])) put(r, k, {});
+  return r[k];
+}
 
 /** Brings a parsed document to the current shape, in place, and returns it. */
 export function migrate(input: any): Doc {
+  return migrateNoting(input).doc;
+}
+
+/** The migration, and whether it changed anything the stored text holds. */
+function migrateNoting(input: any): { doc: Doc; changed: boolean } {
+  touched = !isRecord(input);
   const doc: Rec = isRecord(input) ? input : {};
 
-  doc.periods = records(doc.periods);
-  for (const p of doc.periods) textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
+  for (const p of listField(doc, 'periods'))
+    textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
 
-  if (!isRecord(doc.weekly)) doc.weekly = {};
+  const weekly = recordField(doc, 'weekly');
   for (const k of DAY_KEYS) {
-    doc.weekly[k] = records(doc.weekly[k]);
-    for (const l of doc.weekly[k]) normLesson(l);
+    for (const l of listField(weekly, k)) normLesson(l);
   }
 
-  doc.swaps = Array.isArray(doc.swaps)
-    ? doc.swaps.filter((s: unknown) => isRecord(s) && typeof s.id === 'string')
-    : [];
-  for (const s of doc.swaps) {
+  for (const s of listField(doc, 'swaps', (s: unknown) => isRecord(s) && typeof s.id === 'string')) {
     textFields(
       s,
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
@@ -158,43 +184,45 @@ export function migrate(input: any): Doc {
     normSwapSource(s);
   }
 
-  doc.memos = records(doc.memos);
-  for (const m of doc.memos) {
+  for (const m of listField(doc, 'memos')) {
     textFields(m, ['text', 'rawText', 'color'], ['text']);
-    if (m.date !== null && typeof m.date !== 'string') m.date = null;
-    if (m.time !== undefined && m.time !== null && typeof m.time !== 'string') m.time = null;
-    if (typeof m.done !== 'boolean') m.done = !!m.done;
+    if (m.date !== null && typeof m.date !== 'string') put(m, 'date', null);
+    if (m.time !== undefined && m.time !== null && typeof m.time !== 'string') put(m, 'time', null);
+    if (typeof m.done !== 'boolean') put(m, 'done', !!m.done);
   }
-  doc.logs = records(doc.logs);
-  for (const e of doc.logs) {
+  for (const e of listField(doc, 'logs')) {
     textFields(
       e,
       ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
       ['date', 'subject', 'cls', 'room', 'note'],
     );
     normPeriodRef(e);
-    if (typeof e.done !== 'boolean') e.done = !!e.done;
+    if (typeof e.done !== 'boolean') put(e, 'done', !!e.done);
   }
-  doc.reflections = records(doc.reflections);
-  for (const r of doc.reflections) textFields(r, ['date', 'text'], ['date', 'text']);
+  for (const r of listField(doc, 'reflections')) textFields(r, ['date', 'text'], ['date', 'text']);
 
-  if (!isRecord(doc.acks)) doc.acks = {};
-  if (doc.wakeOver !== undefined && !isRecord(doc.wakeOver)) delete doc.wakeOver;
-  if (!isRecord(doc.settings)) doc.settings = {};
+  recordField(doc, 'acks');
+  if (doc.wakeOver !== undefined && !isRecord(doc.wakeOver)) {
+    delete doc.wakeOver;
+    touched = true;
+  }
 
-  const s = doc.settings;
-  if (!s.reminder || typeof s.reminder !== 'string') s.reminder = 'ring';
-  if (s.reminderLead === undefined || s.reminderLead === null) s.reminderLead = 30;
-  else s.reminderLead = numberOr(s.reminderLead, 30);
-  if (!isRecord(s.notifyKinds)) s.notifyKinds = defaultKinds();
+  const s = recordField(doc, 'settings');
+  if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');
+  if (s.reminderLead === undefined || s.reminderLead === null) put(s, 'reminderLead', 30);
+  else put(s, 'reminderLead', numberOr(s.reminderLead, 30));
+  if (!isRecord(s.notifyKinds)) put(s, 'notifyKinds', defaultKinds());
   const nk = s.notifyKinds;
-  if (nk.deputy === false && (nk.head === undefined || nk.head === null)) nk.head = false;
-  delete nk.deputy;
-  if (!s.semStart || typeof s.semStart !== 'string') s.semStart = '2026-08-31';
-  s.wakeLead = numberOr(s.wakeLead, 60) || 60;
-  if (!s.theme || typeof s.theme !== 'string') s.theme = 'paper';
-  if (s.strongReminders === undefined || s.strongReminders === null) s.strongReminders = true;
-  else s.strongReminders = !!s.strongReminders;
+  if (nk.deputy === false && (nk.head === undefined || nk.head === null)) put(nk, 'head', false);
+  if (Object.hasOwn(nk, 'deputy')) {
+    delete nk.deputy;
+    touched = true;
+  }
+  if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', '2026-08-31');
+  put(s, 'wakeLead', numberOr(s.wakeLead, 60) || 60);
+  if (!s.theme || typeof s.theme !== 'string') put(s, 'theme', 'paper');
+  if (s.strongReminders === undefined || s.strongReminders === null) put(s, 'strongReminders', true);
+  else put(s, 'strongReminders', !!s.strongReminders);
 
   const slot = numberOr(s.slotVersion, 0);
   if (slot < SLOT_VERSION) {
@@ -202,30 +230,39 @@ export function migrate(input: any): Doc {
       const found = doc.periods.find((p: Rec) => numberOr(p.id, Number.NaN) === std.id);
       if (!found) {
         doc.periods.push({ ...std });
+        touched = true;
         continue;
       }
       const legacy = LEGACY_TIMES[std.id];
       if (legacy && found.start === legacy[0] && found.end === legacy[1]) {
-        found.start = std.start;
-        found.end = std.end;
+        put(found, 'start', std.start);
+        put(found, 'end', std.end);
       }
     }
-    s.slotVersion = SLOT_VERSION;
+    put(s, 'slotVersion', SLOT_VERSION);
   } else {
-    s.slotVersion = slot;
+    put(s, 'slotVersion', slot);
   }
-  s.dataVersion = DATA_VERSION;
-  return doc as Doc;
+  put(s, 'dataVersion', DATA_VERSION);
+  return { doc: doc as Doc, changed: touched };
 }
+
+/**
+ * True when the text looks as `save` writes it: compact JSON has no line breaks and no space after a
+ * key or between entries (a note holding such characters only costs one needless write).
+ */
+const compactText = (text: string): boolean =>
+  !text.includes('\n') && !text.includes('": ') && !text.includes(', "');
 
 /** Reads and migrates the stored document, or starts from the default one; sets `db` and saves. */
 export function load(): Doc {
   const stored = readText(STORAGE_KEY);
   let doc: Doc | undefined;
+  let changed = true;
   if (stored !== null && stored !== '') {
     try {
       const parsed = JSON.parse(stored);
-      if (isRecord(parsed) && parsed.periods && parsed.weekly) doc = migrate(parsed);
+      if (isRecord(parsed) && parsed.periods && parsed.weekly) ({ doc, changed } = migrateNoting(parsed));
     } catch (e) {
       console.warn('[load] stored document unusable:', e instanceof Error ? e.message : e);
     }
@@ -234,6 +271,8 @@ export function load(): Doc {
   // The default document goes through the migration too, so every load ends in the same shape.
   setDb(doc ?? migrate(demoData()));
   storedText = stored;
+  // A stored text the migration left as it was is already what a save would write.
+  if (doc && !changed && stored !== null && compactText(stored)) return db;
   save();
   return db;
 }

@@ -16,7 +16,7 @@ import {
 import { datePlus } from './dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { db, load, migrate, STORAGE_KEY, upgradeSettings } from './document';
-import { anyStoredText, invariantErrors, memoryStorage, storedDocArb } from './fuzz';
+import { anyStoredText, invariantErrors, junkArb, memoryStorage, storedDocArb } from './fuzz';
 import { getLog } from './logs';
 import { activeSwaps, lessonsOn, swapSource } from './swaps';
 
@@ -67,7 +67,8 @@ describe('any stored text', () => {
         store.data.set(STORAGE_KEY, text);
         const doc = load();
         expect(invariantErrors(doc)).toEqual([]);
-        expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(JSON.parse(JSON.stringify(db)));
+        // written back exactly as a save writes it, or left alone when it already was that text
+        expect(store.data.get(STORAGE_KEY)).toBe(JSON.stringify(db));
         exercise();
         upgradeSettings(db, Date.now());
         expect(invariantErrors(db)).toEqual([]);
@@ -76,17 +77,48 @@ describe('any stored text', () => {
     );
   });
 
-  it('migrate accepts any JSON value and the result survives a second load', () => {
+  it('migrate accepts any JSON value and the result survives a second load unchanged and unwritten', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), storedDocArb), (value) => {
         const doc = migrate(JSON.parse(JSON.stringify(value ?? null)));
         expect(invariantErrors(doc)).toEqual([]);
-        store.data.set(STORAGE_KEY, JSON.stringify(doc));
+        const text = JSON.stringify(doc);
+        store.data.set(STORAGE_KEY, text);
+        const writes = vi.spyOn(globalThis.localStorage, 'setItem');
         load();
+        // a second migration changes nothing, so nothing is written
+        expect(writes).not.toHaveBeenCalled();
+        writes.mockRestore();
+        expect(JSON.stringify(db)).toBe(text);
         expect(invariantErrors(db)).toEqual([]);
         exercise();
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('a migrated document with one field spoilt is written back as a save writes it', () => {
+    /** Every [holder, key] of the value's objects and lists, the value itself left out. */
+    const slots = (v: unknown, out: [any, string | number][] = []): [any, string | number][] => {
+      if (!v || typeof v !== 'object') return out;
+      for (const k of Array.isArray(v) ? v.keys() : Object.keys(v)) {
+        out.push([v, k]);
+        slots((v as any)[k], out);
+      }
+      return out;
+    };
+    fc.assert(
+      fc.property(storedDocArb, fc.nat(), junkArb, fc.boolean(), (raw, pick, junk, drop) => {
+        const doc: any = migrate(JSON.parse(JSON.stringify(raw)));
+        const all = slots(doc);
+        const [holder, key] = all[pick % all.length];
+        if (drop && !Array.isArray(holder)) delete holder[key];
+        else holder[key] = junk;
+        store.data.set(STORAGE_KEY, JSON.stringify(doc));
+        load();
+        expect(store.data.get(STORAGE_KEY)).toBe(JSON.stringify(db));
+      }),
+      { numRuns: 2000 },
     );
   });
 

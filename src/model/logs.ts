@@ -4,33 +4,35 @@ import { lessonsOn } from './swaps';
 import type { DayKey, Doc, LogEntry } from './types';
 
 const sid = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const keyOf = (date: unknown, p: unknown, swapId: unknown): string =>
-  `${typeof date}:${String(date)}|${typeof p}:${String(p)}|${sid(swapId)}`;
 
 interface LogIndex {
   length: number;
   last: LogEntry | undefined;
-  first: Map<string, LogEntry>;
+  byDate: Map<string, LogEntry[]>;
 }
 
-// Ten years hold some 20,000 entries and Today asks for one per class row, so the first entry of
-// each key is indexed. Entries keep their date, period and swap id once written and the list only
-// grows at its end or loses entries, so the index holds while the list keeps its length and its
-// last entry; a found entry is checked again all the same.
+// Ten years hold some 20,000 entries and Today asks for one per class row, so the entries of each
+// date asked for are kept aside. Entries keep their date once written and the list only grows at its
+// end or loses entries, so that holds while the list keeps its length and its last entry.
 const indexes = new WeakMap<LogEntry[], LogIndex>();
 
-function indexOf(logs: LogEntry[]): Map<string, LogEntry> {
-  const last = logs[logs.length - 1];
-  const known = indexes.get(logs);
-  if (known && known.length === logs.length && known.last === last) return known.first;
-  const first = new Map<string, LogEntry>();
-  for (const e of logs) {
-    if (!e || typeof e !== 'object') continue;
-    const k = keyOf(e.date, e.p, e.swapId);
-    if (!first.has(k)) first.set(k, e);
+function fresh(logs: LogEntry[], known: LogIndex | undefined): known is LogIndex {
+  return !!known && known.length === logs.length && known.last === logs[logs.length - 1];
+}
+
+/** The entries of the list dated `date`, in list order. */
+function entriesOn(logs: LogEntry[], date: string): LogEntry[] {
+  let known = indexes.get(logs);
+  if (!fresh(logs, known)) {
+    known = { length: logs.length, last: logs[logs.length - 1], byDate: new Map() };
+    indexes.set(logs, known);
   }
-  indexes.set(logs, { length: logs.length, last, first });
-  return first;
+  let list = known.byDate.get(date);
+  if (!list) {
+    list = logs.filter((e) => !!e && typeof e === 'object' && e.date === date);
+    known.byDate.set(date, list);
+  }
+  return list;
 }
 
 const matches = (e: LogEntry, date: string, p: number, want: string): boolean =>
@@ -40,21 +42,16 @@ const matches = (e: LogEntry, date: string, p: number, want: string): boolean =>
 export const getLog = (doc: Doc, date: string, p: number, swapId?: string): LogEntry | undefined => {
   const logs = Array.isArray(doc?.logs) ? doc.logs : [];
   const want = sid(swapId);
-  const hit = indexOf(logs).get(keyOf(date, p, want));
-  if (hit === undefined || matches(hit, date, p, want)) return hit;
-  // the entry was changed in place after all: forget the index and look the slow way
-  indexes.delete(logs);
-  return logs.find((e) => matches(e, date, p, want));
+  return entriesOn(logs, date).find((e) => matches(e, date, p, want));
 };
 
-/** Appends a new entry, keeping the index of the list current. */
+/** Appends a new entry, keeping what is kept aside of the list current. */
 function appendLog(logs: LogEntry[], entry: LogEntry): void {
   const known = indexes.get(logs);
-  const fresh = !!known && known.length === logs.length && known.last === logs[logs.length - 1];
+  const current = fresh(logs, known);
   logs.push(entry);
-  if (!known || !fresh) return;
-  const k = keyOf(entry.date, entry.p, entry.swapId);
-  if (!known.first.has(k)) known.first.set(k, entry);
+  if (!current) return;
+  known.byDate.get(entry.date)?.push(entry);
   known.length = logs.length;
   known.last = entry;
 }

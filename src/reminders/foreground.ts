@@ -93,10 +93,10 @@ function classStartAlerts(now: Date): void {
   }
 }
 
-/** The 30-second clock. */
-export function tick(): void {
+/** The 30-second clock; `redraw` false leaves Today as it was drawn a moment ago. */
+export function tick(redraw = true): void {
   try {
-    reminderHooks.renderTodayIfActive();
+    if (redraw) reminderHooks.renderTodayIfActive();
   } catch (e) {
     console.warn('tick render', e);
   }

@@ -21,7 +21,7 @@ import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { wireSwap } from '../views/swap';
 import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { nav, rerender, safely, showToast } from '../views/ui';
+import { nav, rerender, safely, showToast, type ViewName } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { wireDataSection } from './dataSection';
@@ -46,8 +46,15 @@ function refreshPrintIfActive(): void {
   if (activeView() === 'print') safely('print refresh', refreshPrint);
 }
 
+/** A view's re-render, run only while the view is shown: a hidden view is drawn when it is entered. */
+const whenShown =
+  (view: ViewName, tag: string, render: () => void): (() => void) =>
+  () => {
+    if (activeView() === view) safely(tag, render);
+  };
+
 function connectServices(): void {
-  hooks.renderToday = renderToday;
+  hooks.renderToday = whenShown('today', 'render today', renderToday);
   hooks.rescheduleAll = () => {
     rescheduleAll().catch((e) => console.warn('rebuild', e));
   };
@@ -68,13 +75,13 @@ function connectServices(): void {
   nav.setScheduleEditing = setScheduleEditing;
   nav.isScheduleEditing = isScheduleEditing;
   nav.activeView = activeView;
-  rerender.today = () => safely('render today', renderToday);
-  rerender.tomorrow = () => safely('render tomorrow', renderTomorrow);
-  rerender.week = () => safely('render week', renderWeek);
-  rerender.memos = () => safely('render memos', renderMemos);
-  rerender.record = () => safely('render record', renderRecord);
-  rerender.reflections = () => safely('render reflections', renderReflections);
-  rerender.progress = () => safely('render progress', renderProgress);
+  rerender.today = whenShown('today', 'render today', renderToday);
+  rerender.tomorrow = whenShown('tomorrow', 'render tomorrow', renderTomorrow);
+  rerender.week = whenShown('week', 'render week', renderWeek);
+  rerender.memos = whenShown('memo', 'render memos', renderMemos);
+  rerender.record = whenShown('record', 'render record', renderRecord);
+  rerender.reflections = whenShown('record', 'render reflections', renderReflections);
+  rerender.progress = whenShown('progress', 'render progress', renderProgress);
 }
 
 export function startApp(): void {
@@ -127,13 +134,9 @@ export function startApp(): void {
   safely('reminder resume', watchResume);
   setInterval(refreshPrintIfActive, 15000);
 
+  // Only Today is on screen; every other view is drawn when it is entered.
   safely('render today', renderToday);
-  safely('render tomorrow', renderTomorrow);
-  safely('render week', renderWeek);
-  safely('render memos', renderMemos);
   safely('render reminder modes', renderRemChips);
-  safely('render progress', renderProgress);
-  safely('render reflections', renderReflections);
   safely('render motto', () => renderMotto());
 
   try {
@@ -142,7 +145,8 @@ export function startApp(): void {
     console.warn('reminder startup', e);
   }
   try {
-    tick();
+    // Today was drawn a moment ago, in this same turn
+    tick(false);
   } catch (e) {
     console.warn('tick startup', e);
   }

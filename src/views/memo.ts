@@ -6,6 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
+import { moreLine, onViewLeft, pagedList, rewindList, showList, showUpTo } from './pagedList';
 import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
 
 export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
@@ -79,7 +80,8 @@ function skeleton(): Trusted {
       <button type="submit" class="btn btn-primary btn-block" id="memoAdd">添加到安排</button>
     </form>
     <h2 class="section-title" id="memoListLabel">全部备忘</h2>
-    <ul class="list memo-list" id="memoList" aria-labelledby="memoListLabel"></ul>`;
+    <ul class="list memo-list" id="memoList" aria-labelledby="memoListLabel"></ul>
+    ${moreLine(memoRows)}`;
 }
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -112,6 +114,17 @@ function memoRow(m: Memo, index: number, now: Date): Trusted {
 
 const icon = (name: keyof typeof ICONS): Trusted => trusted(ICONS[name] ?? '');
 
+// Rows of the list as last drawn: open memos by date and time, then the done ones, each with its index.
+let drawnAt = new Date();
+const memoRows = pagedList<{ m: Memo; index: number }>('memoList', 'memoMore', ({ m, index }) =>
+  memoRow(m, index, drawnAt),
+);
+
+const EMPTY = html`<li class="card empty memo-empty">
+  <h3 class="card-title">还没有备忘 <span class="memo-kaomoji face">(っ˘ω˘ς )</span></h3>
+  <p>直接写“明天下午3点开会”也可以，我会帮你识别日期和时间。</p>
+</li>`;
+
 function memoList(): Memo[] {
   return Array.isArray(db?.memos) ? db.memos : [];
 }
@@ -133,15 +146,8 @@ export function renderMemos(): void {
   });
   const done = rows.filter(({ m }) => m.done === true);
   renderInto(byId('memoCount'), html`备忘 · 待办 ${open.length}`);
-  renderInto(
-    byId('memoList'),
-    rows.length
-      ? html`${[...open, ...done].map(({ m, index }) => memoRow(m, index, now))}`
-      : html`<li class="card empty memo-empty">
-          <h3 class="card-title">还没有备忘 <span class="memo-kaomoji face">(っ˘ω˘ς )</span></h3>
-          <p>直接写“明天下午3点开会”也可以，我会帮你识别日期和时间。</p>
-        </li>`,
-  );
+  drawnAt = now;
+  showList(memoRows, [...open, ...done], EMPTY);
 }
 
 function markAuto(input: HTMLInputElement, on: boolean): void {
@@ -257,6 +263,10 @@ const listButtons = (action: string): HTMLElement[] => [
 /** Keeps keyboard focus in the list after a redraw: on the same memo's tick, or on the row that took a deleted one's place. */
 function refocusList(action: string, id: string, pos: number): void {
   if (action === 'toggle') {
+    showUpTo(
+      memoRows,
+      memoRows.items.findIndex(({ m }) => String(m.id) === id),
+    );
     listButtons('toggle')
       .find((b) => b.dataset.id === id)
       ?.focus();
@@ -325,6 +335,7 @@ export function wireMemo(): void {
   const root = section();
   if (wired || !root) return;
   wired = true;
+  onViewLeft(root, () => rewindList(memoRows));
   root.addEventListener('click', (e) => safely('memo click', () => onClick(e)));
   root.addEventListener('input', (e) => safely('memo input', () => onInput(e)));
   root.addEventListener('change', (e) => {

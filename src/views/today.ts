@@ -11,6 +11,7 @@ import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { openNoteSheet } from './noteSheet';
+import { afterDraw, moreLine, onViewLeft, pagedList, pageRows, rewindList } from './pagedList';
 import {
   dayTimeline,
   type Focus,
@@ -228,8 +229,26 @@ function timeline(now: Date, items: TimelineItem[], focus: Focus | null): Truste
   )}</ol>`;
 }
 
+// The loose memos as last drawn (years of overdue memos make a long list) and the day they were drawn for.
+let looseDay = '';
+const loose = pagedList<Memo>('looseMemos', 'looseMore', (m) => looseRow(m, looseDay));
+
+function looseRow(m: Memo, today: string): Trusted {
+  const date = String(m.date);
+  const color = cssColor(m.color);
+  return html`<li class="row memo-row${color ? ' has-color' : ''}"${color ? html` style="--memo:${color}"` : ''}>
+      ${subjDot('备忘')}
+      <div class="row-main">
+        <div class="row-title"><span class="title-text">${m.text}</span></div>
+        <div class="row-sub${date < today ? ' is-overdue' : ''}">${date < today ? '已逾期' : '今天 · 未设时间'}</div>
+      </div>
+      <span class="row-date">${date.slice(5, 10)}</span>
+    </li>`;
+}
+
 function looseMemos(now: Date): Trusted {
   const today = isoDate(now);
+  looseDay = today;
   const list = memosOf().filter(
     (m) =>
       !!m &&
@@ -238,19 +257,9 @@ function looseMemos(now: Date): Trusted {
       typeof m.date === 'string' &&
       ((m.date === today && !m.time) || m.date < today),
   );
+  const rows = pageRows(loose, list);
   if (!list.length) return html`<p class="card empty muted">没有未定时或逾期备忘。</p>`;
-  return html`<ul class="list memo-list">${list.map((m) => {
-    const date = String(m.date);
-    const color = cssColor(m.color);
-    return html`<li class="row memo-row${color ? ' has-color' : ''}"${color ? html` style="--memo:${color}"` : ''}>
-      ${subjDot('备忘')}
-      <div class="row-main">
-        <div class="row-title"><span class="title-text">${m.text}</span></div>
-        <div class="row-sub${date < today ? ' is-overdue' : ''}">${date < today ? '已逾期' : '今天 · 未设时间'}</div>
-      </div>
-      <span class="row-date">${date.slice(5, 10)}</span>
-    </li>`;
-  })}</ul>`;
+  return html`<ul class="list memo-list" id="looseMemos">${rows}</ul>${moreLine(loose)}`;
 }
 
 /** A selector for the focused control of the view, so the 30-second re-render keeps keyboard focus. */
@@ -280,6 +289,7 @@ export function renderToday(): void {
       <h2 class="section-title">未定时 / 逾期备忘</h2>
       ${looseMemos(now)}`,
   );
+  afterDraw(loose);
   if (had) el.querySelector<HTMLElement>(had)?.focus();
   try {
     notificationHealth(false).catch((e) => console.warn('health', e));
@@ -362,5 +372,8 @@ function onClick(e: Event): void {
 }
 
 export function wireToday(): void {
-  document.getElementById('view-today')?.addEventListener('click', guarded('today action', onClick));
+  const root = document.getElementById('view-today');
+  if (!root) return;
+  onViewLeft(root, () => rewindList(loose));
+  root.addEventListener('click', guarded('today action', onClick));
 }

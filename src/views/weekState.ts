@@ -83,7 +83,7 @@ export function requestRebuild(): void {
 
 /** Re-renders every view that shows the timetable. */
 export function renderScheduleViews(): void {
-  safely('week render', () => weekParts.renderWeek());
+  safely('week render', () => rerender.week());
   safely('today render', () => hooks.renderToday());
   safely('tomorrow render', () => rerender.tomorrow());
   safely('progress render', () => rerender.progress());
