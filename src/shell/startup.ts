@@ -1,5 +1,6 @@
 // Start-up, run once per page load, in a fixed order.
 
+import { prepareDocText } from '../model/docText';
 import { db, load, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
 import { isNative } from '../platform/bridge';
@@ -32,6 +33,21 @@ import { arrangeSplash } from './splash';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
+
+/** In idle moments after start-up, the texts a save reuses are made, so the first change costs what later ones do. */
+function prepareSaves(): void {
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  const slice = (deadline?: IdleDeadline): void => {
+    const end = performance.now() + 8;
+    const stop = deadline ? () => deadline.timeRemaining() < 2 : () => performance.now() > end;
+    if (!prepareDocText(db, stop)) later();
+  };
+  const later = (): void => {
+    if (idle) idle(slice, { timeout: 5000 });
+    else setTimeout(slice, 50);
+  };
+  later();
+}
 let lastStorageToast = Number.NEGATIVE_INFINITY;
 
 function health(): void {
@@ -151,4 +167,5 @@ export function startApp(): void {
     console.warn('tick startup', e);
   }
   safely('service worker', registerServiceWorker);
+  safely('prepare saves', prepareSaves);
 }

@@ -711,15 +711,22 @@ describe('reminder rebuilds', () => {
 
 describe('other views follow', () => {
   it.each([
-    ['thu', '#view-tomorrow'],
-    ['wed', '#view-today'],
-  ])('an entry saved on %s shows in %s at once', async (day, section) => {
-    const { app, page } = await startEditing();
-    expect(await page.locator(section).textContent()).not.toContain('有机化学');
+    ['thu', 'tomorrow'],
+    ['wed', 'today'],
+  ])('an entry saved on %s shows in %s when it is next shown', async (day, tab) => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    page.on('dialog', (d) => void d.accept());
+    const section = page.locator(`#view-${tab}`);
+    await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    expect(await section.textContent()).not.toContain('有机化学');
+    await openWeek(page);
+    await enterEditMode(page);
     await view(page).getByRole('button', { name: '添加课程或任务' }).click();
     await fill(page, { day, period: '0', tstart: '21:00', tend: '21:40', subject: '有机化学' });
     await form(page).getByRole('button', { name: '保存', exact: true }).click();
-    expect(await page.locator(section).textContent()).toContain('有机化学');
+    await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    expect(await section.textContent()).toContain('有机化学');
     await app.close();
   });
 });

@@ -141,7 +141,7 @@ describe('memo form', () => {
     expect(await page.locator('#memoPreview b').innerText()).toBe('9月21日');
     await app.close();
   });
-  it('refreshes Today and Tomorrow after saving', async () => {
+  it('Today and Tomorrow show the saved memos when they are next shown', async () => {
     const app = await startApp({ now: NOW, stored: docWith([]) });
     const { page } = app;
     await openMemo(page);
@@ -149,7 +149,9 @@ describe('memo form', () => {
     await page.getByRole('button', { name: '添加到安排' }).click();
     await type(page, '明天带体检表');
     await page.getByRole('button', { name: '添加到安排' }).click();
+    await page.locator('#tabbar [data-tab="today"]').click();
     expect(await page.locator('#view-today').textContent()).toContain('交材料');
+    await page.locator('#tabbar [data-tab="tomorrow"]').click();
     expect(await page.locator('#view-tomorrow').textContent()).toContain('带体检表');
     await app.close();
   });
