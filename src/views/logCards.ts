@@ -10,8 +10,10 @@ import type { DayKey, Lesson, LogEntry } from '../model/types';
 import { openNoteSheet } from './noteSheet';
 import { ICONS, segs } from './ui';
 
-export const FIRST_PAGE = 120;
-export const NEXT_PAGE = 200;
+/** Cards drawn when a list opens: a few screens' worth. */
+export const FIRST_PAGE = 16;
+/** Appended pages double as the teacher keeps scrolling, up to this many cards at once. */
+export const MAX_PAGE = 400;
 /** How far below the visible part the list end may be when the next page is appended. */
 const AHEAD_PX = 1200;
 
@@ -64,14 +66,21 @@ export function logCard(e: LogEntry, opts: { deletable: boolean; noteStripe: boo
 export interface LongList<T> {
   listId: string;
   moreId: string;
+  /** The button text before the count of entries still to come. */
+  moreLabel: string;
   row: (item: T) => Trusted;
   items: T[];
   shown: number;
   observer: IntersectionObserver | null;
 }
 
-export function longList<T>(listId: string, moreId: string, row: (item: T) => Trusted): LongList<T> {
-  return { listId, moreId, row, items: [], shown: 0, observer: null };
+export function longList<T>(
+  listId: string,
+  moreId: string,
+  row: (item: T) => Trusted,
+  moreLabel = '显示更早的记录',
+): LongList<T> {
+  return { listId, moreId, moreLabel, row, items: [], shown: 0, observer: null };
 }
 
 /** The "more" line that sits after the list: the sentinel watched for scrolling and a button. */
@@ -84,7 +93,7 @@ function updateMore<T>(ll: LongList<T>): void {
   const left = ll.items.length - ll.shown;
   more.hidden = left <= 0;
   const btn = more.querySelector('button');
-  if (btn) btn.textContent = left > 0 ? `显示更早的记录（还有 ${left} 条）` : '';
+  if (btn) btn.textContent = left > 0 ? `${ll.moreLabel}（还有 ${left} 条）` : '';
   if (left > 0) watch(ll, more);
 }
 
@@ -108,7 +117,8 @@ function watch<T>(ll: LongList<T>, more: HTMLElement): void {
 export function appendPage<T>(ll: LongList<T>): void {
   const list = document.getElementById(ll.listId);
   if (!list || ll.shown >= ll.items.length) return;
-  const next = ll.items.slice(ll.shown, ll.shown + NEXT_PAGE);
+  const size = Math.min(MAX_PAGE, Math.max(FIRST_PAGE, ll.shown));
+  const next = ll.items.slice(ll.shown, ll.shown + size);
   ll.shown += next.length;
   appendInto(list, html`${next.map(ll.row)}`);
   updateMore(ll);

@@ -30,6 +30,12 @@ const byId = <T extends HTMLElement>(id: string): T | null => document.getElemen
 const logs = longList<LogEntry>('recordList', 'recordMore', (e) =>
   logCard(e, { deletable: true, noteStripe: true }),
 );
+const reflections = longList<Reflection>(
+  'reflectList',
+  'reflectMore',
+  (r) => reflectionCard(r),
+  '显示更早的感悟',
+);
 
 function skeleton(): Trusted {
   return html`<header class="view-head">
@@ -53,7 +59,8 @@ function skeleton(): Trusted {
         placeholder="今天课上有什么触动？教学灵感、反思、心情，随便写……"></textarea>
       <button type="submit" class="btn btn-primary btn-block" id="reflectAdd">记下这一笔</button>
     </form>
-    <ul class="list reflect-list" id="reflectList" aria-labelledby="reflectLabel"></ul>`;
+    <ul class="list reflect-list" id="reflectList" aria-labelledby="reflectLabel"></ul>
+    ${moreLine('reflectMore')}`;
 }
 
 /** The view's section when it is on screen, with its frame built; a hidden view is drawn when shown. */
@@ -92,12 +99,10 @@ function reflectionCard(r: Reflection): Trusted {
 /** Rebuilds the reflection list. */
 export function renderReflections(): void {
   if (!shownSection()) return;
-  const list = storedReflections();
-  renderInto(
-    byId('reflectList'),
-    list.length
-      ? html`${list.map(reflectionCard)}`
-      : html`<li class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</li>`,
+  showList(
+    reflections,
+    storedReflections(),
+    html`<li class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</li>`,
   );
 }
 
@@ -183,7 +188,8 @@ function onClick(e: Event): void {
       nav.switchTab('today');
       return;
     case 'more':
-      appendPage(logs);
+      if (btn.closest('#reflectMore')) appendPage(reflections);
+      else appendPage(logs);
       return;
   }
 }
@@ -200,5 +206,8 @@ export function wireRecord(): void {
     e.preventDefault();
     safely('reflection add', addReflection);
   });
-  onViewLeft(root, () => rewindList(logs));
+  onViewLeft(root, () => {
+    rewindList(logs);
+    rewindList(reflections);
+  });
 }
