@@ -13,7 +13,7 @@ import { ICONS, segs } from './ui';
 /** Cards drawn when a list opens: a few screens' worth. */
 export const FIRST_PAGE = 16;
 /** Appended pages double as the teacher keeps scrolling, up to this many cards at once. */
-export const MAX_PAGE = 400;
+export const MAX_PAGE = 500;
 /** How far below the visible part the list end may be when the next page is appended. */
 const AHEAD_PX = 1200;
 
@@ -137,6 +137,24 @@ export function showList<T>(ll: LongList<T>, items: T[], empty: Trusted): void {
 /** Forget how far the list was scrolled: the next draw starts again with the first page. */
 export function rewindList<T>(ll: LongList<T>): void {
   ll.shown = 0;
+}
+
+/**
+ * The "已上完" dots pulse only on cards that are drawn: ten years hold some 15,000 of them, and that
+ * many running animations would cost every frame of the page. A web view that does not report
+ * which cards are skipped keeps every dot pulsing.
+ */
+export function pulseNearCards(list: HTMLElement | null): void {
+  if (!list || !('oncontentvisibilityautostatechange' in HTMLElement.prototype)) return;
+  list.classList.add('pulse-near');
+  list.addEventListener(
+    'contentvisibilityautostatechange',
+    (e) => {
+      const card = e.target as Element;
+      card.classList.toggle('is-near', !(e as Event & { skipped: boolean }).skipped);
+    },
+    { capture: true },
+  );
 }
 
 /** Calls `left` whenever the view's section is hidden (another tab was chosen). */

@@ -13,6 +13,7 @@ import {
   onViewLeft,
   openLogNote,
   PENCIL_ICON,
+  pulseNearCards,
   rewindList,
   showList,
 } from './logCards';
@@ -86,7 +87,10 @@ function currentCard(e: LogEntry | undefined): Trusted {
 export function renderProgress(): void {
   const root = section();
   if (!root || root.hidden) return;
-  if (!byId('progList')) renderInto(root, skeleton());
+  if (!byId('progList')) {
+    renderInto(root, skeleton());
+    pulseNearCards(byId('progList'));
+  }
   const chosen = progSel;
   const all = storedLogs();
   const selected = logsNewestFirst(chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen));

@@ -16,6 +16,7 @@ import {
   moreLine,
   onViewLeft,
   openLogNote,
+  pulseNearCards,
   rewindList,
   showList,
 } from './logCards';
@@ -67,7 +68,10 @@ function skeleton(): Trusted {
 function shownSection(): HTMLElement | null {
   const root = section();
   if (!root || root.hidden) return null;
-  if (!byId('recordList')) renderInto(root, skeleton());
+  if (!byId('recordList')) {
+    renderInto(root, skeleton());
+    pulseNearCards(byId('recordList'));
+  }
   return root;
 }
 
