@@ -58,13 +58,20 @@ describe('logsNewestFirst', () => {
       fc.property(
         fc.array(fc.tuple(anyDate, anyP), { maxLength: 60 }),
         fc.constantFrom('as is', 'by date', 'by date reversed'),
-        (rows, arrange) => {
+        fc.option(fc.constantFrom(null, 7, 'x', []), { freq: 4, nil: undefined }),
+        (rows, arrange, junk) => {
           let list = rows.map(([d, p], i) => log(i, d, p));
           if (arrange !== 'as is') {
             list = [...list].sort((a, b) =>
               String(a.date) < String(b.date) ? -1 : String(a.date) > String(b.date) ? 1 : 0,
             );
             if (arrange === 'by date reversed') list.reverse();
+          }
+          if (junk !== undefined && list.length) {
+            // something that is not an entry at all is left out
+            const mixed: unknown[] = [...list];
+            mixed.splice(list.length >> 1, 0, junk);
+            expect(ids(logsNewestFirst(mixed))).toEqual(ids(reference(list)));
           }
           expect(ids(logsNewestFirst(list))).toEqual(ids(reference(list)));
         },

@@ -24,55 +24,65 @@ const periodKey = (e: LogEntry): number => {
  * periods of one day are mixed: then the order costs one pass instead of a sort of 20,000 entries.
  * Null when the dates are not in order (a restored or edited document).
  */
-function byDayRuns(list: readonly LogEntry[]): LogEntry[] | null {
+function byDayRuns(list: readonly unknown[]): LogEntry[] | null {
   const n = list.length;
-  if (n && typeof list[0].date !== 'string') return null;
+  const dates = new Array<string>(n);
+  const periods = new Float64Array(n);
   let up = true;
   let down = true;
-  for (let i = 1; i < n && (up || down); i++) {
-    const a = list[i - 1].date;
-    const b = list[i].date;
-    if (typeof b !== 'string') return null;
-    if (b < a) up = false;
-    else if (b > a) down = false;
+  for (let i = 0; i < n; i++) {
+    const e = list[i] as LogEntry;
+    if (!isRecord(e)) return null;
+    const d = e.date;
+    if (typeof d !== 'string') return null;
+    dates[i] = d;
+    periods[i] = periodKey(e);
+    if (i && d !== dates[i - 1]) {
+      if (d < dates[i - 1]) up = false;
+      else down = false;
+      if (!up && !down) return null;
+    }
   }
-  if (!up && !down) return null;
-  const out = new Array<LogEntry>(n);
+  const order = new Int32Array(n);
   let k = 0;
-  // runs of one date, newest run first
-  let end = up ? n : 0;
-  while (up ? end > 0 : end < n) {
-    let start = end;
-    if (up) {
-      start = end - 1;
-      while (start > 0 && list[start - 1].date === list[end - 1].date) start--;
-    } else {
-      while (start < n && list[start].date === list[end].date) start++;
-    }
-    const from = up ? start : end;
-    const to = up ? end : start;
-    // insertion sort of one day's few entries, period descending; equal periods stay in list order
+  // runs of one date, newest run first; within a run an insertion sort by period, descending,
+  // equal periods in list order
+  let i = up ? n - 1 : 0;
+  while (up ? i >= 0 : i < n) {
+    let from = i;
+    let to = i;
+    if (up) while (from > 0 && dates[from - 1] === dates[i]) from--;
+    else while (to < n - 1 && dates[to + 1] === dates[i]) to++;
     const base = k;
-    for (let i = from; i < to; i++) {
-      const e = list[i];
-      const p = periodKey(e);
-      let j = k++;
-      while (j > base && periodKey(out[j - 1]) < p) {
-        out[j] = out[j - 1];
-        j--;
+    for (let j = from; j <= to; j++) {
+      const p = periods[j];
+      let at = k++;
+      while (at > base && periods[order[at - 1]] < p) {
+        order[at] = order[at - 1];
+        at--;
       }
-      out[j] = e;
+      order[at] = j;
     }
-    end = start;
+    i = up ? from - 1 : to + 1;
   }
+  const out = new Array<LogEntry>(n);
+  for (let j = 0; j < n; j++) out[j] = list[order[j]] as LogEntry;
   return out;
 }
 
-/** Date descending (as text), then period id descending (as numbers); equal entries keep their order. */
-export function logsNewestFirst(list: readonly LogEntry[]): LogEntry[] {
+/**
+ * The entries of the list that are records, date descending (as text), then period id descending
+ * (as numbers); equal entries keep their order.
+ */
+export function logsNewestFirst(list: readonly unknown[]): LogEntry[] {
   const fast = byDayRuns(list);
   if (fast) return fast;
-  const keyed = list.map((e, i) => ({ e, i, d: fieldText(e.date), p: periodKey(e) }));
+  const keyed = (list.filter(isRecord) as LogEntry[]).map((e, i) => ({
+    e,
+    i,
+    d: fieldText(e.date),
+    p: periodKey(e),
+  }));
   keyed.sort((a, b) => (a.d < b.d ? 1 : a.d > b.d ? -1 : b.p - a.p || a.i - b.i));
   return keyed.map((k) => k.e);
 }

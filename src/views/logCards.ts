@@ -11,7 +11,7 @@ import { openNoteSheet } from './noteSheet';
 import { ICONS, segs } from './ui';
 
 /** Cards drawn when a list opens: a few screens' worth. */
-export const FIRST_PAGE = 16;
+export const FIRST_PAGE = 10;
 /** Appended pages double as the teacher keeps scrolling, up to this many cards at once. */
 export const MAX_PAGE = 500;
 /** How far below the visible part the list end may be when the next page is appended. */

@@ -83,17 +83,22 @@ function currentCard(e: LogEntry | undefined): Trusted {
   </div>`;
 }
 
-/** Rebuilds the chips, the current card and the log list. */
+/**
+ * Rebuilds the chips, the current card and the log list. A hidden view is redrawn when it is shown;
+ * only the first call (at start-up) draws it hidden, so the first showing is quick.
+ */
 export function renderProgress(): void {
   const root = section();
-  if (!root || root.hidden) return;
+  if (!root) return;
   if (!byId('progList')) {
     renderInto(root, skeleton());
     pulseNearCards(byId('progList'));
+  } else if (root.hidden) {
+    return;
   }
   const chosen = progSel;
-  const all = storedLogs();
-  const selected = logsNewestFirst(chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen));
+  const stored = Array.isArray(db?.logs) ? db.logs : [];
+  const selected = logsNewestFirst(chosen === ALL_CLASSES ? stored : stored.filter((e) => e?.cls === chosen));
   renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
   renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
   renderInto(byId('progCurrent'), currentCard(selected[0]));

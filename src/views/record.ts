@@ -3,7 +3,7 @@
 import { isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
-import { fieldText, logsNewestFirst, storedLogs, storedReflections } from '../model/logOrder';
+import { fieldText, logsNewestFirst, storedReflections } from '../model/logOrder';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
 import {
@@ -54,6 +54,7 @@ function skeleton(): Trusted {
     <h2 class="section-title" id="recordListLabel">按时间倒序</h2>
     <ul class="list log-list" id="recordList" aria-labelledby="recordListLabel"></ul>
     ${moreLine('recordMore')}
+    <section class="reflect-area" aria-labelledby="reflectLabel">
     <h2 class="section-title" id="reflectLabel">教学感悟 · 随手写，什么都行</h2>
     <form class="card reflect-form" id="reflectForm" novalidate autocomplete="off">
       <textarea id="reflectText" rows="4" maxlength="800" aria-labelledby="reflectLabel"
@@ -61,17 +62,20 @@ function skeleton(): Trusted {
       <button type="submit" class="btn btn-primary btn-block" id="reflectAdd">记下这一笔</button>
     </form>
     <ul class="list reflect-list" id="reflectList" aria-labelledby="reflectLabel"></ul>
-    ${moreLine('reflectMore')}`;
+    ${moreLine('reflectMore')}
+    </section>`;
 }
 
-/** The view's section when it is on screen, with its frame built; a hidden view is drawn when shown. */
-function shownSection(): HTMLElement | null {
+/**
+ * The view's section with its frame built, or null while it is hidden: a hidden view is redrawn when
+ * it is shown. The first call draws it even hidden (at start-up), so the first showing is quick.
+ */
+function drawnSection(): HTMLElement | null {
   const root = section();
-  if (!root || root.hidden) return null;
-  if (!byId('recordList')) {
-    renderInto(root, skeleton());
-    pulseNearCards(byId('recordList'));
-  }
+  if (!root) return null;
+  if (byId('recordList')) return root.hidden ? null : root;
+  renderInto(root, skeleton());
+  pulseNearCards(byId('recordList'));
   return root;
 }
 
@@ -83,10 +87,10 @@ const EMPTY_LOGS = html`<li class="card empty log-empty">
 
 /** Rebuilds the header count and the log list. */
 export function renderRecord(): void {
-  if (!shownSection()) return;
-  const all = storedLogs();
-  renderInto(byId('recordCount'), html`教学日志 · ${all.length} 条`);
-  showList(logs, logsNewestFirst(all), EMPTY_LOGS);
+  if (!drawnSection()) return;
+  const sorted = logsNewestFirst(Array.isArray(db?.logs) ? db.logs : []);
+  renderInto(byId('recordCount'), html`教学日志 · ${sorted.length} 条`);
+  showList(logs, sorted, EMPTY_LOGS);
 }
 
 function reflectionCard(r: Reflection): Trusted {
@@ -102,7 +106,7 @@ function reflectionCard(r: Reflection): Trusted {
 
 /** Rebuilds the reflection list. */
 export function renderReflections(): void {
-  if (!shownSection()) return;
+  if (!drawnSection()) return;
   showList(
     reflections,
     storedReflections(),
