@@ -83,9 +83,12 @@ export function longList<T>(
   return { listId, moreId, moreLabel, row, items: [], shown: 0, observer: null };
 }
 
-/** The "more" line that sits after the list: the sentinel watched for scrolling and a button. */
-export const moreLine = (id: string): Trusted =>
-  html`<div class="list-more" id="${id}" hidden><button type="button" class="btn btn-sm" data-action="more"></button></div>`;
+/**
+ * What follows a long list: the card shown instead of an empty list (id `{listId}Empty`), and the
+ * "more" line, the sentinel watched while scrolling with its button.
+ */
+export const listEnd = <T>(ll: LongList<T>): Trusted =>
+  html`<div id="${`${ll.listId}Empty`}" hidden></div><div class="list-more" id="${ll.moreId}" hidden><button type="button" class="btn btn-sm" data-action="more"></button></div>`;
 
 function updateMore<T>(ll: LongList<T>): void {
   const more = document.getElementById(ll.moreId);
@@ -124,13 +127,22 @@ export function appendPage<T>(ll: LongList<T>): void {
   updateMore(ll);
 }
 
-/** Draws the list anew with as many cards as were shown before (at least the first page). */
+/**
+ * Draws the list anew with as many cards as were shown before (at least the first page); an empty
+ * list gives way to the `empty` card.
+ */
 export function showList<T>(ll: LongList<T>, items: T[], empty: Trusted): void {
   const list = document.getElementById(ll.listId);
+  const emptyBox = document.getElementById(`${ll.listId}Empty`);
   if (!list) return;
   ll.items = items;
   ll.shown = Math.min(items.length, Math.max(FIRST_PAGE, ll.shown));
-  renderInto(list, items.length ? html`${items.slice(0, ll.shown).map(ll.row)}` : empty);
+  renderInto(list, html`${items.slice(0, ll.shown).map(ll.row)}`);
+  list.hidden = !items.length;
+  if (emptyBox) {
+    renderInto(emptyBox, items.length ? html`` : empty);
+    emptyBox.hidden = !!items.length;
+  }
   updateMore(ll);
 }
 

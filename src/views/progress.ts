@@ -7,9 +7,9 @@ import type { LogEntry } from '../model/types';
 import {
   appendPage,
   idText,
+  listEnd,
   logCard,
   longList,
-  moreLine,
   onViewLeft,
   openLogNote,
   PENCIL_ICON,
@@ -58,7 +58,7 @@ function skeleton(): Trusted {
     <div id="progCurrent"></div>
     <h2 class="section-title" id="progListLabel"></h2>
     <ul class="list log-list" id="progList" aria-labelledby="progListLabel"></ul>
-    ${moreLine('progMore')}`;
+    ${listEnd(logs)}`;
 }
 
 function chip(c: string): Trusted {
@@ -103,7 +103,7 @@ export function renderProgress(): void {
   renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
   renderInto(byId('progCurrent'), currentCard(selected[0]));
   renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
-  showList(logs, selected, html`<li class="card empty">还没有日志</li>`);
+  showList(logs, selected, html`<div class="card empty">还没有日志</div>`);
 }
 
 function chooseClass(btn: HTMLElement): void {

@@ -11,9 +11,9 @@ import {
   BIN_ICON,
   findLog,
   idText,
+  listEnd,
   logCard,
   longList,
-  moreLine,
   onViewLeft,
   openLogNote,
   pulseNearCards,
@@ -53,7 +53,7 @@ function skeleton(): Trusted {
     <p class="record-hint">${HINT}</p>
     <h2 class="section-title" id="recordListLabel">按时间倒序</h2>
     <ul class="list log-list" id="recordList" aria-labelledby="recordListLabel"></ul>
-    ${moreLine('recordMore')}
+    ${listEnd(logs)}
     <section class="reflect-area" aria-labelledby="reflectLabel">
     <h2 class="section-title" id="reflectLabel">教学感悟 · 随手写，什么都行</h2>
     <form class="card reflect-form" id="reflectForm" novalidate autocomplete="off">
@@ -62,7 +62,7 @@ function skeleton(): Trusted {
       <button type="submit" class="btn btn-primary btn-block" id="reflectAdd">记下这一笔</button>
     </form>
     <ul class="list reflect-list" id="reflectList" aria-labelledby="reflectLabel"></ul>
-    ${moreLine('reflectMore')}
+    ${listEnd(reflections)}
     </section>`;
 }
 
@@ -79,11 +79,11 @@ function drawnSection(): HTMLElement | null {
   return root;
 }
 
-const EMPTY_LOGS = html`<li class="card empty log-empty">
+const EMPTY_LOGS = html`<div class="card empty log-empty">
   <div class="card-title">还没有上课记录 <span class="face">(っ˘ω˘ς )</span></div>
   <p>上完一节课，在「今天」里划掉它并写两笔。</p>
   <button type="button" class="btn btn-primary" data-action="today">回今天</button>
-</li>`;
+</div>`;
 
 /** Rebuilds the header count and the log list. */
 export function renderRecord(): void {
@@ -110,7 +110,7 @@ export function renderReflections(): void {
   showList(
     reflections,
     storedReflections(),
-    html`<li class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</li>`,
+    html`<div class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</div>`,
   );
 }
 

@@ -51,7 +51,7 @@ async function openRecord(app: App): Promise<Page> {
   // the clock stands still, so toasts stay up and the export time is known
   await page.clock.pauseAt(shanghai(`${TODAY}T08:11:00`));
   await page.locator('#tabbar [data-tab="record"]').click();
-  await page.locator('#recordList').waitFor();
+  await page.locator('#recordListLabel').waitFor();
   return page;
 }
 

@@ -8,7 +8,7 @@ const cards = (page: Page) => page.locator('#progList > li');
 
 async function openProgress(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="progress"]').click();
-  await page.locator('#progList').waitFor();
+  await page.locator('#progListLabel').waitFor();
 }
 
 async function choose(page: Page, cls: string): Promise<void> {
@@ -134,7 +134,8 @@ describe('progress view', () => {
     expect(await empty.locator('.card-title').innerText()).toBe('这个班还没有记录 (・ω・)');
     expect(await empty.locator('p').innerText()).toBe('上完课在「今天」里划掉并写两笔，进度就会出现在这里。');
     expect(await page.locator('#progListLabel').innerText()).toBe('未分班 · 教学日志（0 条）');
-    expect(await cards(page).allInnerTexts()).toEqual(['还没有日志']);
+    expect(await cards(page).count()).toBe(0);
+    expect(await page.locator('#progListEmpty').innerText()).toBe('还没有日志');
     await app.close();
   });
 
@@ -150,7 +151,8 @@ describe('progress view', () => {
     expect(await chips(page).allInnerTexts()).toEqual(['全部', '高一(3)班', '高一(5)班']);
     expect(await page.locator('#progChips .chip.active').count()).toBe(0);
     expect(await page.locator('#progCurrentLabel').innerText()).toBe('初二(2)班 · 最近一条');
-    expect(await cards(page).allInnerTexts()).toEqual(['还没有日志']);
+    expect(await cards(page).count()).toBe(0);
+    expect(await page.locator('#progListEmpty').innerText()).toBe('还没有日志');
     await app.close();
   });
 

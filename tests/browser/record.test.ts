@@ -8,7 +8,7 @@ const cards = (page: Page) => page.locator('#recordList > li');
 
 async function openRecord(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="record"]').click();
-  await page.locator('#recordList').waitFor();
+  await page.locator('#recordListLabel').waitFor();
 }
 
 const LOGS = [
@@ -131,8 +131,8 @@ describe('record view', () => {
     const { page } = app;
     await openRecord(page);
     expect(await page.locator('#recordCount').innerText()).toBe('教学日志 · 0 条');
-    const empty = cards(page).first();
-    expect(await cards(page).count()).toBe(1);
+    const empty = page.locator('#recordListEmpty .card');
+    expect(await cards(page).count()).toBe(0);
     expect(await empty.locator('.card-title').innerText()).toBe('还没有上课记录 (っ˘ω˘ς )');
     expect(await empty.locator('p').innerText()).toBe('上完一节课，在「今天」里划掉它并写两笔。');
     await empty.getByRole('button', { name: '回今天' }).click();
@@ -173,7 +173,8 @@ describe('reflections', () => {
 
     await list.nth(1).getByRole('button', { name: '删除' }).click();
     await list.first().getByRole('button', { name: '删除' }).click();
-    expect(await list.innerText()).toBe('第一条感悟就从今天开始写吧 (´▽｀)');
+    expect(await list.count()).toBe(0);
+    expect(await page.locator('#reflectListEmpty').innerText()).toBe('第一条感悟就从今天开始写吧 (´▽｀)');
     expect((await app.stored()).reflections).toEqual([]);
     await app.close();
   });
