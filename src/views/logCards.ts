@@ -38,12 +38,20 @@ export const donePill = (): Trusted =>
 export const logMeta = (e: LogEntry): Trusted =>
   segs([fieldText(e.date), logPeriodName(e.p), fieldText(e.cls) || '未分班']);
 
-export const editButton = (e: LogEntry): Trusted =>
+// Controls carry the entry's id (looked up again at the click) and its place in the list, by which
+// the focus finds the control again when the sheet it opened closes over a redrawn list.
+const ref = (e: LogEntry, index: number): Trusted => html`data-id="${idText(e.id)}" data-index="${index}"`;
+
+export const editButton = (e: LogEntry, index: number): Trusted =>
   html`<button type="button" class="log-tool${noteWritten(e) ? ' is-noted' : ''}" data-action="edit"
-    data-id="${idText(e.id)}" aria-label="编辑记录" title="编辑记录">${PENCIL_ICON}</button>`;
+    ${ref(e, index)} aria-label="编辑记录" title="编辑记录">${PENCIL_ICON}</button>`;
 
 /** One log card; `deletable` adds the bin, `noteStripe` gives the note block the colour stripe too. */
-export function logCard(e: LogEntry, opts: { deletable: boolean; noteStripe: boolean }): Trusted {
+export function logCard(
+  e: LogEntry,
+  index: number,
+  opts: { deletable: boolean; noteStripe: boolean },
+): Trusted {
   const color = cssColor(e.color);
   const stripe = color ? ` has-stripe${opts.noteStripe ? ' note-stripe' : ''}` : '';
   return html`<li class="${`card log-card${stripe}`}"${color ? html` style="--stripe:${color}"` : ''}>
@@ -51,9 +59,9 @@ export function logCard(e: LogEntry, opts: { deletable: boolean; noteStripe: boo
       <div class="log-title"><span class="log-subject">${fieldText(e.subject)}</span>${kindBadge(
         e as unknown as Lesson,
       )}${e.done === true ? donePill() : ''}</div>
-      <div class="log-tools">${editButton(e)}${
+      <div class="log-tools">${editButton(e, index)}${
         opts.deletable
-          ? html`<button type="button" class="log-tool log-delete" data-action="delete" data-id="${idText(e.id)}"
+          ? html`<button type="button" class="log-tool log-delete" data-action="delete" ${ref(e, index)}
             aria-label="删除记录" title="删除记录">${BIN_ICON}</button>`
           : ''
       }</div>
@@ -68,7 +76,8 @@ export interface LongList<T> {
   moreId: string;
   /** The button text before the count of entries still to come. */
   moreLabel: string;
-  row: (item: T) => Trusted;
+  /** One card; `index` is its place in the whole list. */
+  row: (item: T, index: number) => Trusted;
   items: T[];
   shown: number;
   observer: IntersectionObserver | null;
@@ -77,7 +86,7 @@ export interface LongList<T> {
 export function longList<T>(
   listId: string,
   moreId: string,
-  row: (item: T) => Trusted,
+  row: (item: T, index: number) => Trusted,
   moreLabel = '显示更早的记录',
 ): LongList<T> {
   return { listId, moreId, moreLabel, row, items: [], shown: 0, observer: null };
@@ -121,9 +130,10 @@ export function appendPage<T>(ll: LongList<T>): void {
   const list = document.getElementById(ll.listId);
   if (!list || ll.shown >= ll.items.length) return;
   const size = Math.min(MAX_PAGE, Math.max(FIRST_PAGE, ll.shown));
-  const next = ll.items.slice(ll.shown, ll.shown + size);
+  const from = ll.shown;
+  const next = ll.items.slice(from, from + size);
   ll.shown += next.length;
-  appendInto(list, html`${next.map(ll.row)}`);
+  appendInto(list, html`${next.map((item, k) => ll.row(item, from + k))}`);
   updateMore(ll);
 }
 
@@ -137,7 +147,7 @@ export function showList<T>(ll: LongList<T>, items: T[], empty: Trusted): void {
   if (!list) return;
   ll.items = items;
   ll.shown = Math.min(items.length, Math.max(FIRST_PAGE, ll.shown));
-  renderInto(list, html`${items.slice(0, ll.shown).map(ll.row)}`);
+  renderInto(list, html`${items.slice(0, ll.shown).map((item, k) => ll.row(item, k))}`);
   list.hidden = !items.length;
   if (emptyBox) {
     renderInto(emptyBox, items.length ? html`` : empty);
@@ -195,4 +205,17 @@ export function openLogNote(id: string): void {
   );
   const text = document.getElementById('noteText') as HTMLTextAreaElement | null;
   if (text) text.value = fieldText(e.note);
+}
+
+/** Redraws with the keyboard focus kept on the control of the same action and place, when it was in `root`. */
+export function keepingFocus(root: HTMLElement, redraw: () => void): void {
+  const a = document.activeElement;
+  const action = a instanceof HTMLElement && root.contains(a) ? a.dataset.action : undefined;
+  const index = action ? (a as HTMLElement).dataset.index : undefined;
+  redraw();
+  if (!action || index === undefined || (document.activeElement && document.activeElement !== document.body))
+    return;
+  root
+    .querySelector<HTMLElement>(`[data-action="${CSS.escape(action)}"][data-index="${CSS.escape(index)}"]`)
+    ?.focus();
 }

@@ -7,6 +7,7 @@ import type { LogEntry } from '../model/types';
 import {
   appendPage,
   idText,
+  keepingFocus,
   listEnd,
   logCard,
   longList,
@@ -28,8 +29,8 @@ let progSel = ALL_CLASSES;
 const section = (): HTMLElement | null => document.getElementById('view-progress');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-const logs = longList<LogEntry>('progList', 'progMore', (e) =>
-  logCard(e, { deletable: false, noteStripe: false }),
+const logs = longList<LogEntry>('progList', 'progMore', (e, i) =>
+  logCard(e, i, { deletable: false, noteStripe: false }),
 );
 
 /** Every distinct class, first from the timetable, then from the logs; "未分班" when there is none. */
@@ -79,7 +80,7 @@ function currentCard(e: LogEntry | undefined): Trusted {
     <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(e.p)}</p>
     <p class="prog-subject">${fieldText(e.subject)}</p>
     ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">还没有写记录 (・ω・)</p>`}
-    <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}">${PENCIL_ICON}<span>编辑记录</span></button>
+    <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}" data-index="current">${PENCIL_ICON}<span>编辑记录</span></button>
   </div>`;
 }
 
@@ -99,11 +100,13 @@ export function renderProgress(): void {
   const chosen = progSel;
   const stored = Array.isArray(db?.logs) ? db.logs : [];
   const selected = logsNewestFirst(chosen === ALL_CLASSES ? stored : stored.filter((e) => e?.cls === chosen));
-  renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
-  renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
-  renderInto(byId('progCurrent'), currentCard(selected[0]));
-  renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
-  showList(logs, selected, html`<div class="card empty">还没有日志</div>`);
+  keepingFocus(root, () => {
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
+    renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
+    renderInto(byId('progCurrent'), currentCard(selected[0]));
+    renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
+    showList(logs, selected, html`<div class="card empty">还没有日志</div>`);
+  });
 }
 
 function chooseClass(btn: HTMLElement): void {

@@ -11,6 +11,7 @@ import {
   BIN_ICON,
   findLog,
   idText,
+  keepingFocus,
   listEnd,
   logCard,
   longList,
@@ -28,13 +29,13 @@ const HINT =
 const section = (): HTMLElement | null => document.getElementById('view-record');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-const logs = longList<LogEntry>('recordList', 'recordMore', (e) =>
-  logCard(e, { deletable: true, noteStripe: true }),
+const logs = longList<LogEntry>('recordList', 'recordMore', (e, i) =>
+  logCard(e, i, { deletable: true, noteStripe: true }),
 );
 const reflections = longList<Reflection>(
   'reflectList',
   'reflectMore',
-  (r) => reflectionCard(r),
+  (r, i) => reflectionCard(r, i),
   '显示更早的感悟',
 );
 
@@ -87,17 +88,18 @@ const EMPTY_LOGS = html`<div class="card empty log-empty">
 
 /** Rebuilds the header count and the log list. */
 export function renderRecord(): void {
-  if (!drawnSection()) return;
+  const root = drawnSection();
+  if (!root) return;
   const sorted = logsNewestFirst(Array.isArray(db?.logs) ? db.logs : []);
   renderInto(byId('recordCount'), html`教学日志 · ${sorted.length} 条`);
-  showList(logs, sorted, EMPTY_LOGS);
+  keepingFocus(root, () => showList(logs, sorted, EMPTY_LOGS));
 }
 
-function reflectionCard(r: Reflection): Trusted {
+function reflectionCard(r: Reflection, index: number): Trusted {
   return html`<li class="card reflect-card">
     <div class="reflect-top">
       <span class="reflect-date">${fieldText(r.date)}</span>
-      <button type="button" class="log-tool log-delete" data-action="reflect-delete" data-id="${idText(r.id)}"
+      <button type="button" class="log-tool log-delete" data-action="reflect-delete" data-id="${idText(r.id)}" data-index="${index}"
         aria-label="删除" title="删除">${BIN_ICON}</button>
     </div>
     <p class="reflect-text">${fieldText(r.text)}</p>
@@ -106,12 +108,10 @@ function reflectionCard(r: Reflection): Trusted {
 
 /** Rebuilds the reflection list. */
 export function renderReflections(): void {
-  if (!drawnSection()) return;
-  showList(
-    reflections,
-    storedReflections(),
-    html`<div class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</div>`,
-  );
+  const root = drawnSection();
+  if (!root) return;
+  const empty = html`<div class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</div>`;
+  keepingFocus(root, () => showList(reflections, storedReflections(), empty));
 }
 
 const deleteButtons = (action: string, listId: string): HTMLElement[] => [

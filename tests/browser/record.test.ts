@@ -87,7 +87,8 @@ describe('record view', () => {
     const app = await startApp({ now: NOW, stored: recordDoc(LOGS) });
     const { page } = app;
     await openRecord(page);
-    await cards(page).nth(1).locator('[data-action="edit"]').click();
+    await cards(page).nth(1).locator('[data-action="edit"]').focus();
+    await page.keyboard.press('Enter');
     await page.locator('#noteSheet').waitFor({ state: 'visible' });
     expect(await page.locator('#noteTitle').innerText()).toBe('课程备注 · 已上完');
     expect(await page.locator('#noteLine').innerText()).toBe('2026-09-15 · 周二 · 第2节 · 生物 高一(3)班');
@@ -95,6 +96,13 @@ describe('record view', () => {
     await page.locator('#noteText').fill('改过的记录\n第二行');
     await page.getByRole('button', { name: '保存记录' }).click();
     expect(await cards(page).nth(1).locator('.log-note').innerText()).toBe('改过的记录\n第二行');
+    // the focus comes back to the same card's edit button in the redrawn list
+    expect(
+      await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement;
+        return [a.dataset.action, a.closest('li')?.querySelector('.log-note')?.textContent];
+      }),
+    ).toEqual(['edit', '改过的记录\n第二行']);
     const stored = (await app.stored()).logs.find((e: any) => e.id === 11);
     expect(stored).toMatchObject({ note: '改过的记录\n第二行', done: true, color: GREEN });
 
