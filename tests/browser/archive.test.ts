@@ -59,6 +59,25 @@ const button = (page: Page, name: string) =>
   page.locator('#view-record .record-exports').getByRole('button', { name });
 const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
 
+// Counts the page-size canvases that still hold their pixels whenever one is encoded.
+const COUNT_PAGE_RASTERS = `(() => {
+  const made = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (tag, o) {
+    const el = create.call(this, tag, o);
+    if (String(tag).toLowerCase() === 'canvas') made.push(el);
+    return el;
+  };
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  window.__pageRasters = { encoded: 0, most: 0 };
+  HTMLCanvasElement.prototype.toBlob = function (...args) {
+    const live = made.filter((c) => c.width * c.height >= 1240 * 1754).length;
+    window.__pageRasters.encoded++;
+    window.__pageRasters.most = Math.max(window.__pageRasters.most, live);
+    return toBlob.apply(this, args);
+  };
+})();`;
+
 function pngSize(file: string): [number, number] {
   const b = readFileSync(file);
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
@@ -92,12 +111,12 @@ describe('PDF export', () => {
     await app.close();
   });
 
-  it('writes a long archive over several pages', async () => {
+  it('writes a long archive over several pages, holding at most two page rasters at a time', async () => {
     const doc = archiveDoc();
     doc.logs = Array.from({ length: 60 }, (_, i) =>
       logEntry({ id: 100 + i, p: (i % 12) + 1, note: `第${i}条\n${'很长的记录'.repeat(i % 9)}` }),
     );
-    const app = await startApp({ now: NOW, stored: doc });
+    const app = await startApp({ now: NOW, stored: doc, initScripts: [COUNT_PAGE_RASTERS] });
     const page = await openRecord(app);
     const [download] = await Promise.all([page.waitForEvent('download'), button(page, '生成 PDF').click()]);
     const file = join(dir, 'long.pdf');
@@ -107,6 +126,7 @@ describe('PDF export', () => {
     const text = readFileSync(file).toString('latin1');
     expect(text).toContain(`/Count ${pages} `);
     expect(text).toContain(`trailer\n<< /Size ${3 * pages + 3} /Root 1 0 R >>`);
+    expect(await page.evaluate(() => (window as any).__pageRasters)).toEqual({ encoded: pages, most: 2 });
     await app.close();
   });
 
