@@ -97,6 +97,8 @@ if (typeof document !== 'undefined') {
   );
   // A press belongs to the click that follows it; a click without a press of its own (a screen reader's) is not judged by an old one.
   document.addEventListener('click', () => setTimeout(() => (pressed = null), 0), { capture: true });
+  // A cancelled press (the finger began to scroll) never becomes a click.
+  document.addEventListener('pointercancel', () => (pressed = null), { capture: true, passive: true });
 }
 
 const controlRef = (el: HTMLElement): string =>
