@@ -11,7 +11,7 @@ import { NOW, weekDoc } from './weekFixture';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url));
 const toasts = (page: Page) => page.locator('#toasts .toast').allInnerTexts();
-const status = (page: Page) => page.locator('#importStatus').innerText();
+const status = (page: Page) => page.locator('#excel-status').innerText();
 
 async function openSettings(page: Page): Promise<void> {
   if (await page.locator('#settingsSheet').isVisible()) return;
@@ -158,6 +158,9 @@ describe('spreadsheet import', () => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
     const before = await app.stored();
+    expect(await status(page)).toBe(
+      '支持课程、班主任工作、学校值班、教研、早读、看班和其他安排。轮换可指定第 1 周起始日。',
+    );
     await pick(page, '课表.CSV', Buffer.from(DUTY, 'utf8'), 'text/csv');
     await expect
       .poll(() => status(page))
