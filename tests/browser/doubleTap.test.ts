@@ -263,4 +263,14 @@ describe('sheets', () => {
     expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
     await app.close();
   });
+
+  it('a backdrop tap away from the opening tap closes the sheet at once', async () => {
+    const app = await start(weekDoc());
+    const { page } = app;
+    await page.locator('#view-today').getByRole('button', { name: '打开设置' }).click();
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
+    await page.mouse.click(20, 20);
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
+    await app.close();
+  });
 });

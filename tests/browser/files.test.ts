@@ -356,10 +356,10 @@ const controls = (page: Page) =>
     return {
       theme: document.documentElement.dataset.theme,
       themeSwitch: box('themeSwitch'),
-      strong: box('strongSwitch'),
-      lead: value('reminderLead'),
+      strong: box('switch-strong'),
+      lead: value('s-remlead'),
       wake: value('wakeLead'),
-      kinds: [box('kindClass'), box('kindDuty'), box('kindHead')],
+      kinds: [box('rem-class'), box('rem-duty'), box('rem-head')],
       mode: [...document.querySelectorAll('#remModeChips [aria-pressed="true"]')].map((c) =>
         c.getAttribute('data-mode'),
       ),
@@ -492,7 +492,7 @@ describe('reset and clear', () => {
     });
     expect(await activeTab(page)).toBe('today');
     await expect
-      .poll(() => page.locator('#remStatus').innerText())
+      .poll(() => page.locator('#rem-status').innerText())
       .toBe('网页预览模式：APK 中才会建立系统提醒。');
     await app.close();
   });
