@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { weeklyLessonKey } from './calendar';
 import { setDb } from './document';
-import { checkSwap, isTime, overlaps, type SwapDraft, swapChoices, swapListItems } from './swapRules';
+import {
+  checkSwap,
+  endedSwaps,
+  isTime,
+  overlaps,
+  type SwapDraft,
+  swapChoices,
+  swapListItems,
+} from './swapRules';
 import type { Doc, Lesson, Period, Swap } from './types';
 
 const PERIODS: Period[] = [
@@ -303,5 +311,35 @@ describe('swapListItems', () => {
       ['d', '已结束', true],
       ['a', '已结束', true],
     ]);
+  });
+});
+
+describe('endedSwaps', () => {
+  it.each([
+    ['yesterday', { toDate: '2026-09-13', fromDate: '2026-09-07' }, true],
+    [
+      'today, ended a minute ago',
+      { fromDate: '2026-09-14', toDate: '2026-09-14', start: '08:00', end: '08:59' },
+      true,
+    ],
+    [
+      'today, ending now',
+      { fromDate: '2026-09-14', toDate: '2026-09-14', start: '08:00', end: '09:00' },
+      true,
+    ],
+    [
+      'today, still running',
+      { fromDate: '2026-09-14', toDate: '2026-09-14', start: '08:00', end: '09:01' },
+      false,
+    ],
+    ['next week', {}, false],
+    [
+      'past but dormant',
+      { fromDate: '2026-09-07', toDate: '2026-09-09', source: '[1,"生物","高一(9)班","","08:00","08:40"]' },
+      false,
+    ],
+  ])('a swap %s is ended: %s', (_name, over, ended) => {
+    load([stored(over as Partial<Swap>)]);
+    expect(endedSwaps(NOW).map((s) => s.id)).toEqual(ended ? ['old-1'] : []);
   });
 });

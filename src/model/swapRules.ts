@@ -111,3 +111,10 @@ export function swapListItems(now: Date = new Date()): SwapListItem[] {
       return { swap, lesson, ended, status };
     });
 }
+
+/** The swaps listed as "已结束" at `now`: resolved and past their target end (dormant ones are kept). */
+export function endedSwaps(now: Date = new Date()): Swap[] {
+  return swapListItems(now)
+    .filter((item) => item.status === '已结束')
+    .map((item) => item.swap);
+}

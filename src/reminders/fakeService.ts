@@ -14,12 +14,15 @@ export interface FakeService {
   request: PermissionAnswer | undefined;
   exact: string | undefined;
   pending: { id: number }[] | null;
+  /** Scheduling adds to `pending` and cancelling removes from it, as on the phone. */
+  tracksPending: boolean;
   /** Operations that reject: name → error (for createChannel the channel index that fails). */
   fail: {
     check?: Error;
     request?: Error;
     cancel?: Error;
     listPending?: Error;
+    checkExact?: Error;
     openExact?: Error;
     createChannelAt?: number;
     scheduleBatch?: { index: number; error: Error | object };
@@ -50,6 +53,7 @@ export function freshFake(): FakeService {
     request: { display: 'granted' },
     exact: 'granted',
     pending: [],
+    tracksPending: false,
     fail: {},
     calls: [],
     scheduled: [],
@@ -94,6 +98,12 @@ export const fakeModule = {
     if (fake.gate) await fake.gate;
     if (fake.fail.scheduleBatch?.index === index) throw fake.fail.scheduleBatch.error;
     fake.scheduled.push(records);
+    if (fake.tracksPending) {
+      const ids = new Set(records.map((r) => r.id));
+      fake.pending = (fake.pending ?? [])
+        .filter((n) => !ids.has(n.id))
+        .concat(records.map((r) => ({ id: r.id })));
+    }
   },
   listPending: async () => {
     log('getPending');
@@ -103,9 +113,11 @@ export const fakeModule = {
   cancel: async (ids: number[]) => {
     log('cancel', ids);
     if (fake.fail.cancel) throw fake.fail.cancel;
+    if (fake.tracksPending) fake.pending = (fake.pending ?? []).filter((n) => !ids.includes(n.id));
   },
   checkExactAlarm: async () => {
     log('checkExactAlarm');
+    if (fake.fail.checkExact) throw fake.fail.checkExact;
     return fake.exact;
   },
   openExactAlarm: async () => {

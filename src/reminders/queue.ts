@@ -13,6 +13,7 @@ import {
 import { ensureNotificationChannels, v4BindNotificationActions } from './actions';
 import { notificationHealth } from './health';
 import { reminderHooks } from './hooks';
+import { forgetBuild, rememberBuild } from './lastBuild';
 import { plan, remMode, strongOn } from './planner';
 import { snoozesToKeep } from './snoozes';
 
@@ -42,7 +43,7 @@ export function remStatusText(): string {
 
 function setRemStatus(text: string): void {
   statusText = text;
-  const el = typeof document === 'undefined' ? null : document.getElementById('remStatus');
+  const el = typeof document === 'undefined' ? null : document.getElementById('rem-status');
   if (el) el.textContent = text;
   reminderHooks.renderRemStatus();
 }
@@ -92,6 +93,7 @@ export async function rebuild(): Promise<void> {
   await ensureNotificationChannels();
   await v4BindNotificationActions();
   // switching reminders off leaves nothing pending, snoozed re-posts included
+  forgetBuild();
   await cancelPending(Date.now(), mode === 'off');
   if (mode === 'off') {
     setRemStatus(STATUS.off);
@@ -117,6 +119,7 @@ export async function rebuild(): Promise<void> {
   if (!db.settings) (db as any).settings = {};
   db.settings.lastReminderBuild = now.getTime();
   save();
+  rememberBuild(records);
   setRemStatus(builtStatus(records.length, strong));
   setTimeout(() => void notificationHealth(false), HEALTH_DELAY_MS);
 }
@@ -128,6 +131,15 @@ export function queueRebuild(): Promise<void> {
   const next = chain.catch(() => {}).then(rebuild);
   chain = next;
   return next;
+}
+
+/** Settles once no requested rebuild is waiting or running. */
+export async function whenIdle(): Promise<void> {
+  let seen: Promise<void>;
+  do {
+    seen = chain;
+    await seen.catch(() => {});
+  } while (seen !== chain);
 }
 
 /** Queued rebuild of all reminders; never rejects. */

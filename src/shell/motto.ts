@@ -1,5 +1,6 @@
 // The daily motto under the Today heading: one of eleven lines, picked from the date.
-import { todayMotto } from '../views/ui';
+import { renderInto } from '../model/html';
+import { todayMotto, withFace } from '../views/ui';
 
 export const MOTTOS = [
   '把每一节课都当成一件作品来完成 (๑•̀ㅂ•́)و✧',
@@ -22,5 +23,5 @@ export function mottoIndex(date: Date): number {
 export function renderMotto(now: Date = new Date()): void {
   todayMotto.text = MOTTOS[mottoIndex(now)];
   const el = document.getElementById('todayMotto');
-  if (el) el.textContent = todayMotto.text;
+  renderInto(el, withFace(todayMotto.text));
 }

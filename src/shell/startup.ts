@@ -3,11 +3,13 @@
 import { load, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
 import { isNative } from '../platform/bridge';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { bindNotificationActions } from '../reminders/actions';
 import { foregroundReminderTick, tick } from '../reminders/foreground';
 import { notificationHealth } from '../reminders/health';
 import { reminderHooks } from '../reminders/hooks';
 import { rescheduleAll } from '../reminders/queue';
+import { watchResume } from '../reminders/resume';
 import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
 import { reminderStartup } from '../reminders/startup';
 import { wireLessonEditor } from '../views/lessonEditor';
@@ -21,6 +23,8 @@ import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
 import { nav, rerender, safely, showToast } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
+import { wireCalendarExport } from './calendarExport';
+import { wireDataSection } from './dataSection';
 import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
@@ -103,6 +107,8 @@ export function startApp(): void {
   safely('wire record', wireRecord);
   safely('wire print', wirePrint);
   safely('wire reminders', wireReminderSettings);
+  safely('wire calendar export', wireCalendarExport);
+  safely('wire data', wireDataSection);
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
@@ -117,6 +123,7 @@ export function startApp(): void {
     refreshPrintIfActive();
   });
   window.addEventListener('focus', health);
+  safely('reminder resume', watchResume);
   setInterval(refreshPrintIfActive, 15000);
 
   safely('render today', renderToday);
@@ -138,4 +145,5 @@ export function startApp(): void {
   } catch (e) {
     console.warn('tick startup', e);
   }
+  safely('service worker', registerServiceWorker);
 }

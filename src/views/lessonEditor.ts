@@ -4,7 +4,7 @@ import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
-import { confirmAsk, guarded, ICONS, showToast } from './ui';
+import { confirmAsk, guarded, ICONS, isSubmitEcho, showToast, submitSucceeded, tapOnce } from './ui';
 import {
   applyScheduleChanges,
   dayList,
@@ -75,17 +75,20 @@ const FORM_MARKUP = html`<form class="card le-card" id="lessonForm" novalidate h
     <div class="chips le-chips" role="group" aria-labelledby="lessonWeeksLabel" data-chips></div>
   </div>
   <label class="field"><span class="field-label">科目</span>
-    <input type="text" name="subject" maxlength="30" placeholder="生物" autocomplete="off" aria-describedby="lessonSubjectError" />
+    <input type="text" name="subject" maxlength="30" placeholder="生物" autocomplete="off" aria-describedby="lessonSubjectError lessonCut-subject" />
   </label>
   <p class="field-error le-error" id="lessonSubjectError" role="alert" hidden>科目不能为空</p>
+  <p class="field-note le-cut" id="lessonCut-subject" role="status" hidden></p>
   <div class="le-grid">
     <label class="field"><span class="field-label">班级</span>
-      <input type="text" name="cls" maxlength="30" placeholder="高一(3)班" autocomplete="off" />
+      <input type="text" name="cls" maxlength="30" placeholder="高一(3)班" autocomplete="off" aria-describedby="lessonCut-cls" />
     </label>
     <label class="field"><span class="field-label">教室</span>
-      <input type="text" name="room" maxlength="30" placeholder="实验楼302" autocomplete="off" />
+      <input type="text" name="room" maxlength="30" placeholder="实验楼302" autocomplete="off" aria-describedby="lessonCut-room" />
     </label>
   </div>
+  <p class="field-note le-cut" id="lessonCut-cls" role="status" hidden></p>
+  <p class="field-note le-cut" id="lessonCut-room" role="status" hidden></p>
   <div class="btn-row le-actions">
     <button type="submit" class="btn btn-primary" data-le="save">保存</button>
     <button type="button" class="btn" data-le="cancel">取消</button>
@@ -184,6 +187,34 @@ function hideSubjectError(f: FormParts): void {
   f.subjectError.hidden = true;
 }
 
+// ---- pasted text longer than a field takes ----
+
+const CUT_LABELS: Record<string, string> = { subject: '科目', cls: '班级', room: '教室' };
+
+function showCut(name: string, on: boolean, max = 30): void {
+  const note = document.getElementById(`lessonCut-${name}`);
+  if (!note) return;
+  note.textContent = on ? `${CUT_LABELS[name]}最多 ${max} 个字，粘贴的内容只保留了前 ${max} 个字` : '';
+  note.hidden = !on;
+}
+
+function hideCuts(): void {
+  for (const name of Object.keys(CUT_LABELS)) showCut(name, false);
+}
+
+/** Before a paste lands in a text field, tells whether the field's length limit will cut it. */
+function notePasteCut(event: InputEvent): void {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement) || !input.closest('#lessonForm') || !(input.name in CUT_LABELS))
+    return;
+  if (event.inputType !== 'insertFromPaste' && event.inputType !== 'insertFromDrop') return;
+  const max = input.maxLength;
+  if (!(max > 0)) return;
+  const added = (event.data ?? event.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
+  const selected = Math.abs((input.selectionEnd ?? 0) - (input.selectionStart ?? 0));
+  showCut(input.name, input.value.length - selected + added.length > max, max);
+}
+
 function clearForm(f: FormParts): void {
   f.form.reset();
   f.subject.value = '';
@@ -201,8 +232,10 @@ export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void
   const f = formParts();
   if (!f) return;
   const L = prefill?.L;
+  opened = L ?? null;
   f.form.hidden = false;
   hideSubjectError(f);
+  hideCuts();
   f.day.value = prefill?.day ?? selDay();
   f.del.hidden = !prefill;
 
@@ -253,17 +286,33 @@ weekParts.hideLessonEditor = hideLessonEditor;
 function closeEditor(f: FormParts): void {
   f.form.hidden = true;
   weekState.editRef = null;
+  opened = null;
   f.del.hidden = true;
+  hideCuts();
 }
 
+/** The stored entry last opened in the editor (null while adding). */
+let opened: Lesson | null = null;
+
+/**
+ * The entry the editor edits: the one at `editRef` while that is still the entry that was opened;
+ * when the day's list has shifted, the opened entry itself, wherever it now stands; else none.
+ */
 function editedEntry(): Lesson | undefined {
   const ref = weekState.editRef;
-  return ref ? entryAt(ref.day, ref.index) : undefined;
+  if (!ref) return undefined;
+  const at = entryAt(ref.day, ref.index);
+  if (at && (!opened || at === opened)) return at;
+  const index = opened ? dayList(ref.day).indexOf(opened) : -1;
+  if (index < 0) return undefined;
+  weekState.editRef = { day: ref.day, index };
+  return dayList(ref.day)[index];
 }
 
 function saveLesson(f: FormParts): void {
   if (!weekState.scheduleEditing) return;
   const subject = f.subject.value.trim();
+  if (!subject && isSubmitEcho('lesson')) return;
   if (!subject) {
     f.subjectError.hidden = false;
     f.subject.focus();
@@ -292,8 +341,8 @@ function saveLesson(f: FormParts): void {
     record.tend = te;
   }
 
-  const ref = weekState.editRef;
   const old = editedEntry();
+  const ref = weekState.editRef;
   if (ref && old) {
     const from = dayList(ref.day);
     if (ref.day === target) from[ref.index] = record;
@@ -310,6 +359,7 @@ function saveLesson(f: FormParts): void {
   clearForm(f);
   renderScheduleViews();
   requestRebuild();
+  submitSucceeded('lesson');
   showToast(kind === 'class' ? '课程已保存 ✓' : `${KINDS[kind]?.name ?? KINDS.other.name}已保存 ✓`);
 }
 
@@ -320,8 +370,8 @@ function pushTo(day: DayKey, record: Lesson): void {
 }
 
 function deleteFromEditor(f: FormParts): void {
-  const ref = weekState.editRef;
   const entry = editedEntry();
+  const ref = weekState.editRef;
   if (!ref || !entry) return;
   if (!confirmAsk(`确定删除“${text(entry.subject)}”吗？`)) return;
   const list = dayList(ref.day);
@@ -380,28 +430,61 @@ export function renderPeriods(): void {
 }
 weekParts.renderPeriods = renderPeriods;
 
-function periodAction(action: string | undefined, index: string | undefined): void {
-  if (!weekState.scheduleEditing) return;
+/** The id of a new period: one above the largest, but never 13 (大课间's slot) while no period 13 exists. */
+export function nextPeriodId(list: readonly Period[]): number {
+  const top = list.reduce((m, p) => Math.max(m, Number(p?.id) || 0), 0);
+  const id = Math.max(top, 0) + 1;
+  return id === 13 ? 14 : id;
+}
+
+/** The period list changed in memory but not yet saved (the list it was, so a replaced document drops it). */
+let pendingPeriods: Period[] | null = null;
+
+function periodsChanged(): void {
+  pendingPeriods = db.periods;
+}
+
+/** "保存节次": save, re-render, one reminder rebuild. */
+function savePeriods(): void {
+  pendingPeriods = null;
+  db.demo = false;
+  applyScheduleChanges();
+  showToast('节次时间已保存 ✓');
+}
+
+weekParts.savePendingPeriods = (): boolean => {
+  if (!pendingPeriods) return false;
+  if (pendingPeriods !== db.periods) {
+    pendingPeriods = null;
+    return false;
+  }
+  savePeriods();
+  return true;
+};
+
+function periodAction(action: string | undefined, index: string | undefined): boolean {
+  if (!weekState.scheduleEditing) return false;
   if (action === 'toggle') {
     weekState.periodsOpen = !weekState.periodsOpen;
     renderPeriods();
-    return;
+    return true;
   }
   if (!Array.isArray(db.periods)) db.periods = [];
   if (action === 'add') {
-    const top = db.periods.reduce((m, p) => Math.max(m, Number(p?.id) || 0), 0);
-    const id = Math.max(top, 0) + 1;
+    const id = nextPeriodId(db.periods);
     db.periods.push({ id, name: `第${id}节`, start: '19:00', end: '19:45' });
+    periodsChanged();
     renderPeriods();
   } else if (action === 'remove') {
     const i = Number(index);
-    if (!Number.isInteger(i) || !db.periods[i]) return;
+    if (!Number.isInteger(i) || !db.periods[i]) return false;
     db.periods.splice(i, 1);
+    periodsChanged();
     renderPeriods();
   } else if (action === 'save') {
-    db.demo = false;
-    applyScheduleChanges();
-  }
+    savePeriods();
+  } else return false;
+  return true;
 }
 
 function periodInput(target: HTMLInputElement): void {
@@ -409,6 +492,7 @@ function periodInput(target: HTMLInputElement): void {
   const p = db?.periods?.[Number(target.dataset.index)];
   if (!p || (field !== 'name' && field !== 'start' && field !== 'end')) return;
   p[field] = target.value;
+  periodsChanged();
 }
 
 // ---- emptying the timetable ----
@@ -423,7 +507,7 @@ function clearTimetable(): void {
   save();
   renderScheduleViews();
   requestRebuild();
-  const status = document.getElementById('importStatus');
+  const status = document.getElementById('excel-status');
   if (status) status.textContent = '当前课表已清空，可以直接导入新的 CSV / Excel。';
   showToast('课表已清空 ✓');
 }
@@ -465,7 +549,7 @@ export function wireLessonEditor(): void {
         if (le.dataset.le === 'cancel') closeEditor(f);
         else if (le.dataset.le === 'delete') deleteFromEditor(f);
       } else if (pt) {
-        periodAction(pt.dataset.pt, pt.dataset.index);
+        tapOnce('periods', pt, event, () => periodAction(pt.dataset.pt, pt.dataset.index));
       }
     }),
   );
@@ -474,12 +558,22 @@ export function wireLessonEditor(): void {
     guarded('lesson editor input', (event) => {
       const target = event.target as Element | null;
       if (!(target instanceof HTMLInputElement) || !target.closest('#view-week')) return;
+      if (
+        target.name in CUT_LABELS &&
+        target.closest('#lessonForm') &&
+        (event as InputEvent).inputType !== 'insertFromPaste'
+      )
+        showCut(target.name, false);
       if (target.dataset.ptField) periodInput(target);
       else if (target.name === 'subject' && target.closest('#lessonForm') && target.value.trim()) {
         const f = formParts();
         if (f) hideSubjectError(f);
       }
     }),
+  );
+  document.addEventListener(
+    'beforeinput',
+    guarded('lesson editor paste', (event) => notePasteCut(event as InputEvent)),
   );
   document.addEventListener(
     'change',

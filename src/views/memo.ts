@@ -6,7 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
-import { ICONS, rerender, safely, showToast } from './ui';
+import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
 
 export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const DEFAULT_COLOR = '#d97706';
@@ -138,7 +138,7 @@ export function renderMemos(): void {
     rows.length
       ? html`${[...open, ...done].map(({ m, index }) => memoRow(m, index, now))}`
       : html`<li class="card empty memo-empty">
-          <h3 class="card-title">还没有备忘 <span class="memo-kaomoji">(っ˘ω˘ς )</span></h3>
+          <h3 class="card-title">还没有备忘 <span class="memo-kaomoji face">(っ˘ω˘ς )</span></h3>
           <p>直接写“明天下午3点开会”也可以，我会帮你识别日期和时间。</p>
         </li>`,
   );
@@ -206,6 +206,7 @@ function addMemo(): void {
   const timeField = byId<HTMLInputElement>('memoTime');
   if (!input || !dateField || !timeField) return;
   const raw = input.value.trim();
+  if (!raw && isSubmitEcho('memo')) return;
   if (!raw) {
     setInvalid(input, true);
     input.focus();
@@ -238,6 +239,7 @@ function addMemo(): void {
   renderInto(byId('memoColors'), colorChips());
   updateMemoParsePreview();
   afterChange();
+  submitSucceeded('memo');
   showToast(memo.date ? `已添加 · ${prettyMemoWhen(memo.date, memo.time, now)} ✓` : '备忘已添加 ✓');
 }
 
@@ -264,18 +266,19 @@ function refocusList(action: string, id: string, pos: number): void {
   (left[Math.min(pos, left.length - 1)] ?? byId('memoInput'))?.focus();
 }
 
-function onListClick(el: HTMLElement): void {
+function onListClick(el: HTMLElement): boolean {
   const memo = memoAt(el);
-  if (!memo) return;
+  if (!memo) return false;
   const action = el.dataset.action ?? '';
   const focused = document.activeElement === el;
   const pos = listButtons(action).indexOf(el);
   if (action === 'toggle') memo.done = memo.done !== true;
   else if (action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
-  else return;
+  else return false;
   safely('memo save', save);
   afterChange();
   if (focused) refocusList(action, el.dataset.id ?? '', pos);
+  return true;
 }
 
 function onClick(e: Event): void {
@@ -283,7 +286,7 @@ function onClick(e: Event): void {
   const el = target?.closest<HTMLElement>('[data-action], [data-example], [data-color]');
   if (!el || !section()?.contains(el)) return;
   if (el.dataset.action) {
-    onListClick(el);
+    tapOnce('memo', el, e, () => onListClick(el));
   } else if (el.dataset.example !== undefined) {
     const input = byId<HTMLTextAreaElement>('memoInput');
     if (!input) return;

@@ -2,13 +2,13 @@
 import './week.css';
 import { periodById, timeOf, weeklyLessonKey } from '../model/calendar';
 import { isoDate } from '../model/dates';
-import { db } from '../model/document';
+import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
-import { checkSwap, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
+import { checkSwap, endedSwaps, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
-import { confirmAsk, guarded, ICONS, nav, showToast } from './ui';
-import { applyScheduleChanges } from './weekState';
+import { confirmAsk, guarded, ICONS, isSubmitEcho, nav, showToast, submitSucceeded, tapOnce } from './ui';
+import { applyScheduleChanges, renderScheduleViews } from './weekState';
 
 export { isTime, overlaps } from '../model/swapRules';
 
@@ -134,14 +134,16 @@ export function renderSwapList(): void {
   const f = swapSection();
   if (!f) return;
   const items = swapListItems(new Date());
+  const anyEnded = items.some((item) => item.status === '已结束');
   renderInto(
     f.list,
-    items.length
-      ? html`<ul class="list sw-cards">${items.map(({ swap, lesson, ended, status }) => {
-          const from = lesson ? timeOf(lesson, periodById(lesson.p)).start : swap.fromTime;
-          const title = lesson?.subject || swap.subject || '课程';
-          const tone = status === '已安排' ? 'on' : status === '已结束' ? 'done' : 'off';
-          return html`<li class="card sw-card">
+    html`${
+      items.length
+        ? html`<ul class="list sw-cards">${items.map(({ swap, lesson, ended, status }) => {
+            const from = lesson ? timeOf(lesson, periodById(lesson.p)).start : swap.fromTime;
+            const title = lesson?.subject || swap.subject || '课程';
+            const tone = status === '已安排' ? 'on' : status === '已结束' ? 'done' : 'off';
+            return html`<li class="card sw-card">
           <div class="sw-card-top"><b class="sw-card-title">${title}</b><span class="tag sw-status sw-status-${tone}">${status}</span></div>
           <p class="sw-line">${swap.fromDate} ${from ?? ''} → ${swap.toDate} ${swap.start}–${swap.end}</p>
           ${swap.teacher ? html`<p class="sw-line sw-muted">换课对象 · ${swap.teacher}</p>` : ''}
@@ -154,8 +156,13 @@ export function renderSwapList(): void {
           </div>`
           }
         </li>`;
-        })}</ul>`
-      : html`<p class="card empty">还没有换课记录</p>`,
+          })}</ul>`
+        : html`<p class="card empty">还没有换课记录</p>`
+    }${
+      anyEnded
+        ? html`<div class="btn-row sw-clear"><button type="button" class="btn" data-action="swap-clear-ended">清除已结束的换课</button></div>`
+        : ''
+    }`,
   );
 }
 
@@ -166,6 +173,7 @@ export function renderSwap(): void {
 }
 
 function saveSwap(f: SwapForm): void {
+  if (isSubmitEcho('swap')) return;
   hideError(f);
   const old = editingSwap ? activeSwaps().find((s) => s.id === editingSwap) : undefined;
   const now = new Date();
@@ -192,28 +200,47 @@ function saveSwap(f: SwapForm): void {
   applyScheduleChanges();
   resetSwapForm();
   renderSwapList();
+  submitSucceeded('swap');
   showToast('已保存一次性换课');
 }
 
-function cancelSwap(id: string | undefined): void {
-  if (!id || !activeSwaps().some((s) => s.id === id)) return;
-  if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return;
+function cancelSwap(id: string | undefined): boolean {
+  if (!id || !activeSwaps().some((s) => s.id === id)) return false;
+  if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return false;
   db.swaps = activeSwaps().filter((s) => s.id !== id);
   applyScheduleChanges();
   resetSwapForm();
   renderSwapList();
+  return true;
 }
 
-function editSwap(id: string | undefined): void {
+/** Removes the swaps that have ended; they plan no reminders, so none are rebuilt. */
+function clearEndedSwaps(): boolean {
+  if (!endedSwaps(new Date()).length) return false;
+  if (!confirmAsk('确定清除已结束的换课吗？')) return false;
+  const ended = new Set(endedSwaps(new Date()));
+  if (!ended.size) return false;
+  const loaded = activeSwaps().find((s) => s.id === editingSwap);
+  db.swaps = activeSwaps().filter((s) => !ended.has(s));
+  save();
+  renderScheduleViews();
+  if (loaded && ended.has(loaded)) resetSwapForm();
+  renderSwapList();
+  showToast(`已清除 ${ended.size} 条已结束的换课 ✓`);
+  return true;
+}
+
+function editSwap(id: string | undefined): boolean {
   const swap = id ? activeSwaps().find((s) => s.id === id) : undefined;
   const f = swapSection();
-  if (!swap || !f) return;
+  if (!swap || !f) return false;
   resetSwapForm(swap);
   try {
     f.form.scrollIntoView({ behavior: 'smooth', block: 'start' });
   } catch {
     f.form.scrollIntoView();
   }
+  return true;
 }
 
 let wired = false;
@@ -230,8 +257,9 @@ export function wireSwap(): void {
       const { action, id } = button.dataset;
       if (action === 'swap-back') nav.switchTab('week');
       else if (action === 'swap-clear') resetSwapForm();
-      else if (action === 'swap-edit') editSwap(id);
-      else if (action === 'swap-cancel') cancelSwap(id);
+      else if (action === 'swap-edit') tapOnce('swaps', button, event, () => editSwap(id));
+      else if (action === 'swap-cancel') tapOnce('swaps', button, event, () => cancelSwap(id));
+      else if (action === 'swap-clear-ended') tapOnce('swaps', button, event, clearEndedSwaps);
     }),
   );
   document.addEventListener(

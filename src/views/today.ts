@@ -20,7 +20,7 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { ICONS, nav, rerender, segs, todayMotto } from './ui';
+import { guarded, ICONS, nav, rerender, segs, tapOnce, todayMotto, withFace } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 
@@ -40,13 +40,13 @@ const cssColor = (c: unknown): string =>
 const hasNote = (e: LogEntry | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';
 
-function header(now: Date, heading: string): Trusted {
+function header(now: Date, heading: string | Trusted): Trusted {
   const eye = db?.settings?.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
       <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(now)}周</span></p>
       <h1 class="heading">${heading}</h1>
-      <p class="motto" id="todayMotto">${todayMotto.text}</p>
+      <p class="motto" id="todayMotto">${withFace(todayMotto.text)}</p>
     </div>
     <div class="head-actions">
       <button class="icon-btn" type="button" data-action="toggle-theme" aria-label="切换护眼模式"
@@ -108,7 +108,11 @@ function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
   </div>`;
 }
 
-function hero(now: Date, items: TimelineItem[], focus: Focus | null): { heading: string; card: Trusted } {
+function hero(
+  now: Date,
+  items: TimelineItem[],
+  focus: Focus | null,
+): { heading: string | Trusted; card: Trusted } {
   if (!focus) {
     const t = noFocusTexts(items);
     return {
@@ -132,7 +136,8 @@ function hero(now: Date, items: TimelineItem[], focus: Focus | null): { heading:
   }
   const subject = item.lesson.subject ?? '';
   return {
-    heading: `${focus.current ? '正在进行：' : '下一项：'}${subject}`,
+    // A heading that needs two lines breaks after "：" rather than inside the subject.
+    heading: html`${focus.current ? '正在进行：' : '下一项：'}<span class="keep-whole">${subject}</span>`,
     card: lessonHero(now, focus, item),
   };
 }
@@ -290,42 +295,35 @@ function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
   return it.lesson;
 }
 
-function onClick(e: Event): void {
-  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
-  if (!btn) return;
+/** The timeline and hero buttons: acknowledge, "上完了", "教学备注". */
+function onRowAction(btn: HTMLElement): boolean {
   const now = new Date();
   switch (btn.dataset.action) {
-    case 'settings':
-      nav.openSheet();
-      return;
-    case 'guard-check':
-      notificationHealth(true).catch((err) => console.warn('health', err));
-      return;
     case 'ack': {
       const l = lessonAt(btn, now);
-      if (!l || !criticalKind(kindOf(l)) || isAcked(now, l)) return;
+      if (!l || !criticalKind(kindOf(l)) || isAcked(now, l)) return false;
       const key = taskAckKey(now, l);
-      if (key !== btn.dataset.key) return;
+      if (key !== btn.dataset.key) return false;
       setAck(key);
-      return;
+      return true;
     }
     case 'done': {
       const l = lessonAt(btn, now);
-      if (!l) return;
+      if (!l) return false;
       const date = isoDate(now);
       const entry = getLog(date, l.p, swapIdOf(l));
       upsertLog(date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
       renderToday();
       rerender.record();
       rerender.progress();
-      return;
+      return true;
     }
     case 'note': {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
       const l = lessonAt(btn, now) ?? lessonsOn(now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
       const pid = l ? l.p : Number(p);
-      if (!l && (p === '' || !Number.isFinite(pid))) return;
+      if (!l && (p === '' || !Number.isFinite(pid))) return false;
       openNoteSheet(
         isoDate(now),
         dowKey(now),
@@ -335,11 +333,30 @@ function onClick(e: Event): void {
         l?.subject ?? '',
         l?.cls ?? '',
       );
-      return;
+      return true;
     }
+  }
+  return false;
+}
+
+function onClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
+  if (!btn) return;
+  switch (btn.dataset.action) {
+    case 'settings':
+      nav.openSheet();
+      return;
+    case 'guard-check':
+      notificationHealth(true).catch((err) => console.warn('health', err));
+      return;
+    case 'ack':
+    case 'done':
+    case 'note':
+      tapOnce('today', btn, e, () => onRowAction(btn));
+      return;
   }
 }
 
 export function wireToday(): void {
-  document.getElementById('view-today')?.addEventListener('click', onClick);
+  document.getElementById('view-today')?.addEventListener('click', guarded('today action', onClick));
 }

@@ -1,4 +1,5 @@
-// Shared UI services for views: toasts, navigation (filled in by the shell), confirmations, icons.
+// Shared UI services for views: toasts, navigation (filled in by the shell), confirmations, icons, taps.
+import './textFit.css';
 import { html, type Trusted } from '../model/html';
 
 export type ViewName = 'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'progress' | 'memo' | 'record';
@@ -64,6 +65,106 @@ export function isSheetOpen(): boolean {
   return !!sheet && !sheet.hidden;
 }
 
+// ---- taps: a double tap acts once ----
+
+/** Two activations closer than this are one tap repeated (a phone's double-tap timeout is about 300 ms). */
+const DOUBLE_TAP_MS = 400;
+/** How far apart, in CSS pixels, two taps may land and still be the same tap repeated. */
+const TAP_SLOP_PX = 40;
+/** The key under which a closed sheet or a submitted form guards every list. */
+const ANY_LIST = '*';
+
+interface Tap {
+  at: number;
+  x: number;
+  y: number;
+  ref: string;
+}
+
+const clock = (): number => performance.now();
+const lastActs = new Map<string, Tap>();
+const lastSubmits = new Map<string, number>();
+let pressed: { target: EventTarget | null; x: number; y: number; at: number } | null = null;
+// The tap that opened the sheet last, and when: its echo on the backdrop must not close the sheet again.
+let sheetOpenedBy: { at: number; x: number; y: number } | null = null;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      pressed = { target: e.target, x: e.clientX, y: e.clientY, at: clock() };
+    },
+    { capture: true, passive: true },
+  );
+  // A press belongs to the click that follows it; a click without a press of its own (a screen reader's) is not judged by an old one.
+  document.addEventListener('click', () => setTimeout(() => (pressed = null), 0), { capture: true });
+  // A cancelled press (the finger began to scroll) never becomes a click.
+  document.addEventListener('pointercancel', () => (pressed = null), { capture: true, passive: true });
+}
+
+const controlRef = (el: HTMLElement): string =>
+  ['action', 'index', 'id', 'p', 'swap', 'day', 'pt'].map((k) => el.dataset[k] ?? '').join('|');
+
+function isEcho(
+  tap: Tap | undefined,
+  now: number,
+  pointer: boolean,
+  x: number,
+  y: number,
+  ref: string,
+): boolean {
+  if (!tap || now - tap.at >= DOUBLE_TAP_MS) return false;
+  return pointer ? Math.hypot(tap.x - x, tap.y - y) <= TAP_SLOP_PX : tap.ref === ref;
+}
+
+/** A tap whose press began on a control that a redraw has removed since was aimed at another row. */
+function aimedAtReplaced(): boolean {
+  const target = pressed?.target;
+  return target instanceof Node && !target.isConnected;
+}
+
+// Every delegated list handler acts through tapOnce(list, control, event, act) — a double tap acts once, on the row tapped (act returns false when it did nothing).
+export function tapOnce(list: string, control: HTMLElement, event: Event, act: () => unknown): void {
+  const now = clock();
+  const e = event as MouseEvent;
+  const pointer = typeof e.detail === 'number' && e.detail > 0;
+  const x = Number(e.clientX) || 0;
+  const y = Number(e.clientY) || 0;
+  if (pointer && aimedAtReplaced()) return;
+  const ref = controlRef(control);
+  if (isEcho(lastActs.get(list), now, pointer, x, y, ref)) return;
+  if (isEcho(lastActs.get(ANY_LIST), now, pointer, x, y, ref)) return;
+  if (act() === false) return;
+  lastActs.set(list, { at: clock(), x, y, ref });
+}
+
+/** The tap that just ended (closed a sheet, submitted a form) guards every list under the spot it pressed. */
+function guardUnderLastPress(): void {
+  const now = clock();
+  if (pressed && now - pressed.at < 2 * DOUBLE_TAP_MS)
+    lastActs.set(ANY_LIST, { at: now, x: pressed.x, y: pressed.y, ref: '' });
+}
+
+/** A form was submitted successfully: a repeat of the same tap is ignored for a moment. */
+export function submitSucceeded(form: string): void {
+  lastSubmits.set(form, clock());
+  guardUnderLastPress();
+}
+
+/** True for a submit right after a successful one: the second tap of a double tap, to be ignored silently. */
+export function isSubmitEcho(form: string): boolean {
+  const at = lastSubmits.get(form);
+  return at !== undefined && clock() - at < DOUBLE_TAP_MS;
+}
+
+/** True for a backdrop tap right after a sheet opened, on the spot of the tap that opened it. */
+export function backdropTapTooSoon(event: Event): boolean {
+  const by = sheetOpenedBy;
+  if (!by || clock() - by.at >= DOUBLE_TAP_MS) return false;
+  const e = event as MouseEvent;
+  return Math.hypot((Number(e.clientX) || 0) - by.x, (Number(e.clientY) || 0) - by.y) <= TAP_SLOP_PX;
+}
+
 let opener: { el: HTMLElement; sel: string } | null = null;
 
 const anySheetOpen = (): boolean => isSheetOpen() || !(document.getElementById('noteSheet')?.hidden ?? true);
@@ -81,6 +182,9 @@ function openerSelector(el: HTMLElement): string {
 
 /** A sheet is opening: the page behind it leaves the tab order, and the control that opened it is kept. */
 export function sheetOpening(): void {
+  const now = clock();
+  // only a pointer tap has an echo; a sheet opened from the keyboard takes the next tap at once
+  sheetOpenedBy = pressed && now - pressed.at < 2 * DOUBLE_TAP_MS ? { at: now, x: pressed.x, y: pressed.y } : null;
   const app = document.getElementById('app');
   const a = document.activeElement;
   if (!opener && app && a instanceof HTMLElement && app.contains(a))
@@ -91,6 +195,7 @@ export function sheetOpening(): void {
 /** A sheet has closed: once none is open the page comes back and the focus returns to the opener. */
 export function sheetClosed(): void {
   if (anySheetOpen()) return;
+  guardUnderLastPress();
   const app = document.getElementById('app');
   if (app) app.inert = false;
   const o = opener;
@@ -135,6 +240,13 @@ export const rerender = {
   reflections(): void {},
   progress(): void {},
 };
+
+/** A line ending in a kaomoji ("…辛苦了 (￣▽￣)"): the face after the first space is kept whole on one line. */
+export function withFace(text: string): Trusted {
+  const at = text.indexOf(' ');
+  if (at < 0) return html`${text}`;
+  return html`${text.slice(0, at)} <span class="face">${text.slice(at + 1)}</span>`;
+}
 
 /** Detail parts joined by " · ", each kept whole on a line when it fits (a class name never splits). */
 export function segs(parts: (string | Trusted)[]): Trusted {

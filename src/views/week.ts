@@ -1,4 +1,4 @@
-// Week view: one weekday of the current week in read or edit mode, with the two task boards.
+// Week view: one weekday of the current week (or of one before or after it) in read or edit mode, with the two task boards.
 import './week.css';
 import { cycActive, cycTag, lessonsOn, periodById, timeOf, weekNo } from '../model/calendar';
 import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
@@ -8,7 +8,8 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
-import { confirmAsk, ICONS, nav, showToast } from './ui';
+import { renderImportUndoCard } from './importUndoCard';
+import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
 import {
   dayList,
   entryAt,
@@ -16,7 +17,9 @@ import {
   renderScheduleViews,
   requestRebuild,
   selDay,
+  shownWeekDate,
   weekParts,
+  weekRangeText,
   weekSection,
   weekState,
 } from './weekState';
@@ -66,7 +69,8 @@ export function setScheduleEditing(on: boolean): void {
   weekState.editRef = null;
   weekState.periodsOpen = false;
   weekParts.hideLessonEditor();
-  renderWeek();
+  // Period times typed but not saved are saved on the way out, so the reminders ring at the times shown.
+  if (on || !weekParts.savePendingPeriods()) renderWeek();
 }
 
 export function isScheduleEditing(): boolean {
@@ -158,14 +162,15 @@ function freeRows(date: Date): Row[] {
   }));
 }
 
-function renderHead(el: HTMLElement, editing: boolean, now: Date): void {
-  const caption = rotationCaption(now);
-  const pill = caption || `第${weekNo(now)}周`;
+function renderHead(el: HTMLElement, editing: boolean, shown: Date): void {
+  const caption = rotationCaption(shown);
+  const pill = caption || `第${weekNo(shown)}周`;
+  const which = weekState.weekOffset ? weekRangeText(shown) : '本周';
   renderInto(
     el,
     html`<header class="view-head">
       <div class="head-text">
-        <p class="greeting"><span>${editing ? '编辑模式' : '本周 · 只读'}</span><span class="pill wk-week-pill">${pill}</span></p>
+        <p class="greeting"><span>${editing ? '编辑模式' : `${which} · 只读`}</span><span class="pill wk-week-pill">${pill}</span></p>
         <h1 class="heading">我的课表</h1>
       </div>
       <div class="head-actions"><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
@@ -190,11 +195,16 @@ function renderHead(el: HTMLElement, editing: boolean, now: Date): void {
   );
 }
 
-function renderDays(el: HTMLElement, day: DayKey, now: Date): void {
+function renderDays(el: HTMLElement, day: DayKey, shown: Date): void {
   renderInto(
     el,
-    html`<div class="wk-pills" role="group" aria-label="选择星期">${PILL_ORDER.map((key) => {
-      const d = dateForDowKey(key, now);
+    html`<div class="btn-row wk-weeknav" role="group" aria-label="选择周">
+      <button type="button" class="btn btn-sm" data-action="week-prev">上一周</button>
+      <button type="button" class="btn btn-sm${weekState.weekOffset ? '' : ' is-on'}" data-action="week-this">本周</button>
+      <button type="button" class="btn btn-sm" data-action="week-next">下一周</button>
+    </div>
+    <div class="wk-pills" role="group" aria-label="选择星期">${PILL_ORDER.map((key) => {
+      const d = dateForDowKey(key, shown);
       const on = key === day;
       return html`<button type="button" class="wk-pill${on ? ' is-selected' : ''}" data-action="pick-day" data-day="${key}" aria-pressed="${
         on ? 'true' : 'false'
@@ -206,8 +216,8 @@ function renderDays(el: HTMLElement, day: DayKey, now: Date): void {
   );
 }
 
-function renderList(el: HTMLElement, day: DayKey, editing: boolean, now: Date): void {
-  const date = dateForDowKey(day, now);
+function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date): void {
+  const date = dateForDowKey(day, shown);
   let entries: Lesson[] = [];
   try {
     entries = editing ? dayList(day) : lessonsOn(date);
@@ -246,12 +256,12 @@ interface BoardItem {
   lesson: Lesson;
 }
 
-function boardItems(editing: boolean, now: Date): BoardItem[] {
+function boardItems(editing: boolean, shown: Date): BoardItem[] {
   const out: BoardItem[] = [];
   for (const day of DAY_KEYS) {
     let list: Lesson[] = [];
     try {
-      list = editing ? dayList(day) : lessonsOn(dateForDowKey(day, now));
+      list = editing ? dayList(day) : lessonsOn(dateForDowKey(day, shown));
     } catch (err) {
       console.warn('week boards', err);
     }
@@ -349,31 +359,32 @@ function boardSlots(): [HTMLElement, HTMLElement] | null {
   return [deputy, work];
 }
 
-/** The head-teacher board: this week's head-teacher tasks, Monday first, by start time. */
+/** The head-teacher board: the shown week's head-teacher tasks, Monday first, by start time. */
 export function renderDeputyBoard(): void {
   const slots = boardSlots();
-  if (slots)
-    deputyBoard(slots[0], boardItems(weekState.scheduleEditing, new Date()), weekState.scheduleEditing);
+  const editing = weekState.scheduleEditing;
+  if (slots) deputyBoard(slots[0], boardItems(editing, shownWeekDate()), editing);
 }
 
-/** The work board: every non-lesson task of the week, grouped by kind. */
+/** The work board: every non-lesson task of the shown week, grouped by kind. */
 export function renderTeacherWorkBoard(): void {
   const slots = boardSlots();
-  if (slots)
-    teacherWorkBoard(slots[1], boardItems(weekState.scheduleEditing, new Date()), weekState.scheduleEditing);
+  const editing = weekState.scheduleEditing;
+  if (slots) teacherWorkBoard(slots[1], boardItems(editing, shownWeekDate()), editing);
 }
 
 /** Rebuilds the week view from `db`, the current time and the view state. */
 export function renderWeek(): void {
   const section = weekSection();
   if (!section) return;
-  const now = new Date();
+  const shown = shownWeekDate(new Date());
   const editing = weekState.scheduleEditing;
   const day = selDay();
   const steps: [string, () => void][] = [
-    ['week head', () => renderHead(section.head, editing, now)],
-    ['week days', () => renderDays(section.days, day, now)],
-    ['week list', () => renderList(section.list, day, editing, now)],
+    ['week head', () => renderHead(section.head, editing, shown)],
+    ['week import undo', () => renderImportUndoCard(section.head)],
+    ['week days', () => renderDays(section.days, day, shown)],
+    ['week list', () => renderList(section.list, day, editing, shown)],
     ['week periods', () => weekParts.renderPeriods()],
     ['week head-teacher board', renderDeputyBoard],
     ['week work board', renderTeacherWorkBoard],
@@ -398,45 +409,65 @@ function scrollToEditor(): void {
   }
 }
 
-function editFromRow(index: string | undefined): void {
-  if (!weekState.scheduleEditing) return;
+function editFromRow(index: string | undefined): boolean {
+  if (!weekState.scheduleEditing) return false;
   const day = selDay();
   const entry = entryAt(day, index);
-  if (!entry) return;
+  if (!entry) return false;
   weekState.editRef = { day, index: Number(index) };
   weekParts.openLessonForm({ L: entry, day });
   scrollToEditor();
+  return true;
 }
 
-function deleteFromRow(index: string | undefined): void {
-  if (!weekState.scheduleEditing) return;
+/** An open editor stays bound to its own entry: its position follows a row deleted before it; deleting that entry closes it. */
+function followDelete(day: DayKey, at: number): void {
+  const ref = weekState.editRef;
+  if (!ref || ref.day !== day || ref.index < at) return;
+  if (ref.index > at) {
+    weekState.editRef = { day, index: ref.index - 1 };
+    return;
+  }
+  weekState.editRef = null;
+  weekParts.hideLessonEditor();
+}
+
+function deleteFromRow(index: string | undefined): boolean {
+  if (!weekState.scheduleEditing) return false;
   const day = selDay();
   const entry = entryAt(day, index);
-  if (!entry) return;
-  if (!confirmAsk(`确定删除“${titleOf(entry)}”吗？`)) return;
+  if (!entry) return false;
+  if (!confirmAsk(`确定删除“${titleOf(entry)}”吗？`)) return false;
   const list = dayList(day);
   const at = list.indexOf(entry);
-  if (at < 0) return;
+  if (at < 0) return false;
   list.splice(at, 1);
+  followDelete(day, at);
   db.demo = false;
   save();
-  weekState.editRef = null;
   renderScheduleViews();
   requestRebuild();
   showToast('已删除 ✓');
+  return true;
 }
 
-function editFromBoard(day: string | undefined, index: string | undefined): void {
-  if (!weekState.scheduleEditing || !isDayKey(day)) return;
+function editFromBoard(day: string | undefined, index: string | undefined): boolean {
+  if (!weekState.scheduleEditing || !isDayKey(day)) return false;
   const entry = entryAt(day, index);
-  if (!entry) return;
+  if (!entry) return false;
   weekState.selDay = day;
   weekState.editRef = { day, index: Number(index) };
   nav.switchTab('week');
-  if (!weekState.scheduleEditing) return;
+  if (!weekState.scheduleEditing) return true;
   renderWeek();
   weekParts.openLessonForm({ L: entry, day });
   setTimeout(scrollToEditor, 30);
+  return true;
+}
+
+function showWeek(offset: number): void {
+  weekState.weekOffset = offset;
+  renderWeek();
 }
 
 function onClick(event: Event): void {
@@ -471,14 +502,23 @@ function onClick(event: Event): void {
       weekParts.hideLessonEditor();
       renderWeek();
       break;
+    case 'week-prev':
+      showWeek(weekState.weekOffset - 1);
+      break;
+    case 'week-this':
+      showWeek(0);
+      break;
+    case 'week-next':
+      showWeek(weekState.weekOffset + 1);
+      break;
     case 'row-edit':
-      editFromRow(index);
+      tapOnce('week', button, event, () => editFromRow(index));
       break;
     case 'row-delete':
-      deleteFromRow(index);
+      tapOnce('week', button, event, () => deleteFromRow(index));
       break;
     case 'board-edit':
-      editFromBoard(day, index);
+      tapOnce('week', button, event, () => editFromBoard(day, index));
       break;
     default:
       return;
@@ -491,6 +531,14 @@ export function wireWeek(): void {
   if (wired) return;
   wired = true;
   selDay();
+  // Entering the view from the tab bar shows the current week again (the tab bar's own handler runs after this).
+  document.getElementById('tabbar')?.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('[data-tab="week"]')) weekState.weekOffset = 0;
+    },
+    { capture: true },
+  );
   document.addEventListener('click', (event) => {
     try {
       onClick(event);

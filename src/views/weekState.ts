@@ -1,7 +1,7 @@
 // State shared by the week view, its lesson editor and the swap view (kept in memory, never stored),
 // the stable containers of the week section and the common ending of every schedule change.
 
-import { dowKey } from '../model/dates';
+import { dateForDowKey, datePlus, dowKey, fmtCN } from '../model/dates';
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { DayKey, Lesson } from '../model/types';
@@ -18,7 +18,20 @@ export const weekState: {
   scheduleEditing: boolean;
   editRef: EditRef | null;
   periodsOpen: boolean;
-} = { selDay: null, scheduleEditing: false, editRef: null, periodsOpen: false };
+  /** Weeks from the one that contains today: 0 this week, -1 the week before, 1 the week after. */
+  weekOffset: number;
+} = { selDay: null, scheduleEditing: false, editRef: null, periodsOpen: false, weekOffset: 0 };
+
+/** A date inside the week shown: now itself in the current week, else the same weekday that many weeks away. */
+export function shownWeekDate(now: Date = new Date()): Date {
+  const weeks = Math.trunc(weekState.weekOffset) || 0;
+  return weeks ? datePlus(now, weeks * 7) : now;
+}
+
+/** "{M}月{D}日–{M}月{D}日" from the Monday to the Sunday of the date's week. */
+export function weekRangeText(date: Date): string {
+  return `${fmtCN(dateForDowKey('mon', date))}–${fmtCN(dateForDowKey('sun', date))}`;
+}
 
 const DAY_SET = new Set<string>(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
 
@@ -53,6 +66,10 @@ export const weekParts = {
   openLessonForm(_prefill: { L: Lesson; day: DayKey } | null): void {},
   hideLessonEditor(): void {},
   renderPeriods(): void {},
+  /** Applies period table edits not yet saved, as "保存节次" does; false when there are none. */
+  savePendingPeriods(): boolean {
+    return false;
+  },
 };
 
 /** Asks the planner for one rebuild; the queue never rejects, a broken one is only logged. */

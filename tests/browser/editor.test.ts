@@ -409,6 +409,177 @@ describe('period table', () => {
   });
 });
 
+describe('the editor while a row is deleted', () => {
+  // Wednesday in stored (and screen) order: 到班检查, 生物, 大课间升旗, 教研组活动, 晚自习看班, (其他)
+  const subjects = async (app: { stored(): Promise<any> }) =>
+    (await app.stored()).weekly.wed.map((l: any) => `${l.subject}${l.room ? `@${l.room}` : ''}`);
+
+  it.each([
+    ['before it', 0, ['生物@305', '大课间升旗@操场', '教研组活动@实验楼3楼', '晚自习看班', '']],
+    ['after it', 4, ['到班检查', '生物@305', '大课间升旗@操场', '教研组活动@实验楼3楼', '']],
+  ])('a row deleted %s leaves the edit in place, once', async (_name, deleted, after) => {
+    const { app, page } = await startEditing();
+    await view(page).locator('[data-action="row-edit"]').nth(3).click();
+    await fill(page, { room: '实验楼3楼' });
+    await view(page).locator('[data-action="row-delete"]').nth(deleted).click();
+    expect(await form(page).isVisible()).toBe(true);
+    expect(await page.locator('#lessonFormTitle').innerText()).toBe('编辑课程 / 任务');
+    await form(page).getByRole('button', { name: '保存修改' }).click();
+    expect(await subjects(app)).toEqual(after);
+    await app.close();
+  });
+
+  it('"删除这条安排" still deletes the edited entry after another row went', async () => {
+    const { app, page, dialogs } = await startEditing();
+    await view(page).locator('[data-action="row-edit"]').nth(3).click();
+    await view(page).locator('[data-action="row-delete"]').nth(0).click();
+    await form(page).getByRole('button', { name: '删除这条安排' }).click();
+    expect(dialogs).toEqual(['确定删除“到班检查”吗？', '确定删除“教研组活动”吗？']);
+    expect(await subjects(app)).toEqual(['生物@305', '大课间升旗@操场', '晚自习看班', '']);
+    await app.close();
+  });
+
+  it('deleting the edited entry itself closes the editor', async () => {
+    const { app, page } = await startEditing();
+    await view(page).locator('[data-action="row-edit"]').nth(3).click();
+    await view(page).locator('[data-action="row-delete"]').nth(3).click();
+    expect(await form(page).isVisible()).toBe(false);
+    expect(await subjects(app)).toEqual(['到班检查', '生物@305', '大课间升旗@操场', '晚自习看班', '']);
+    await view(page).getByRole('button', { name: '添加课程或任务' }).click();
+    await fill(page, { subject: '化学' });
+    await form(page).getByRole('button', { name: '保存', exact: true }).click();
+    expect((await subjects(app)).slice(-1)).toEqual(['化学']);
+    await app.close();
+  });
+});
+
+describe('period times and reminders', () => {
+  // One rebuild creates the channels once; counting the class channel counts the rebuilds.
+  const rebuilds = async (page: Page) =>
+    (await sim.calls(page)).filter(
+      (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
+    ).length;
+
+  async function startNative() {
+    const stored = weekDoc();
+    stored.weekly.thu.push({
+      p: 5,
+      subject: '生物',
+      cls: '高一(7)班',
+      room: '',
+      kind: 'class',
+      cyc: { len: 1, weeks: [1] },
+    });
+    const app = await startApp({ now: NOW, stored, initScripts: [nativeInitScript({})] });
+    const { page } = app;
+    await page.clock.runFor(1500);
+    await openWeek(page);
+    await enterEditMode(page);
+    await view(page).locator('[data-pt="toggle"]').click();
+    return { app, page };
+  }
+
+  // the sixth line of the table is 第5节 (大课间 stands third)
+  const fifth = (page: Page) =>
+    view(page).locator('.le-period-row').nth(5).locator('[data-pt-field="start"]');
+  const plannedTimes = async (page: Page): Promise<string[]> =>
+    (await sim.pending(page)).map((n: any) =>
+      new Date(n.schedule.at).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 16),
+    );
+
+  it('"保存节次" says so', async () => {
+    const { app, page } = await startNative();
+    await fifth(page).fill('11:35');
+    await view(page).getByRole('button', { name: '保存节次' }).click();
+    expect(await toasts(page)).toContain('节次时间已保存 ✓');
+    await app.close();
+  });
+
+  it.each<[string, (page: Page) => Promise<unknown>]>([
+    ['"完成编辑"', (page) => view(page).getByRole('button', { name: '完成编辑' }).click()],
+    ['going to 今天', (page) => page.locator('#tabbar [data-tab="today"]').click()],
+    ['going to the print view', (page) => view(page).getByRole('button', { name: '横向 A4 周课表' }).click()],
+  ])('leaving edit mode by %s saves unsaved period times with one rebuild', async (_name, leave) => {
+    const { app, page } = await startNative();
+    await fifth(page).fill('11:35');
+    const before = await rebuilds(page);
+    await leave(page);
+    await page.clock.runFor(3000);
+    expect((await rebuilds(page)) - before).toBe(1);
+    expect((await app.stored()).periods.find((p: any) => p.id === 5).start).toBe('11:35');
+    const planned = await plannedTimes(page);
+    expect(planned).toContain('2026-09-17 11:35');
+    expect(planned).not.toContain('2026-09-17 11:40');
+    await page.reload();
+    await page.clock.runFor(2500);
+    await openWeek(page);
+    await pickDay(page, '四');
+    expect((await rows(page)).some((r) => r.startsWith('11:35'))).toBe(true);
+    await app.close();
+  });
+
+  it('leaving edit mode without period edits saves nothing and rebuilds nothing', async () => {
+    const { app, page } = await startNative();
+    const before = await rebuilds(page);
+    await view(page).getByRole('button', { name: '完成编辑' }).click();
+    await page.clock.runFor(3000);
+    expect(await rebuilds(page)).toBe(before);
+    expect(await toasts(page)).not.toContain('节次时间已保存');
+    await app.close();
+  });
+});
+
+describe("a new period's id", () => {
+  it('is 14 after 大课间 was deleted, and 大课间 keeps its own free slot', async () => {
+    const { app, page } = await startEditing();
+    const card = view(page).locator('.le-periods');
+    await card.getByRole('button', { name: '编辑', exact: true }).click();
+    await card.locator('.le-period-row').nth(2).getByRole('button', { name: '删除节次' }).click();
+    await card.getByRole('button', { name: '加一节' }).click();
+    expect(await card.locator('.le-period-row').last().locator('[data-pt-field="name"]').inputValue()).toBe(
+      '第14节',
+    );
+    await card.getByRole('button', { name: '保存节次' }).click();
+    expect((await app.stored()).periods.map((p: any) => p.id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14,
+    ]);
+    await view(page).getByRole('button', { name: '完成编辑' }).click();
+    await pickDay(page, '二');
+    const list = await rows(page);
+    expect(list).toContain('09:30 10:10 | 大课间空闲 | 09:30–10:10 · 暂无安排');
+    expect(list.join('\n')).not.toContain('19:00–19:45');
+    await app.close();
+  });
+});
+
+describe('a pasted text longer than a field', () => {
+  it.each([
+    ['subject', '科目'],
+    ['cls', '班级'],
+    ['room', '教室'],
+  ])('in %s is cut at 30 characters and the editor says so', async (name, label) => {
+    const { app, page } = await startEditing();
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await view(page).getByRole('button', { name: '添加课程或任务' }).click();
+    const text = '高中生物学科核心素养导向的大单元整体教学设计与实施策略专题研讨课第二课时';
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field(page, name).focus();
+    await page.keyboard.press('Control+V');
+    expect(await field(page, name).inputValue()).toBe(text.slice(0, 30));
+    const note = page.locator(`#lessonCut-${name}`);
+    expect(await note.isVisible()).toBe(true);
+    expect(await note.innerText()).toBe(`${label}最多 30 个字，粘贴的内容只保留了前 30 个字`);
+    await field(page, name).press('Backspace');
+    expect(await note.isVisible()).toBe(false);
+    // a short paste says nothing
+    await page.evaluate(() => navigator.clipboard.writeText('生物'));
+    await field(page, name).fill('');
+    await page.keyboard.press('Control+V');
+    expect(await note.isVisible()).toBe(false);
+    await app.close();
+  });
+});
+
 describe('emptying the timetable', () => {
   it('asks, then clears the timetable and the swaps but keeps memos and logs', async () => {
     const doc = weekDoc();
@@ -440,7 +611,7 @@ describe('emptying the timetable', () => {
     expect(stored.weekly).toEqual({ mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] });
     expect(stored.swaps).toEqual([]);
     expect(stored.memos).toHaveLength(3);
-    expect(await page.locator('#importStatus').innerText()).toBe(
+    expect(await page.locator('#excel-status').innerText()).toBe(
       '当前课表已清空，可以直接导入新的 CSV / Excel。',
     );
     expect(await toasts(page)).toContain('课表已清空 ✓');

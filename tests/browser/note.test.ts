@@ -22,6 +22,7 @@ const sheet = (page: Page) => page.locator('#noteSheet');
 const text = (page: Page) => page.locator('#noteText');
 
 async function openNote(page: Page, row: number): Promise<void> {
+  await page.clock.runFor(500); // a new tap, not the second tap of the one before
   await rows(page).nth(row).locator('[data-action="note"]').click();
   await sheet(page).waitFor({ state: 'visible' });
 }

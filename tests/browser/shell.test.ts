@@ -14,6 +14,12 @@ const pressedTabs = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
 const bg = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
+/** A tap on the backdrop once the sheet has been open a moment (an instant tap is a double tap's echo). */
+async function backdropTap(page: Page): Promise<void> {
+  await page.clock.runFor(500);
+  await page.mouse.click(195, 40);
+}
+
 describe('tab bar', () => {
   it('holds six tabs with icons over labels, 今天 marked at start', async () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
@@ -110,8 +116,8 @@ describe('settings sheet', () => {
     await page.getByRole('button', { name: '打开设置' }).click();
     const values = await page.evaluate(() => ({
       wake: (document.getElementById('wakeLead') as HTMLInputElement).value,
-      lead: (document.getElementById('reminderLead') as HTMLInputElement).value,
-      kinds: ['kindClass', 'kindDuty', 'kindHead'].map(
+      lead: (document.getElementById('s-remlead') as HTMLInputElement).value,
+      kinds: ['rem-class', 'rem-duty', 'rem-head'].map(
         (id) => (document.getElementById(id) as HTMLInputElement).checked,
       ),
       focus: document.activeElement?.id,
@@ -164,7 +170,7 @@ describe('settings sheet', () => {
 
   it.each([
     ['Escape', async (page: Page) => page.keyboard.press('Escape')],
-    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+    ['the backdrop', (page: Page) => backdropTap(page)],
     ['关闭', async (page: Page) => page.locator('#btnSheetClose').click()],
   ])('closes with %s', async (_name, close) => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
@@ -179,7 +185,7 @@ describe('settings sheet', () => {
 
   it.each([
     ['Escape', async (page: Page) => page.keyboard.press('Escape')],
-    ['the backdrop', async (page: Page) => page.mouse.click(195, 40)],
+    ['the backdrop', (page: Page) => backdropTap(page)],
   ])('the note sheet alone closes with %s', async (_name, close) => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     const { page } = app;
@@ -343,9 +349,9 @@ describe('focus rings in the settings sheet', () => {
     for (const id of [
       'btnEditMode',
       'themeSwitch',
-      'kindClass',
-      'kindHead',
-      'strongSwitch',
+      'rem-class',
+      'rem-head',
+      'switch-strong',
       'btnRemTest',
       'btnSheetClose',
     ]) {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shanghai, startApp } from './harness';
+import { nativeInitScript, sim } from './nativeSim';
 import { enterEditMode, openWeek, pickDay, rows, view, weekDoc } from './weekFixture';
 
 // Monday of semester week 3; the fixture has 生物 in 第1节 on Mondays.
@@ -281,5 +282,73 @@ describe('the lessons offered', () => {
     expect(await field(page, 'source').locator('option').allInnerTexts()).toEqual(options);
     expect(await field(page, 'source').inputValue()).toBe('');
     await app.close();
+  });
+});
+
+describe('clearing ended swaps', () => {
+  // Monday 09:00: the first two have ended (last week; this morning at 08:50), the third is still
+  // to come, the fourth ended but names a lesson that no longer exists (dormant).
+  const stored = () =>
+    weekDoc({
+      swaps: [
+        swap({ id: '1-past', fromDate: '2026-09-07', toDate: '2026-09-09' }),
+        swap({ id: '2-today', fromDate: '2026-09-14', toDate: '2026-09-14', start: '08:10', end: '08:50' }),
+        swap({ id: '3-coming', fromDate: '2026-09-21', toDate: '2026-09-23' }),
+        swap({ id: '4-dormant', fromDate: '2026-09-07', toDate: '2026-09-08', source: BIO_WED }),
+      ],
+    });
+  const clear = (page: Page) => swapView(page).getByRole('button', { name: '清除已结束的换课' });
+  const rebuilds = async (page: Page) =>
+    (await sim.calls(page)).filter(
+      (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
+    ).length;
+
+  it('removes the ended swaps after asking, keeps the others, rebuilds nothing', async () => {
+    const { app, page, dialogs } = await start(stored(), '2026-09-14T09:00:00');
+    await page.clock.runFor(1500);
+    await openSwap(page);
+    expect(await cardText(page)).toHaveLength(4);
+    await clear(page).click();
+    expect(dialogs).toEqual(['确定清除已结束的换课吗？']);
+    expect((await app.stored()).swaps.map((s: any) => s.id)).toEqual(['3-coming', '4-dormant']);
+    expect(await page.locator('#toasts').innerText()).toContain('已清除 2 条已结束的换课 ✓');
+    expect((await cardText(page)).map((t) => t.split(' / ')[1])).toEqual(['已安排', '原课表已变动']);
+    expect(await clear(page).count()).toBe(0);
+    await app.close();
+  });
+
+  it('asks the planner for no rebuild', async () => {
+    const app = await startApp({
+      now: '2026-09-14T09:00:00',
+      stored: stored(),
+      initScripts: [nativeInitScript({})],
+    });
+    const { page } = app;
+    page.on('dialog', (d) => void d.accept());
+    await page.clock.runFor(1500);
+    await openSwap(page);
+    const before = await rebuilds(page);
+    expect(before).toBeGreaterThan(0);
+    await clear(page).click();
+    await page.clock.runFor(3000);
+    expect(await rebuilds(page)).toBe(before);
+    await app.close();
+  });
+
+  it('is offered only when a swap has ended, and a declined question keeps everything', async () => {
+    const app = await startApp({ now: '2026-09-14T08:30:00', stored: stored() });
+    const { page } = app;
+    page.on('dialog', (d) => void d.dismiss());
+    await openSwap(page);
+    await clear(page).click();
+    expect((await app.stored()).swaps).toHaveLength(4);
+    await app.close();
+
+    const none = await start(
+      weekDoc({ swaps: [swap({ id: '3-coming', fromDate: '2026-09-21', toDate: '2026-09-23' })] }),
+    );
+    await openSwap(none.page);
+    expect(await clear(none.page).count()).toBe(0);
+    await none.app.close();
   });
 });

@@ -312,3 +312,120 @@ describe('odd stored content', () => {
     await app.close();
   });
 });
+
+describe('other weeks', () => {
+  const line = (page: import('playwright-core').Page) =>
+    view(page).locator('.greeting > span').first().innerText();
+  const pill = (page: import('playwright-core').Page) => view(page).locator('.wk-week-pill').innerText();
+  const pills = (page: import('playwright-core').Page) =>
+    view(page)
+      .locator('.wk-pill')
+      .evaluateAll((els) =>
+        els.map(
+          (el) =>
+            `${el.querySelector('.wk-pill-char')?.textContent}${el.querySelector('.wk-pill-date')?.textContent}`,
+        ),
+      );
+  const go = (page: import('playwright-core').Page, name: string) =>
+    view(page).getByRole('button', { name, exact: true }).click();
+  const boards = (page: import('playwright-core').Page) => view(page).locator('.wk-part-boards').innerText();
+
+  it('"下一周" shows the next week: its range, number, dates, rotations, memos and boards', async () => {
+    const doc = weekDoc();
+    doc.memos.push({ id: 4, text: '交周报', date: '2026-09-23', time: null, done: false, color: '#d97706' });
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openWeek(page);
+    expect(await line(page)).toBe('本周 · 只读');
+    await go(page, '下一周');
+    expect(await line(page)).toBe('9月21日–9月27日 · 只读');
+    expect(await pill(page)).toBe('第4周');
+    expect(await pills(page)).toEqual(['日9/27', '一9/21', '二9/22', '三9/23', '四9/24', '五9/25', '六9/26']);
+    expect(await view(page).locator('.wk-pill.is-selected .wk-pill-date').innerText()).toBe('9/23');
+    const list = await rows(page);
+    // week 4: the even-week study supervision runs, the odd-week lesson does not; that date's memo shows
+    expect(list).toContain('18:10 19:10 | 晚自习看班看班 | 第10节 · 高一(3)班 · 双周');
+    expect(list.join('\n')).not.toContain('★生物');
+    expect(list).toContain('备忘 | 交周报临时任务 | ');
+    expect(list.join('\n')).not.toContain('交月考分析');
+    expect(await boards(page)).toContain('晚自习看班');
+    await go(page, '本周');
+    expect(await line(page)).toBe('本周 · 只读');
+    expect(await pill(page)).toBe('第3周');
+    expect(await boards(page)).not.toContain('晚自习看班');
+    await go(page, '上一周');
+    expect(await line(page)).toBe('9月7日–9月13日 · 只读');
+    expect(await pill(page)).toBe('第2周');
+    await app.close();
+  });
+
+  it('follows a swap into another week', async () => {
+    const doc = weekDoc({
+      swaps: [
+        {
+          id: '1789000000000-abc',
+          fromDate: '2026-09-21',
+          source: '[1,"生物","高一(3)班","302","08:00","08:40"]',
+          toDate: '2026-09-23',
+          start: '14:10',
+          end: '14:50',
+          teacher: '',
+          subject: '生物',
+          fromTime: '08:00',
+        },
+      ],
+    });
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openWeek(page);
+    await go(page, '下一周');
+    expect(await rows(page)).toContain('14:10 14:50 | ★生物课程临时换课 | 高一(3)班 · 302');
+    await pickDay(page, '一');
+    expect((await rows(page)).join('\n')).not.toContain('★生物');
+    await app.close();
+  });
+
+  it('edits the weekly entries in another week, marking those that do not run in it', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    page.on('dialog', (d) => void d.accept());
+    await openWeek(page);
+    await go(page, '下一周');
+    await enterEditMode(page);
+    expect(await line(page)).toBe('编辑模式');
+    expect(await pill(page)).toBe('第4周');
+    const list = await rows(page);
+    expect(list).toContain('08:50 09:30 | ★生物课程非本周 | 高一(5)班 · 305 · 单周');
+    expect(list).toContain('18:10 19:10 | 晚自习看班看班 | 第10节 · 高一(3)班 · 双周');
+    await view(page).locator('[data-action="row-delete"]').first().click();
+    expect((await app.stored()).weekly.wed.map((l: any) => l.subject)).not.toContain('到班检查');
+    await app.close();
+  });
+
+  it('comes back to the current week from the tab bar', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    await openWeek(page);
+    await go(page, '下一周');
+    await go(page, '下一周');
+    expect(await pill(page)).toBe('第5周');
+    await page.locator('#tabbar [data-tab="today"]').click();
+    await openWeek(page);
+    expect(await line(page)).toBe('本周 · 只读');
+    expect(await pill(page)).toBe('第3周');
+    await app.close();
+  });
+
+  it('on a Sunday opens on the current week, with the next Monday one tap away', async () => {
+    const app = await startApp({ now: '2026-09-20T20:00:00', stored: weekDoc() });
+    const { page } = app;
+    await openWeek(page);
+    expect(await pills(page)).toEqual(['日9/20', '一9/14', '二9/15', '三9/16', '四9/17', '五9/18', '六9/19']);
+    expect(await view(page).locator('.wk-pill.is-selected .wk-pill-date').innerText()).toBe('9/20');
+    await go(page, '下一周');
+    await pickDay(page, '一');
+    expect(await view(page).locator('.wk-pill.is-selected .wk-pill-date').innerText()).toBe('9/21');
+    expect(await rows(page)).toContain('08:00 08:40 | ★生物课程 | 高一(3)班 · 302');
+    await app.close();
+  });
+});

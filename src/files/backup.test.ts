@@ -1,0 +1,193 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_KEYS } from '../model/dates';
+import { db, demoData, load, migrate, setDb } from '../model/document';
+import { memoryStorage, storedDocArb } from '../model/fuzz';
+import {
+  backupText,
+  clearDocument,
+  emptyDocument,
+  MISSING_FIELDS,
+  resetDocument,
+  restoreBackup,
+  restoredDocument,
+} from './backup';
+
+let store: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  store = memoryStorage();
+  store.install();
+  load();
+});
+afterEach(() => store.remove());
+
+const stored = () => JSON.parse(store.data.get('tangzhou.db') as string);
+
+function fullDocument() {
+  const doc = demoData();
+  doc.weekly.mon = [
+    { p: 1, subject: '语文', cls: '高一(3)班', room: '', kind: 'class', cyc: { len: 2, weeks: [1] } },
+  ];
+  doc.swaps = [
+    {
+      id: '1-a',
+      fromDate: '2026-09-14',
+      source: '[1,"语文","高一(3)班","","08:00","08:40"]',
+      toDate: '2026-09-15',
+      start: '10:10',
+      end: '10:50',
+      teacher: '王',
+      subject: '语文',
+      fromTime: '08:00',
+    },
+  ];
+  doc.memos = [
+    {
+      id: 5,
+      text: '开会',
+      rawText: '明天开会',
+      date: '2026-09-17',
+      time: '15:00',
+      done: false,
+      color: '#d97706',
+      smart: true,
+    },
+  ];
+  doc.logs = [
+    {
+      id: 7,
+      date: '2026-09-14',
+      day: 'mon',
+      p: 1,
+      subject: '语文',
+      cls: '',
+      room: '',
+      done: true,
+      note: '讲到第三节',
+      color: '',
+      updatedAt: 9,
+    },
+  ];
+  doc.reflections = [{ id: 8, date: '2026-09-14', text: '反思' }];
+  doc.acks = { 'a|b': 1 };
+  doc.wakeOver = { '2026-09-17': '06:10' };
+  doc.settings.theme = 'eye';
+  doc.settings.strongReminders = false;
+  doc.settings.v4upgraded = true;
+  doc.settings.slotVersion = 26;
+  return migrate(doc);
+}
+
+describe('backup and restore', () => {
+  it('the backup is the document indented by two spaces, without a final line break', () => {
+    setDb(fullDocument());
+    expect(backupText()).toBe(JSON.stringify(db, null, 2));
+    expect(backupText().endsWith('}')).toBe(true);
+  });
+
+  it('a backup exported and restored gives the same document', () => {
+    setDb(fullDocument());
+    const text = backupText();
+    const before = JSON.parse(text);
+    setDb(demoData());
+    restoreBackup(text);
+    expect(db).toEqual(before);
+    expect(stored()).toEqual(before);
+  });
+
+  it('a document without memos and settings gets them', () => {
+    restoreBackup('{"periods":[],"weekly":{}}');
+    expect(db.memos).toEqual([]);
+    expect(db.settings).toMatchObject({
+      wakeLead: 60,
+      semStart: '2026-08-31',
+      reminder: 'ring',
+      reminderLead: 30,
+      theme: 'paper',
+    });
+    expect(db.periods).toHaveLength(13);
+    expect(Object.keys(db.weekly)).toEqual(DAY_KEYS);
+  });
+
+  it.each([
+    ['null', MISSING_FIELDS],
+    ['[]', MISSING_FIELDS],
+    ['{"periods":[]}', MISSING_FIELDS],
+    ['{"periods":{},"weekly":{}}', MISSING_FIELDS],
+    ['{"periods":[],"weekly":null}', MISSING_FIELDS],
+    ['', 'JSON'],
+    ['{', 'JSON'],
+  ])('%j fails and changes nothing', (text, message) => {
+    setDb(fullDocument());
+    const before = JSON.stringify(db);
+    store.data.clear();
+    expect(() => restoreBackup(text)).toThrow(message);
+    expect(JSON.stringify(db)).toBe(before);
+    expect(store.data.size).toBe(0);
+  });
+
+  it('pasted documents with wrong types migrate to the stored shape or are refused', () => {
+    fc.assert(
+      fc.property(storedDocArb, (value) => {
+        const text = JSON.stringify(value);
+        let doc: ReturnType<typeof restoredDocument>;
+        try {
+          doc = restoredDocument(text);
+        } catch (e) {
+          expect((e as Error).message).toBe(MISSING_FIELDS);
+          return;
+        }
+        expect(Array.isArray(doc.periods)).toBe(true);
+        for (const k of DAY_KEYS) {
+          expect(Array.isArray(doc.weekly[k])).toBe(true);
+          for (const l of doc.weekly[k]) {
+            expect(l.cyc && typeof l.cyc === 'object' && l.cyc.len && l.cyc.weeks.length).toBeTruthy();
+            expect(typeof l.subject).toBe('string');
+          }
+        }
+        expect((doc.swaps ?? []).every((s) => typeof s.id === 'string')).toBe(true);
+        expect(doc.settings.dataVersion).toBe(100);
+        // the migrated document is stable: stored and loaded again it reads the same
+        expect(migrate(JSON.parse(JSON.stringify(doc)))).toEqual(doc);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('reset and clear', () => {
+  it('reset stores a fresh seed document', () => {
+    setDb(fullDocument());
+    resetDocument();
+    expect(db).toEqual(demoData());
+    expect(stored()).toEqual(demoData());
+  });
+
+  it('clear leaves exactly the empty document', () => {
+    setDb(fullDocument());
+    clearDocument();
+    const want = {
+      periods: [],
+      weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
+      memos: [],
+      settings: {
+        wakeLead: 60,
+        semStart: '2026-08-31',
+        reminder: 'ring',
+        reminderLead: 10,
+        notifyKinds: { class: true, duty: true, head: true },
+      },
+      demo: false,
+    };
+    expect(store.data.get('tangzhou.db')).toBe(JSON.stringify(want));
+    expect(db).toEqual(want);
+    expect(emptyDocument()).not.toBe(emptyDocument());
+  });
+
+  it('after a clear the next start puts the thirteen standard periods back', () => {
+    clearDocument();
+    load();
+    expect(db.periods).toHaveLength(13);
+    expect(db.logs).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+// The whole document out and in: the JSON backup, the restore from pasted text, the reset to the
+// seed document and the clearing of everything. Each replaces `db` only once the new document is
+// complete, then saves it.
+import { db, demoData, migrate, save, setDb } from '../model/document';
+import type { Doc } from '../model/types';
+import { exportText } from './delivery';
+
+export const BACKUP_FILE = '课表数据.json';
+export const BACKUP_TYPE = 'application/json';
+export const MISSING_FIELDS = '缺少 periods 或 weekly 字段';
+
+/** The backup: the document indented by two spaces, no final line break. */
+export function backupText(): string {
+  return JSON.stringify(db, null, 2);
+}
+
+export function exportBackup(): Promise<void> {
+  return exportText(backupText(), BACKUP_FILE, BACKUP_TYPE);
+}
+
+/** What "清空全部" leaves: nothing but these fields. */
+export function emptyDocument(): Doc {
+  return {
+    periods: [],
+    weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
+    memos: [],
+    settings: {
+      wakeLead: 60,
+      semStart: '2026-08-31',
+      reminder: 'ring',
+      reminderLead: 10,
+      notifyKinds: { class: true, duty: true, head: true },
+    },
+    demo: false,
+  } as unknown as Doc;
+}
+
+const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
+
+/** The document a pasted backup gives, migrated; fails with a message and touches nothing. */
+export function restoredDocument(text: string): Doc {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(text ?? ''));
+  } catch (e) {
+    throw new Error(e instanceof Error && e.message ? e.message : 'JSON 无法解析');
+  }
+  if (!isObject(parsed) || !Array.isArray(parsed.periods) || !isObject(parsed.weekly))
+    throw new Error(MISSING_FIELDS);
+  if (!Array.isArray(parsed.memos)) parsed.memos = [];
+  if (!isObject(parsed.settings) || Array.isArray(parsed.settings))
+    parsed.settings = { wakeLead: 60, semStart: '2026-08-31' };
+  return migrate(parsed);
+}
+
+/** Restores from pasted text; on failure the document in use is unchanged. */
+export function restoreBackup(text: string): void {
+  const doc = restoredDocument(text);
+  setDb(doc);
+  save();
+}
+
+/** Replaces the document by a fresh seed document. */
+export function resetDocument(): void {
+  setDb(demoData());
+  save();
+}
+
+/** Replaces the document by the empty one. */
+export function clearDocument(): void {
+  setDb(emptyDocument());
+  save();
+}

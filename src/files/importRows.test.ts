@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, demoData, setDb } from '../model/document';
+import { memoryStorage } from '../model/fuzz';
+import { hooks } from '../model/hooks';
+import { csvRows } from './csvRows';
+import { fileHooks } from './hooks';
+import {
+  dayKeyFromText,
+  importRows,
+  inferKind,
+  normalizeTimeText,
+  parseCycleText,
+  periodIdFrom,
+  readTimetable,
+  splitCellTask,
+} from './importRows';
+import { scheduleCsvText, TEMPLATE_DUTY_ROWS, TEMPLATE_STD_ROWS } from './scheduleCsv';
+
+let store: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  store = memoryStorage();
+  store.install();
+  setDb(demoData());
+});
+afterEach(() => {
+  store.remove();
+  vi.restoreAllMocks();
+});
+
+const every = { len: 1, weeks: [1] };
+const HEAD = [
+  '星期',
+  '节次',
+  '开始时间',
+  '结束时间',
+  '课程/任务',
+  '班级',
+  '地点',
+  '类型',
+  '周期',
+  '轮换起始日',
+];
+
+describe('cell readers', () => {
+  it.each([
+    ['星期一', 'mon'],
+    ['周 二', 'tue'],
+    ['礼拜三上午', 'wed'],
+    ['星期天', 'sun'],
+    ['周日', 'sun'],
+    ['周一至周日', 'mon'],
+    ['Monday', ''],
+    ['', ''],
+  ])('dayKeyFromText(%j) = %j', (t, want) => {
+    expect(dayKeyFromText(t)).toBe(want);
+  });
+
+  it.each([
+    ['08:00', '08:00'],
+    ['8:5', '08:05'],
+    ['08:00:00', '08:00'],
+    ['8：00', '08:00'],
+    [' 7:15 ', '07:15'],
+    ['0.5', '12:00'],
+    ['0.375', '09:00'],
+    ['.25', '06:00'],
+    ['0', '00:00'],
+    ['0.3611111111111111', '08:40'],
+    ['0.99999', '00:00'],
+    ['25:00', ''],
+    ['08:60', ''],
+    ['1', ''],
+    ['08:00:30', ''],
+    ['abc', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('normalizeTimeText(%j) = %j', (t, want) => {
+    expect(normalizeTimeText(t)).toBe(want);
+  });
+
+  it.each([
+    ['双周', { len: 2, weeks: [2] }],
+    ['单周', { len: 2, weeks: [1] }],
+    ['单双周', { len: 2, weeks: [2] }],
+    ['隔周', every],
+    ['每周', every],
+    ['', every],
+    ['4周轮 · 第1/3周', { len: 4, weeks: [1, 3] }],
+    ['3周轮，第2、3周', { len: 3, weeks: [2, 3] }],
+    ['3周轮第0周', { len: 3, weeks: [1] }],
+    ['0周轮第1周', every],
+    ['第5周', { len: 100, weeks: [5] }],
+    ['第5周起', every],
+  ])('parseCycleText(%j)', (t, want) => {
+    expect(parseCycleText(t)).toEqual(want);
+  });
+
+  it.each([
+    ['班主任例会', '课程', 'class'],
+    ['数学', '', 'class'],
+    ['数学', '讲座', 'other'],
+    ['班主任例会', '', 'head'],
+    ['x', '班务', 'head'],
+    ['副班跟班', '', 'head'],
+    ['备课组教研', '', 'research'],
+    ['早读', '', 'study'],
+    ['自习看班', '', 'study'],
+    ['巡查', '', 'duty'],
+    ['x', '学校值班', 'duty'],
+    ['x', '其他', 'other'],
+    ['x', '  上课 ', 'class'],
+  ])('inferKind(%j, %j) = %s', (task, kind, want) => {
+    expect(inferKind(task, kind)).toBe(want);
+  });
+
+  it.each([
+    ['语文 高一3班', { subject: '语文', cls: '高一3班' }],
+    ['数学（5班）', { subject: '数学', cls: '5班' }],
+    ['3班', { subject: '3班', cls: '3班' }],
+    ['单周 物理', { subject: '单周 物理', cls: '' }],
+    ['化学\n( 高二 12班 )', { subject: '化学', cls: '高二12班' }],
+  ])('splitCellTask(%j)', (t, want) => {
+    expect(splitCellTask(t)).toEqual(want);
+  });
+
+  it.each([
+    ['第3节', '', 3],
+    ['3', '', 3],
+    ['第99节', '', 1],
+    ['', '10:10', 3],
+    ['', '10:20', 3],
+    ['', '09:30', 13],
+    ['第99节', '14:00', 6],
+    ['', '', 1],
+  ])('periodIdFrom(%j, %j) = %i', (t, start, want) => {
+    expect(periodIdFrom(t, start)).toBe(want);
+  });
+
+  it('periodIdFrom gives 1 when the period table is empty', () => {
+    db.periods = [];
+    expect(periodIdFrom('第3节', '10:10')).toBe(1);
+  });
+});
+
+describe('list layout', () => {
+  const read = (rows: string[][]) => readTimetable([HEAD, ...rows]);
+
+  it('reads periods, times, kinds, rotations and sorts each day by start', () => {
+    const w = read([
+      ['周一', '第3节', '', '', '生物', '高一(5)班', '实验室', '', '单周', ''],
+      ['周一', '', '07:15', '', '到班检查', '', '', '班主任工作', '', ''],
+      ['周一', '', '', '', '巡查', '', '', '学校值班', '每周', ''],
+      ['周一', '01', '8：00', '08:40', '语文', ' 3班 ', '', '课程', '4周轮 · 第1/3周', '2026-09-07'],
+      ['', '1', '', '', '无星期', '', '', '', '', ''],
+      ['周二', '1', '', '', ' ', '', '', '', '', ''],
+    ]);
+    expect(w.mon).toEqual([
+      { p: 0, subject: '到班检查', cls: '', room: '', kind: 'head', cyc: every, tstart: '07:15', tend: '' },
+      {
+        p: 0,
+        subject: '语文',
+        cls: '3班',
+        room: '',
+        kind: 'class',
+        cyc: { len: 4, weeks: [1, 3], start: '2026-09-07' },
+        tstart: '08:00',
+        tend: '08:40',
+      },
+      { p: 3, subject: '生物', cls: '高一(5)班', room: '实验室', kind: 'class', cyc: { len: 2, weeks: [1] } },
+      { p: 0, subject: '巡查', cls: '', room: '', kind: 'duty', cyc: every, tstart: '', tend: '' },
+    ]);
+    expect(w.tue).toEqual([]);
+  });
+
+  it.each([
+    ['a start that is no time', ['周一', '', '25:00', '', '语文'], '第 2 行时间无效，请使用 HH:mm'],
+    ['a start of spaces', ['周一', '', '  ', '', '语文'], '第 2 行时间无效，请使用 HH:mm'],
+    ['an end without a start', ['周一', '1', '', '08:40', '语文'], '第 2 行时间无效，请使用 HH:mm'],
+    ['an end before the start', ['周一', '1', '09:00', '08:40', '语文'], '第 2 行时间无效，请使用 HH:mm'],
+    [
+      'an impossible rotation start',
+      ['周一', '1', '', '', '语文', '', '', '', '', '2026-02-30'],
+      '第 2 行的轮换起始日无效',
+    ],
+    [
+      'a rotation start as a date number',
+      ['周一', '1', '', '', '语文', '', '', '', '', '46272'],
+      '第 2 行的轮换起始日无效',
+    ],
+  ])('%s fails', (_n, row, message) => {
+    expect(() => read([row])).toThrow(message);
+  });
+
+  it('an end equal to the start is accepted; row numbers count non-empty rows', () => {
+    expect(read([['周一', '', '08:00', '08:00', '语文']]).mon[0]).toMatchObject({
+      tstart: '08:00',
+      tend: '08:00',
+    });
+    expect(() => readTimetable([['标题'], [], HEAD, ['', ''], ['周一', '', 'x', '', '语文']])).toThrow(
+      '第 3 行',
+    );
+  });
+
+  it('both templates import: 2 and 3 tasks', () => {
+    const std = readTimetable(csvRows(scheduleCsvText(TEMPLATE_STD_ROWS)));
+    expect(std.mon).toHaveLength(1);
+    expect(std.fri[0]).toMatchObject({ p: 2, subject: '备课组教研', kind: 'research' });
+    const duty = readTimetable(csvRows(scheduleCsvText(TEMPLATE_DUTY_ROWS)));
+    expect(duty.mon).toEqual([
+      { p: 0, subject: '到班检查', cls: '', room: '', kind: 'head', cyc: every, tstart: '07:15', tend: '' },
+    ]);
+    expect(duty.tue).toEqual([
+      {
+        p: 4,
+        subject: '自习看班',
+        cls: '',
+        room: '',
+        kind: 'study',
+        cyc: every,
+        tstart: '11:00',
+        tend: '11:30',
+      },
+    ]);
+    expect(duty.wed).toEqual([
+      { p: 0, subject: '巡查', cls: '', room: '', kind: 'duty', cyc: every, tstart: '', tend: '' },
+    ]);
+  });
+});
+
+describe('grid layout', () => {
+  it('reads weekday columns, period and time texts, several tasks per cell', () => {
+    const w = readTimetable([
+      ['高一(3)班 课程表'],
+      ['节次', '时间', '星期一', '星期二', '星期三'],
+      ['第1节', '08:00-08:40', '语文;数学（5班）', '', '单周 物理'],
+      ['', '10:20 ~ 11:00', '英语'],
+      ['午休', '', '', '班会'],
+    ]);
+    expect(w.mon).toEqual([
+      { p: 1, subject: '语文', cls: '', room: '', kind: 'class', cyc: every, tstart: '08:00', tend: '08:40' },
+      {
+        p: 1,
+        subject: '数学',
+        cls: '5班',
+        room: '',
+        kind: 'class',
+        cyc: every,
+        tstart: '08:00',
+        tend: '08:40',
+      },
+      { p: 3, subject: '英语', cls: '', room: '', kind: 'class', cyc: every, tstart: '10:20', tend: '11:00' },
+    ]);
+    expect(w.wed).toEqual([
+      {
+        p: 1,
+        subject: '单周 物理',
+        cls: '',
+        room: '',
+        kind: 'class',
+        cyc: { len: 2, weeks: [1] },
+        tstart: '08:00',
+        tend: '08:40',
+      },
+    ]);
+    expect(w.tue).toEqual([{ p: 1, subject: '班会', cls: '', room: '', kind: 'class', cyc: every }]);
+  });
+
+  it('a period cell of digits only counts, one with spaces around the digits does not', () => {
+    const w = readTimetable([
+      ['', '', '星期一', '星期二'],
+      ['第1节', ' 3 ', '语文', ''],
+      ['第2节', '4', '', '数学'],
+    ]);
+    expect(w.mon.map((l) => l.p)).toEqual([1]);
+    expect(w.tue.map((l) => l.p)).toEqual([4]);
+  });
+
+  it('fails without a weekday row, and without any task', () => {
+    expect(() => readTimetable([['a', 'b'], ['c']])).toThrow(
+      '未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',
+    );
+    expect(() => readTimetable([['', ' '], [], 'not a row'])).toThrow('表格里没有可识别内容');
+    expect(() => readTimetable([['', '星期一', '星期二'], ['第1节']])).toThrow('没有识别到任何课程或任务');
+    expect(() => readTimetable([])).toThrow('表格里没有可识别内容');
+    expect(() => readTimetable([HEAD, ['周一', '', '', '', '']])).toThrow('没有识别到任何课程或任务');
+  });
+
+  it('a header without a task column reads as a grid', () => {
+    const w = readTimetable([
+      ['星期一', '星期二', '时间'],
+      ['语文', '数学'],
+    ]);
+    expect(w.mon[0].subject).toBe('语文');
+    expect(w.tue[0].subject).toBe('数学');
+  });
+});
+
+describe('importRows', () => {
+  it('replaces only weekly, saves, re-renders, asks for a rebuild and returns the count', () => {
+    const doc = demoData();
+    doc.weekly.fri = [{ p: 1, subject: '旧课', cyc: every }];
+    doc.memos = [{ id: 1, text: '备忘', date: null, done: false }];
+    doc.demo = true;
+    setDb(doc);
+    const rendered = vi.spyOn(fileHooks, 'scheduleReplaced');
+    const rebuilt = vi.spyOn(hooks, 'rescheduleAll');
+    const periods = JSON.stringify(db.periods);
+    expect(importRows([HEAD, ['周一', '1', '', '', '语文'], ['周二', '2', '', '', '数学']])).toBe(2);
+    expect(db.weekly.fri).toEqual([]);
+    expect(db.weekly.mon[0].subject).toBe('语文');
+    expect(db.demo).toBe(false);
+    expect(db.memos).toHaveLength(1);
+    expect(JSON.stringify(db.periods)).toBe(periods);
+    expect(JSON.parse(store.data.get('tangzhou.db') as string).weekly.tue[0].subject).toBe('数学');
+    expect(rendered).toHaveBeenCalledOnce();
+    expect(rebuilt).toHaveBeenCalledOnce();
+  });
+
+  it('a failing import changes nothing', () => {
+    const before = JSON.stringify(db);
+    expect(() =>
+      importRows([HEAD, ['周一', '1', '', '', '语文'], ['周二', '', '9:00', '8:00', '数学']]),
+    ).toThrow();
+    expect(JSON.stringify(db)).toBe(before);
+    expect(store.data.has('tangzhou.db')).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+// The ten-column timetable CSV: its text form, the rows of the current timetable and the two
+// templates. UTF-8 with a byte-order mark, CRLF after every line.
+import { periodById, sortByTime, timeOf } from '../model/calendar';
+import { DOW } from '../model/dates';
+import { db } from '../model/document';
+import { KINDS, kindOf } from '../model/kinds';
+import type { Cycle, DayKey, Lesson } from '../model/types';
+import { exportText } from './delivery';
+
+export const scheduleCsvHeader = [
+  '星期',
+  '节次',
+  '开始时间',
+  '结束时间',
+  '课程/任务',
+  '班级',
+  '地点',
+  '类型',
+  '周期',
+  '轮换起始日',
+] as const;
+
+export type CsvValue = string | number | null | undefined;
+export type ScheduleRow = readonly CsvValue[];
+
+export const CSV_TYPE = 'text/csv;charset=utf-8';
+export const CURRENT_CSV_FILE = '棠舟_当前课表.csv';
+export const TEMPLATE_STD_FILE = '教师课表标准导入模板.csv';
+export const TEMPLATE_DUTY_FILE = '班务与值班导入模板.csv';
+
+export const TEMPLATE_STD_ROWS: ScheduleRow[] = [
+  ['周一', 1, '08:00', '08:40', '示例课程', '示例班级', '', '课程', '每周', ''],
+  ['周五', 2, '08:50', '09:30', '备课组教研', '', '', '教研', '每周', ''],
+];
+
+export const TEMPLATE_DUTY_ROWS: ScheduleRow[] = [
+  ['周一', '', '07:15', '', '到班检查', '', '', '班主任工作', '每周', ''],
+  ['周二', 4, '11:00', '11:30', '自习看班', '', '', '看班', '每周', ''],
+  ['周三', '', '', '', '巡查', '', '', '学校值班', '每周', ''],
+];
+
+/** One field: quoted (inner quotes doubled) when it holds a quote, a comma or a line break. */
+export function csvEscape(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The whole file text: byte-order mark, the header and the rows, every line ending in CR LF. */
+export function scheduleCsvText(rows: readonly ScheduleRow[]): string {
+  const lines = [scheduleCsvHeader, ...rows].map((r) => `${r.map(csvEscape).join(',')}\r\n`);
+  return `\uFEFF${lines.join('')}`;
+}
+
+/** The cycle as column 9 writes it. */
+export function cycleCsvText(c: Cycle | undefined): string {
+  if (!c || typeof c !== 'object') return '每周';
+  const len = Number(c.len);
+  if (!len || len === 1 || !Number.isFinite(len)) return '每周';
+  const weeks = Array.isArray(c.weeks) ? c.weeks : [];
+  if (len === 2) return Number(weeks[0]) === 1 ? '单周' : '双周';
+  if (len >= 50) return `第${weeks.join('/')}周`;
+  return `${len}周轮 · 第${weeks.join('/')}周`;
+}
+
+/** The kind as column 8 writes it; a morning-reading study task is "早读". */
+export function kindCsvName(l: Lesson): string {
+  const kind = kindOf(l);
+  const subject = typeof l.subject === 'string' ? l.subject : '';
+  if (kind === 'study' && (subject.includes('早读') || subject.includes('早自习'))) return '早读';
+  return KINDS[kind].name;
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+function periodCell(p: unknown): string {
+  if (p === undefined || p === null || p === '' || Number(p) === 0) return '';
+  return text(p);
+}
+
+/** The row of one lesson on a weekday. */
+export function lessonCsvRow(dayName: string, l: Lesson): ScheduleRow {
+  const t = timeOf(l, periodById(l.p));
+  const cyc = l.cyc && typeof l.cyc === 'object' ? l.cyc : undefined;
+  return [
+    dayName,
+    periodCell(l.p),
+    t.start,
+    t.end,
+    text(l.subject),
+    text(l.cls),
+    text(l.room),
+    kindCsvName(l),
+    cycleCsvText(cyc),
+    text(cyc?.start),
+  ];
+}
+
+/** Every weekly lesson, Sunday first, each day in time order, whatever its rotation. */
+export function currentTimetableRows(): ScheduleRow[] {
+  const rows: ScheduleRow[] = [];
+  for (const { key, name } of DOW) {
+    const raw = (db?.weekly as Record<DayKey, unknown> | undefined)?.[key];
+    const list = (Array.isArray(raw) ? raw : []).filter(
+      (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
+    );
+    for (const l of sortByTime(list)) rows.push(lessonCsvRow(name, l));
+  }
+  return rows;
+}
+
+/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
+export function exportScheduleCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
+  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
+}

@@ -1,0 +1,173 @@
+// The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
+// restore, reset and clear that replace the whole document.
+import { clearDocument, exportBackup, resetDocument, restoreBackup } from '../files/backup';
+import { fileHooks } from '../files/hooks';
+import { importRows } from '../files/importRows';
+import { dropImportUndo } from '../files/importUndo';
+import {
+  CURRENT_CSV_FILE,
+  currentTimetableRows,
+  exportScheduleCsv,
+  TEMPLATE_DUTY_FILE,
+  TEMPLATE_DUTY_ROWS,
+  TEMPLATE_STD_FILE,
+  TEMPLATE_STD_ROWS,
+} from '../files/scheduleCsv';
+import { spreadsheetRows } from '../files/spreadsheetFile';
+import { db } from '../model/document';
+import { hooks } from '../model/hooks';
+import type { PickedFile } from '../platform/pickedFile';
+import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
+import { wireImportUndoCard } from '../views/importUndoCard';
+import { confirmAsk, guarded, rerender, safely, showToast } from '../views/ui';
+import { renderScheduleViews, weekParts, weekState } from '../views/weekState';
+import { switchTab } from './navigation';
+import { closeSheet } from './settingsSheet';
+import { applyTheme } from './theme';
+
+export const CLEAR_ARM_MS = 3000;
+const CLEAR_LABEL = '清空全部';
+const CLEAR_ARMED_LABEL = '再点一次确认清空';
+const RESET_QUESTION = '重置所有本机数据和节次？如需保留数据，请先导出 JSON。';
+
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
+
+function setImportStatus(text: string): void {
+  const status = byId('excel-status');
+  if (status) status.textContent = text;
+}
+
+/**
+ * After a restore, reset or clear: the sheet closes, Today shows, and every other view and every
+ * settings control is drawn from the new document at once.
+ */
+export function showNewDocument(): void {
+  dropImportUndo();
+  safely('theme', applyTheme);
+  safely('settings controls', () => {
+    const wake = byId<HTMLInputElement>('wakeLead');
+    if (wake) wake.value = String(db?.settings?.wakeLead ?? 60);
+    initReminderControls();
+    renderRemChips();
+  });
+  closeSheet();
+  switchTab('today');
+  rerender.tomorrow();
+  rerender.week();
+  rerender.memos();
+  rerender.progress();
+  rerender.record();
+  rerender.reflections();
+}
+
+// ---- spreadsheet import ----
+
+/** The week was replaced by an import or its undo: an open editor no longer names its entry. */
+function scheduleReplaced(): void {
+  weekState.editRef = null;
+  safely('hide editor', () => weekParts.hideLessonEditor());
+  renderScheduleViews();
+}
+
+/** The whole import of a picked file with its status line and toasts. */
+export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
+  setImportStatus('正在识别并替换课表…');
+  let n: number;
+  try {
+    n = importRows(await spreadsheetRows(file));
+  } catch (e) {
+    console.warn('import', e);
+    setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
+    showToast('导入失败，请检查模板列名', 'err');
+    return;
+  }
+  setImportStatus(`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`);
+  closeSheet();
+  switchTab('week');
+  showToast(`已生成新课表 · ${n} 条 ✓`);
+}
+
+// ---- JSON restore, reset, clear ----
+
+function restoreFromField(): void {
+  const field = byId<HTMLTextAreaElement>('jsonPaste');
+  const error = byId('jsonError');
+  try {
+    restoreBackup(field?.value ?? '');
+  } catch (e) {
+    if (error) {
+      error.textContent = `导入失败：${messageOf(e) || 'JSON 无法解析'}`;
+      error.hidden = false;
+    }
+    return;
+  }
+  showNewDocument();
+  if (error) {
+    error.hidden = true;
+    error.textContent = '';
+  }
+}
+
+function resetAll(): void {
+  if (!confirmAsk(RESET_QUESTION)) return;
+  resetDocument();
+  showNewDocument();
+  hooks.rescheduleAll();
+}
+
+let clearTimer: ReturnType<typeof setTimeout> | undefined;
+
+function disarmClear(button: HTMLElement): void {
+  clearTimeout(clearTimer);
+  clearTimer = undefined;
+  delete button.dataset.armed;
+  button.textContent = CLEAR_LABEL;
+}
+
+function clearTap(button: HTMLElement): void {
+  if (button.dataset.armed !== 'true') {
+    button.dataset.armed = 'true';
+    button.textContent = CLEAR_ARMED_LABEL;
+    clearTimeout(clearTimer);
+    clearTimer = setTimeout(() => disarmClear(button), CLEAR_ARM_MS);
+    return;
+  }
+  clearDocument();
+  showNewDocument();
+  disarmClear(button);
+}
+
+// ---- wiring ----
+
+function onClick(id: string, run: (button: HTMLElement) => unknown): void {
+  const button = byId(id);
+  button?.addEventListener(
+    'click',
+    guarded(id, () => run(button)),
+  );
+}
+
+export function wireDataSection(): void {
+  fileHooks.scheduleReplaced = scheduleReplaced;
+  wireImportUndoCard();
+  onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
+  onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
+  onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(), CURRENT_CSV_FILE));
+  onClick('btnExportJson', exportBackup);
+  onClick('btnJsonImport', restoreFromField);
+  onClick('btnReset', resetAll);
+  onClick('btnClearAll', clearTap);
+  const picker = byId<HTMLInputElement>('importFile');
+  onClick('btnImportReplace', () => picker?.click());
+  picker?.addEventListener(
+    'change',
+    guarded('import file', () => {
+      const file = picker.files?.[0];
+      // reset at once, so choosing the same file again fires another change
+      picker.value = '';
+      if (file) return handleSpreadsheetFile(file);
+    }),
+  );
+}

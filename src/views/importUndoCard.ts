@@ -1,0 +1,73 @@
+// The card at the top of the week view after an import: "撤销导入" puts the week from before the
+// import back, "保留" only removes the card. The card goes with the undo at any other change.
+import './importUndoCard.css';
+import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
+import { html, renderInto } from '../model/html';
+import { guarded, showToast } from './ui';
+
+const SLOT = 'iu-slot';
+
+function slotAfter(anchor: HTMLElement): HTMLElement {
+  const next = anchor.nextElementSibling;
+  if (next instanceof HTMLElement && next.classList.contains(SLOT)) return next;
+  const slot = document.createElement('div');
+  slot.className = SLOT;
+  anchor.after(slot);
+  return slot;
+}
+
+function fill(slot: HTMLElement): void {
+  const n = importUndoCount();
+  if (n === null) {
+    slot.replaceChildren();
+    return;
+  }
+  renderInto(
+    slot,
+    html`<section class="card iu-card" aria-label="导入结果">
+      <p class="iu-text">已用导入的文件替换周课表（${n} 条）</p>
+      <div class="btn-row iu-actions">
+        <button type="button" class="btn btn-primary" data-action="import-undo">撤销导入</button>
+        <button type="button" class="btn" data-action="import-keep">保留</button>
+      </div>
+    </section>`,
+  );
+}
+
+/** Draws the card (or nothing) right after `anchor`, the week view's header part. */
+export function renderImportUndoCard(anchor: HTMLElement): void {
+  fill(slotAfter(anchor));
+}
+
+function refreshSlots(): void {
+  for (const slot of document.querySelectorAll<HTMLElement>(`.${SLOT}`)) fill(slot);
+}
+
+function refocus(): void {
+  document.querySelector<HTMLElement>('#view-week .wk-pill.is-selected, #view-week .heading')?.focus();
+}
+
+function onClick(event: Event): void {
+  const button = (event.target as Element | null)?.closest?.<HTMLElement>('.iu-card [data-action]');
+  if (!button) return;
+  const action = button.dataset.action;
+  if (action === 'import-undo') {
+    if (undoImport()) {
+      showToast('已恢复导入前的周课表 ✓');
+      const status = document.getElementById('excel-status');
+      if (status) status.textContent = '已撤销导入，周课表已恢复。';
+    }
+  } else if (action === 'import-keep') {
+    dropImportUndo();
+  } else return;
+  refreshSlots();
+  refocus();
+}
+
+let wired = false;
+
+export function wireImportUndoCard(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener('click', guarded('import undo', onClick));
+}

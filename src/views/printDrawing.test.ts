@@ -1,0 +1,367 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readLocalDay } from '../model/dates';
+import { db, demoData, setDb } from '../model/document';
+import type { Lesson } from '../model/types';
+import {
+  fitEntryText,
+  PRINT_FONT_FAMILY,
+  type PrintContext,
+  printFont,
+  schedulePrintCanvases,
+} from './printDrawing';
+
+type Op =
+  | { op: 'fillRect'; x: number; y: number; w: number; h: number; fill: string }
+  | { op: 'strokeRect'; x: number; y: number; w: number; h: number; stroke: string; width: number }
+  | {
+      op: 'fillText';
+      text: string;
+      x: number;
+      y: number;
+      font: string;
+      fill: string;
+      align: string;
+      baseline: string;
+    }
+  | { op: 'stroke'; stroke: string; width: number; lines: [number, number, number, number][] };
+
+/** A 2D context that records what is drawn; a character is as wide as the font size (ASCII half). */
+function recorder(widthOf?: (text: string, size: number) => number) {
+  const ops: Op[] = [];
+  let path: [number, number, number, number][] = [];
+  let pen: [number, number] = [0, 0];
+  const ctx = {
+    fillStyle: '#000000' as string,
+    strokeStyle: '#000000' as string,
+    lineWidth: 1,
+    font: '10px sans-serif',
+    textAlign: 'start' as CanvasTextAlign,
+    textBaseline: 'alphabetic' as CanvasTextBaseline,
+    fillRect(x: number, y: number, w: number, h: number) {
+      ops.push({ op: 'fillRect', x, y, w, h, fill: String(ctx.fillStyle) });
+    },
+    strokeRect(x: number, y: number, w: number, h: number) {
+      ops.push({ op: 'strokeRect', x, y, w, h, stroke: String(ctx.strokeStyle), width: ctx.lineWidth });
+    },
+    fillText(text: string, x: number, y: number) {
+      ops.push({
+        op: 'fillText',
+        text,
+        x,
+        y,
+        font: ctx.font,
+        fill: String(ctx.fillStyle),
+        align: ctx.textAlign,
+        baseline: ctx.textBaseline,
+      });
+    },
+    measureText(text: string) {
+      const size = Number(/(\d+)px/.exec(ctx.font)?.[1]);
+      const width = widthOf
+        ? widthOf(text, size)
+        : Array.from(text).reduce((w, c) => w + (c.charCodeAt(0) < 256 ? size / 2 : size), 0);
+      return { width } as TextMetrics;
+    },
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      pen = [x, y];
+    },
+    lineTo(x: number, y: number) {
+      path.push([pen[0], pen[1], x, y]);
+      pen = [x, y];
+    },
+    stroke() {
+      ops.push({ op: 'stroke', stroke: String(ctx.strokeStyle), width: ctx.lineWidth, lines: path });
+    },
+  };
+  return { ctx: ctx as unknown as PrintContext, ops };
+}
+
+const day = (t: string): Date => readLocalDay(t) as Date;
+const at = (t: string): Date => new Date(`${t}:00`);
+const WED = day('2026-09-16');
+const every = { len: 1, weeks: [1] };
+const L = (p: number, subject: string, over: Partial<Lesson> = {}): Lesson => ({
+  p,
+  subject,
+  kind: 'class',
+  cyc: every,
+  ...over,
+});
+const timed = (subject: string, tstart: string, over: Partial<Lesson> = {}): Lesson =>
+  L(0, subject, { kind: 'other', tstart, tend: '', ...over });
+
+function draw(now = '2026-09-16T08:10', date = WED) {
+  const rec = recorder();
+  const pages = schedulePrintCanvases(date, at(now), (w, h) => ({ ctx: rec.ctx, w, h }));
+  return { pages, ops: rec.ops };
+}
+const texts = (ops: Op[]) => ops.filter((o): o is Extract<Op, { op: 'fillText' }> => o.op === 'fillText');
+const textOp = (ops: Op[], text: string) => texts(ops).find((o) => o.text === text);
+const F = (size: number, weight: number) => `${weight} ${size}px ${PRINT_FONT_FAMILY}`;
+
+beforeEach(() => setDb(demoData()));
+
+describe('page frame', () => {
+  it('one page of 2480 × 1754 on white', () => {
+    const { pages, ops } = draw();
+    expect(pages.map((p) => [p.w, p.h])).toEqual([[2480, 1754]]);
+    expect(ops[0]).toEqual({ op: 'fillRect', x: 0, y: 0, w: 2480, h: 1754, fill: '#ffffff' });
+  });
+
+  it('the font family list', () => {
+    expect(printFont(72, 700)).toBe('700 72px "Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif');
+  });
+
+  it.each<[string, number, number, number, number, string]>([
+    ['title bar', 65, 75, 11, 88, '#b32229'],
+    ['header band', 65, 230, 2350, 90, '#eaf0f4'],
+    ['legend 上课', 1225, 100, 20, 20, '#b3262e'],
+    ['legend 班主任', 1405, 100, 20, 20, '#81449f'],
+    ['legend 值班/看班', 1635, 100, 20, 20, '#1f6fb2'],
+    ['legend 教研', 1869, 100, 20, 20, '#23714b'],
+    ['legend 荧光', 2023, 100, 20, 20, '#7a8517'],
+  ])('%s', (_name, x, y, w, h, fill) => {
+    expect(draw().ops).toContainEqual({ op: 'fillRect', x, y, w, h, fill });
+  });
+
+  it.each<[string, number, number, string, string, string]>([
+    ['个人周课表', 97, 105, F(72, 700), '#263443', 'left'],
+    ['2026-09-14 — 2026-09-20', 99, 182, F(34, 500), '#4b5563', 'left'],
+    ['★ 上课', 1252, 112, F(27, 600), '#b3262e', 'left'],
+    ['★ 班主任', 1432, 112, F(27, 600), '#81449f', 'left'],
+    ['值班/看班', 1662, 112, F(27, 600), '#1f6fb2', 'left'],
+    ['教研', 1896, 112, F(27, 600), '#23714b', 'left'],
+    ['荧光：当前节次', 2050, 112, F(27, 600), '#7a8517', 'left'],
+    ['节次 / 时间', 190, 275, F(30, 700), '#27394a', 'center'],
+    ['周一', 465, 260, F(39, 700), '#27394a', 'center'],
+    ['周日', 2265, 260, F(39, 700), '#27394a', 'center'],
+    ['09/14', 465, 300, F(24, 500), '#505d6e', 'center'],
+    ['09/19 · 各轮换周', 1965, 300, F(24, 500), '#505d6e', 'center'],
+    ['周六轮换：周六无轮换安排', 65, 1684, F(25, 600), '#334155', 'left'],
+    [
+      '所有时段均展示 · 空白表示无安排 · 第5节 / 第9节结束时间按学校当天安排确定',
+      65,
+      1718,
+      F(25, 400),
+      '#4b5563',
+      'left',
+    ],
+    ['横向 A4 · 高清 PNG · 可直接打印', 2415, 1718, F(25, 500), '#4b5563', 'right'],
+  ])('%s', (text, x, y, font, fill, align) => {
+    expect(textOp(draw().ops, text)).toEqual({
+      op: 'fillText',
+      text,
+      x,
+      y,
+      font,
+      fill,
+      align,
+      baseline: 'middle',
+    });
+  });
+
+  it('the grid lines come after everything in the grid, 1.5 px #a6b0ba', () => {
+    const { ops } = draw();
+    const h = 1330 / 13;
+    const strokeAt = ops.findIndex((o) => o.op === 'stroke');
+    const grid = ops[strokeAt] as Extract<Op, { op: 'stroke' }>;
+    expect(grid).toMatchObject({ stroke: '#a6b0ba', width: 1.5 });
+    expect(grid.lines).toEqual([
+      [65, 230, 2415, 230],
+      ...Array.from({ length: 14 }, (_, r): [number, number, number, number] => [
+        65,
+        320 + r * h,
+        2415,
+        320 + r * h,
+      ]),
+      ...[65, 315, 615, 915, 1215, 1515, 1815, 2115, 2415].map((x): [number, number, number, number] => [
+        x,
+        230,
+        x,
+        1650,
+      ]),
+    ]);
+    const after = ops.slice(strokeAt + 1);
+    expect(after.every((o) => o.op === 'fillText' && o.y > 1650)).toBe(true);
+    expect(ops.filter((o) => o.op === 'stroke')).toHaveLength(1);
+  });
+});
+
+describe('rows', () => {
+  it('an empty current week: 13 rows, odd bands, the 大课间 cell, "当前空档" in today’s current slot', () => {
+    const { ops } = draw('2026-09-16T08:10');
+    const h = 1330 / 13;
+    const rects = ops.filter((o) => o.op === 'fillRect' && o.y >= 320);
+    expect(rects).toEqual([
+      { op: 'fillRect', x: 917, y: 322, w: 296, h: h - 4, fill: '#ecfa65' },
+      { op: 'fillRect', x: 65, y: 320 + h, w: 2350, h, fill: '#f7f9fb' },
+      { op: 'fillRect', x: 65, y: 320 + 2 * h, w: 250, h, fill: '#eef6f9' },
+      ...[3, 5, 7, 9, 11].map((r) => ({
+        op: 'fillRect',
+        x: 65,
+        y: 320 + r * h,
+        w: 2350,
+        h,
+        fill: '#f7f9fb',
+      })),
+    ]);
+    expect(textOp(ops, '当前空档')).toMatchObject({
+      x: 915 + 150,
+      y: 320 + h / 2,
+      font: F(30, 700),
+      fill: '#40490b',
+      align: 'center',
+    });
+    expect(textOp(ops, '第1节')).toMatchObject({
+      x: 190,
+      y: 320 + 0.34 * h,
+      font: F(30, 700),
+      fill: '#263b50',
+    });
+    expect(textOp(ops, '08:00–08:40')).toMatchObject({
+      x: 190,
+      y: 320 + 0.74 * h,
+      font: F(23, 500),
+      fill: '#435463',
+    });
+    expect(textOp(ops, '11:40–12:15/25')).toBeDefined();
+    expect(ops.some((o) => o.op === 'strokeRect')).toBe(false);
+  });
+
+  it('another week has no current cell', () => {
+    const { ops } = draw('2026-09-23T08:10');
+    expect(textOp(ops, '当前空档')).toBeUndefined();
+    expect(ops.some((o) => o.op === 'fillRect' && o.fill === '#ecfa65')).toBe(false);
+  });
+
+  it.each<[string, Lesson, boolean]>([
+    ['a lesson in the current cell gets the red outline', L(1, '生物'), true],
+    ['a duty gets none', L(1, '早读值班', { kind: 'duty' }), false],
+  ])('%s', (_name, lesson, outlined) => {
+    db.weekly.wed = [lesson];
+    const { ops } = draw('2026-09-16T08:10');
+    const h = 1330 / 13;
+    const outline = ops.filter((o) => o.op === 'strokeRect');
+    expect(outline).toEqual(
+      outlined ? [{ op: 'strokeRect', x: 918, y: 323, w: 294, h: h - 6, stroke: '#c52a32', width: 5 }] : [],
+    );
+    // every entry of the current cell is bold
+    expect(texts(ops).find((o) => o.text.includes(lesson.subject))?.font).toBe(F(24, 700));
+    expect(textOp(ops, '当前空档')).toBeUndefined();
+  });
+
+  it('entry colours and weights by kind', () => {
+    db.weekly.mon = [
+      L(1, '生物'),
+      L(2, '班会', { kind: 'head' }),
+      L(3, '教研组活动', { kind: 'research' }),
+      L(4, '值班', { kind: 'duty' }),
+      L(5, '看班', { kind: 'study' }),
+      L(6, '', { kind: 'other' }),
+    ];
+    const { ops } = draw('2026-09-23T08:10');
+    const at = (t: string) => {
+      const o = textOp(ops, t);
+      return [o?.x, o?.fill, o?.font];
+    };
+    expect([at('★ 生物'), at('★ 班会'), at('教研组活动'), at('值班'), at('看班'), at('其他')]).toEqual([
+      [326, '#a92730', F(24, 700)],
+      [326, '#72368d', F(24, 700)],
+      [326, '#176342', F(24, 600)],
+      [326, '#075d97', F(24, 600)],
+      [326, '#075d97', F(24, 600)],
+      [326, '#075d97', F(24, 600)],
+    ]);
+  });
+
+  it('a lone 第5节 entry shows its times under its name; a lone 第1节 entry none', () => {
+    db.weekly.mon = [L(1, '生物'), L(5, '化学')];
+    const { ops } = draw('2026-09-23T08:10');
+    const h = 1330 / 13;
+    const y5 = 320 + 5 * h;
+    expect(textOp(ops, '★ 化学')).toMatchObject({ x: 326, y: y5 + h / 2 - 14 });
+    expect(textOp(ops, '11:40–12:25')).toMatchObject({
+      x: 326,
+      y: y5 + h / 2 + 12,
+      font: F(19, 400),
+      fill: '#5c6672',
+    });
+    expect(textOp(ops, '★ 生物')).toMatchObject({ y: 320 + h / 2 });
+    expect(textOp(ops, '08:00–08:40')?.x).toBe(190);
+  });
+
+  it('several entries in a cell: in day order (化学, 生物, 物理) at a pitch of 29, centred, base size less 2', () => {
+    db.weekly.tue = [L(3, '生物'), L(3, '化学', { kind: 'duty' }), L(3, '物理', { kind: 'duty' })];
+    const { ops } = draw('2026-09-23T08:10');
+    const h = 1330 / 13;
+    const mid = 320 + 3 * h + h / 2;
+    expect(
+      ['★ 生物', '化学', '物理'].map((t) => [textOp(ops, t)?.x, textOp(ops, t)?.y, textOp(ops, t)?.font]),
+    ).toEqual([
+      [626, mid + 1, F(22, 700)],
+      [626, mid - 28, F(22, 600)],
+      [626, mid + 30, F(22, 600)],
+    ]);
+  });
+
+  /** Extra rows at 07:00, 07:01, … push the row count to n. */
+  const rowsOf = (n: number) => {
+    db.weekly.sun = Array.from({ length: n - 13 }, (_, i) =>
+      timed(`早读${i}`, `07:${String(i).padStart(2, '0')}`),
+    );
+    db.weekly.mon = [L(5, '化学')];
+  };
+  it.each<[number, number, boolean, number]>([
+    [13, 24, true, 30],
+    [16, 24, true, 30],
+    [17, 24, false, 30],
+    [19, 24, false, 30],
+    [20, 21, false, 30],
+    [21, 21, false, 25],
+  ])('%i rows: entry size %i, time detail %s, label size %i', (n, entry, detail, label) => {
+    rowsOf(n);
+    const { ops } = draw('2026-09-23T08:10');
+    expect(textOp(ops, '★ 化学')?.font).toBe(F(entry, 700));
+    expect(!!textOp(ops, '11:40–12:25')).toBe(detail);
+    expect(textOp(ops, '第5节')?.font).toBe(F(label, 700));
+    expect(texts(ops).filter((o) => o.text === '其他时段')).toHaveLength(n - 13);
+  });
+});
+
+describe('entry text fitting', () => {
+  it('a text too long for the column ends in "…" at the base size', () => {
+    const { ctx } = recorder();
+    expect(fitEntryText(ctx, '★ 生物学科综合实践活动与研究性学习', 24)).toEqual({
+      text: '★ 生物学科综合实践活…',
+      size: 24,
+    });
+  });
+
+  it.each<[number, number]>([
+    [3.2, 21],
+    [4, 17],
+  ])('keeps three characters and "…", then the largest size that fits (width factor %d → %i)', (k, size) => {
+    const { ctx } = recorder((text, px) => Array.from(text).length * px * k);
+    expect(fitEntryText(ctx, '第1周 ★ 生物', 24)).toEqual({ text: '第1周…', size });
+  });
+
+  it('measures at weight 600 whatever the drawing weight', () => {
+    const fonts: string[] = [];
+    const { ctx } = recorder((text, px) => Array.from(text).length * px);
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (t: string) => {
+      fonts.push(ctx.font);
+      return measure(t);
+    };
+    // 12 characters take 288 px at 24: cut to ten and "…" (264 px)
+    expect(fitEntryText(ctx, '一二三四五六七八九十甲乙', 24)).toEqual({
+      text: '一二三四五六七八九十…',
+      size: 24,
+    });
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.every((f) => f.startsWith('600 24px'))).toBe(true);
+  });
+});

@@ -1,0 +1,222 @@
+// Draws the landscape A4 week onto a 2D context given by the caller: the page's raster in the app,
+// a recording context in the tests. Lengths are page pixels of the 2480 × 1754 picture.
+
+import { kindOf } from '../model/kinds';
+import type { Kind } from '../model/types';
+import {
+  type PrintEntry,
+  type PrintPage,
+  printEntryText,
+  printEntryTime,
+  printPage,
+} from '../model/weekPrint';
+
+export const PRINT_WIDTH = 2480;
+export const PRINT_HEIGHT = 1754;
+export const PRINT_FONT_FAMILY = '"Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif';
+
+export type PrintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'fillText'
+  | 'measureText'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+>;
+
+const LEFT = 65;
+const RIGHT = 2415;
+const TIME_COL_X = 190;
+const DAY_X0 = 315;
+const COL_W = 300;
+const HEAD_TOP = 230;
+const BODY_TOP = 320;
+const BODY_H = 1330;
+const TEXT_ROOM = 281;
+const PITCH = 29;
+
+const LEGEND: [string, string, number][] = [
+  ['★ 上课', '#b3262e', 1225],
+  ['★ 班主任', '#81449f', 1405],
+  ['值班/看班', '#1f6fb2', 1635],
+  ['教研', '#23714b', 1869],
+  ['荧光：当前节次', '#7a8517', 2023],
+];
+
+const ENTRY_COLOR: Record<Kind, string> = {
+  class: '#a92730',
+  head: '#72368d',
+  research: '#176342',
+  duty: '#075d97',
+  study: '#075d97',
+  other: '#075d97',
+};
+
+export const printFont = (size: number, weight: number): string => `${weight} ${size}px ${PRINT_FONT_FAMILY}`;
+
+function write(
+  ctx: PrintContext,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  weight: number,
+  color: string,
+  align: CanvasTextAlign = 'left',
+): void {
+  ctx.font = printFont(size, weight);
+  ctx.fillStyle = color;
+  ctx.textAlign = align;
+  ctx.textBaseline = 'middle';
+  ctx.fillText(s, x, y);
+}
+
+function rect(ctx: PrintContext, x: number, y: number, w: number, h: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.fillRect(x, y, w, h);
+}
+
+function widthAt(ctx: PrintContext, s: string, size: number): number {
+  ctx.font = printFont(size, 600);
+  return ctx.measureText(s).width;
+}
+
+/** The entry text cut to the column with "…" (at least three characters kept) and its drawing size. */
+export function fitEntryText(ctx: PrintContext, s: string, base: number): { text: string; size: number } {
+  let out = s;
+  if (widthAt(ctx, s, base) > TEXT_ROOM) {
+    const chars = Array.from(s);
+    while (chars.length > 3 && widthAt(ctx, `${chars.join('')}…`, base) > TEXT_ROOM) chars.pop();
+    out = `${chars.join('')}…`;
+  }
+  for (let size = base; size >= 18; size--) {
+    if (widthAt(ctx, out, size) <= TEXT_ROOM) return { text: out, size };
+  }
+  return { text: out, size: 17 };
+}
+
+function drawHeader(ctx: PrintContext, page: PrintPage): void {
+  rect(ctx, 0, 0, PRINT_WIDTH, PRINT_HEIGHT, '#ffffff');
+  rect(ctx, 65, 75, 11, 88, '#b32229');
+  write(ctx, '个人周课表', 97, 105, 72, 700, '#263443');
+  write(ctx, page.weekLine, 99, 182, 34, 500, '#4b5563');
+  for (const [label, color, x] of LEGEND) {
+    rect(ctx, x, 100, 20, 20, color);
+    write(ctx, label, x + 27, 112, 27, 600, color);
+  }
+  rect(ctx, LEFT, HEAD_TOP, RIGHT - LEFT, BODY_TOP - HEAD_TOP, '#eaf0f4');
+  write(ctx, '节次 / 时间', TIME_COL_X, 275, 30, 700, '#27394a', 'center');
+  page.days.forEach((day, i) => {
+    const x = 465 + COL_W * i;
+    write(ctx, day.name, x, 260, 39, 700, '#27394a', 'center');
+    write(ctx, day.date, x, 300, 24, 500, '#505d6e', 'center');
+  });
+}
+
+function drawCell(
+  ctx: PrintContext,
+  entries: PrintEntry[],
+  row: PrintPage['rows'][number],
+  x: number,
+  y: number,
+  h: number,
+  current: boolean,
+): void {
+  if (current) {
+    rect(ctx, x + 2, y + 2, COL_W - 4, h - 4, '#ecfa65');
+    if (entries.some((e) => kindOf(e.lesson) === 'class' && (!e.weekLabel || e.selected))) {
+      ctx.strokeStyle = '#c52a32';
+      ctx.lineWidth = 5;
+      ctx.strokeRect(x + 3, y + 3, COL_W - 6, h - 6);
+    }
+    if (!entries.length) write(ctx, '当前空档', x + COL_W / 2, y + h / 2, 30, 700, '#40490b', 'center');
+  }
+  const n = entries.length;
+  if (!n) return;
+  const base0 = h >= 69 ? 24 : 21;
+  const base = n >= 2 ? Math.max(17, base0 - 2) : base0;
+  const detail = n === 1 && h > 82 ? printEntryTime(entries[0], row) : '';
+  entries.forEach((entry, i) => {
+    const kind = kindOf(entry.lesson);
+    const weight = kind === 'class' || kind === 'head' || current ? 700 : 600;
+    const fit = fitEntryText(ctx, printEntryText(entry), base);
+    const ty = detail ? y + h / 2 - 14 : y + h / 2 - (n - 1) * 14 + i * PITCH;
+    write(ctx, fit.text, x + 11, ty, fit.size, weight, ENTRY_COLOR[kind]);
+    if (detail) write(ctx, detail, x + 11, ty + 26, 19, 400, '#5c6672');
+  });
+}
+
+function drawRows(ctx: PrintContext, page: PrintPage): number {
+  const h = BODY_H / page.rows.length;
+  page.rows.forEach((row, r) => {
+    const y = BODY_TOP + r * h;
+    if (r % 2 === 1) rect(ctx, LEFT, y, RIGHT - LEFT, h, '#f7f9fb');
+    if (row.special) rect(ctx, LEFT, y, DAY_X0 - LEFT, h, '#eef6f9');
+    write(ctx, row.label, TIME_COL_X, y + 0.34 * h, h >= 66 ? 30 : 25, 700, '#263b50', 'center');
+    write(ctx, row.span, TIME_COL_X, y + 0.74 * h, 23, 500, '#435463', 'center');
+    row.cells.forEach((entries, d) => {
+      const current = r === page.currentRow && d === page.todayIndex;
+      drawCell(ctx, entries, row, DAY_X0 + COL_W * d, y, h, current);
+    });
+  });
+  return h;
+}
+
+function drawGrid(ctx: PrintContext, rows: number, h: number): void {
+  ctx.strokeStyle = '#a6b0ba';
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.moveTo(LEFT, HEAD_TOP);
+  ctx.lineTo(RIGHT, HEAD_TOP);
+  for (let r = 0; r <= rows; r++) {
+    const y = BODY_TOP + r * h;
+    ctx.moveTo(LEFT, y);
+    ctx.lineTo(RIGHT, y);
+  }
+  for (const x of [LEFT, DAY_X0, 615, 915, 1215, 1515, 1815, 2115, RIGHT]) {
+    ctx.moveTo(x, HEAD_TOP);
+    ctx.lineTo(x, BODY_TOP + BODY_H);
+  }
+  ctx.stroke();
+}
+
+/** Draws one prepared page onto the context. */
+export function drawPrintPage(ctx: PrintContext, page: PrintPage): void {
+  drawHeader(ctx, page);
+  const h = drawRows(ctx, page);
+  drawGrid(ctx, page.rows.length, h);
+  write(ctx, `周六轮换：${page.saturdaySummary}`, LEFT, 1684, 25, 600, '#334155');
+  write(
+    ctx,
+    '所有时段均展示 · 空白表示无安排 · 第5节 / 第9节结束时间按学校当天安排确定',
+    LEFT,
+    1718,
+    25,
+    400,
+    '#4b5563',
+  );
+  write(ctx, '横向 A4 · 高清 PNG · 可直接打印', RIGHT, 1718, 25, 500, '#4b5563', 'right');
+}
+
+/**
+ * Draws the week of `date` (current slot as of `now`) on pages made by `newPage`; the week always
+ * fits one page.
+ */
+export function schedulePrintCanvases<T extends { ctx: PrintContext }>(
+  date: Date,
+  now: Date,
+  newPage: (width: number, height: number) => T,
+): T[] {
+  const page = newPage(PRINT_WIDTH, PRINT_HEIGHT);
+  drawPrintPage(page.ctx, printPage(date, now));
+  return [page];
+}

@@ -1,0 +1,178 @@
+// The installable web app: manifest, icons, the precaching service worker and its update rule.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { serveDist } from '../../scripts/serve.mjs';
+import { startApp } from './harness';
+import { nativeInitScript } from './nativeSim';
+import { teacherWeek } from './teacherWeek';
+
+const NOW = '2026-09-16T07:59:00'; // a Wednesday
+const DIST = resolve(process.env.DIST_DIR || resolve(fileURLToPath(import.meta.url), '../../../dist'));
+
+/** Waits until a service worker is active for the page's scope; gives its script URL. */
+const activeWorker = (page: Page): Promise<string> =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const sw = reg.active!;
+    if (sw.state !== 'activated') {
+      await new Promise<void>((ok) =>
+        sw.addEventListener('statechange', () => sw.state === 'activated' && ok()),
+      );
+    }
+    return sw.scriptURL;
+  });
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('installable web app', () => {
+  it('reloads offline after a first visit and renders Today', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page, context } = app;
+    expect(await activeWorker(page)).toBe(new URL('sw.js', inject('baseUrl')).href);
+    await context.setOffline(true);
+    await page.reload();
+    await page.clock.runFor(2000);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(await page.locator('#view-today .heading').innerText()).toBe('下一项：生物');
+    expect(await page.locator('#view-today .row .title-text').allInnerTexts()).toContain('生物教研组活动');
+    // the styles came from the cache too
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(243, 238, 228)',
+    );
+    await app.close();
+  });
+
+  it('links a valid manifest whose icons exist at their sizes', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page, context } = app;
+    const href = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+    );
+    expect(href).toBe(new URL('manifest.webmanifest', inject('baseUrl')).href);
+    const res = await fetch(href!);
+    expect(res.headers.get('content-type')).toBe('application/manifest+json');
+    const manifest = await res.json();
+    expect(manifest).toMatchObject({
+      name: '棠舟',
+      short_name: '棠舟',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#f3eee4',
+      background_color: '#f3eee4',
+    });
+    const sizes: Record<string, string> = {};
+    for (const icon of manifest.icons) {
+      const bytes = Buffer.from(await (await fetch(new URL(icon.src, href))).arrayBuffer());
+      sizes[`${icon.type} ${icon.sizes}`] =
+        icon.type === 'image/png' ? pngSize(bytes) : String(bytes.length > 0);
+    }
+    expect(sizes).toEqual({
+      'image/png 192x192': '192x192',
+      'image/png 512x512': '512x512',
+      'image/svg+xml any': 'true',
+    });
+    // Chromium's own reading: no manifest errors and nothing that stops installing
+    await activeWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const read = await cdp.send('Page.getAppManifest');
+    expect(read.errors).toEqual([]);
+    const installable = await cdp.send('Page.getInstallabilityErrors');
+    // a test context is an incognito profile, which Chromium never installs from; nothing else may stop it
+    const blocking = installable.installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+    expect(blocking).toEqual([]);
+    await app.close();
+  });
+
+  it('registers no service worker in the phone app', async () => {
+    const COUNT_REGISTER = `(() => {
+      window.__swRegister = 0;
+      const c = navigator.serviceWorker, reg = c.register.bind(c);
+      c.register = (...a) => { window.__swRegister++; return reg(...a); };
+    })();`;
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      initScripts: [COUNT_REGISTER, nativeInitScript()],
+    });
+    const { page } = app;
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe('native');
+    expect(await page.evaluate(() => (window as any).__swRegister)).toBe(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
+    await app.close();
+  });
+
+  it('keeps an open page on its build; a new build takes over on the next start', async () => {
+    // served from a folder below the root: the build and its worker only use relative addresses
+    const root = await mkdtemp(join(tmpdir(), 'tangzhou-dist-'));
+    const dir = join(root, 'apps', 'tangzhou');
+    await cp(DIST, dir, { recursive: true });
+    const server = (await serveDist(root)) as Server;
+    const port = (server.address() as { port: number }).port;
+    const url = `http://127.0.0.1:${port}/apps/tangzhou/`;
+    try {
+      const app = await startApp({ now: NOW, stored: teacherWeek() });
+      const { page, context } = app;
+      await page.goto(url);
+      expect(await activeWorker(page)).toBe(`${url}sw.js`);
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope))).toBe(
+        url,
+      );
+      await page.reload();
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+      // a new build: another index.html, hence another precache revision in sw.js
+      const html = await readFile(join(dir, 'index.html'), 'utf8');
+      await writeFile(
+        join(dir, 'index.html'),
+        html.replace('<title>', '<meta name="build" content="2" />\n<title>'),
+      );
+      const sw = await readFile(join(dir, 'sw.js'), 'utf8');
+      const next = sw.replace(
+        /(url:"index\.html",revision:")[0-9a-f]+"/,
+        '$1ffffffffffffffffffffffffffffff00"',
+      );
+      expect(next).not.toBe(sw);
+      await writeFile(join(dir, 'sw.js'), next);
+
+      const waiting = () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          await reg?.update().catch(() => {});
+          return reg?.waiting?.state ?? reg?.installing?.state ?? 'none';
+        });
+      await expect.poll(waiting, { timeout: 15000 }).toBe('installed');
+      await page.reload();
+      expect(await page.locator('meta[name="build"]').count()).toBe(0);
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
+      ).toBe(true);
+
+      // the next start: every page of the old build closed, the app opened again
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(url);
+      expect(await again.locator('meta[name="build"]').count()).toBe(1);
+      await context.close();
+    } finally {
+      await new Promise<void>((ok) => server.close(() => ok()));
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
