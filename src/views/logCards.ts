@@ -191,9 +191,9 @@ export const findLog = (id: string): LogEntry | undefined =>
   id ? storedLogs().find((e) => idText(e.id) === id) : undefined;
 
 /** Opens the note sheet for the log with that id, its note in the field. */
-export function openLogNote(id: string): void {
+export function openLogNote(id: string): boolean {
   const e = findLog(id);
-  if (!e) return;
+  if (!e) return false;
   openNoteSheet(
     fieldText(e.date),
     e.day as DayKey,
@@ -205,6 +205,7 @@ export function openLogNote(id: string): void {
   );
   const text = document.getElementById('noteText') as HTMLTextAreaElement | null;
   if (text) text.value = fieldText(e.note);
+  return true;
 }
 
 /** Redraws with the keyboard focus kept on the control of the same action and place, when it was in `root`. */

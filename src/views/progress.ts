@@ -18,7 +18,7 @@ import {
   rewindList,
   showList,
 } from './logCards';
-import { safely } from './ui';
+import { safely, tapOnce, withFace } from './ui';
 
 export const ALL_CLASSES = '全部';
 const NO_CLASS = '未分班';
@@ -79,7 +79,7 @@ function currentCard(e: LogEntry | undefined): Trusted {
   return html`<div class="card prog-current">
     <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(e.p)}</p>
     <p class="prog-subject">${fieldText(e.subject)}</p>
-    ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">还没有写记录 (・ω・)</p>`}
+    ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">${withFace('还没有写记录 (・ω・)')}</p>`}
     <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}" data-index="current">${PENCIL_ICON}<span>编辑记录</span></button>
   </div>`;
 }
@@ -128,10 +128,10 @@ function onClick(e: Event): void {
   if (!btn || !section()?.contains(btn)) return;
   switch (btn.dataset.action) {
     case 'chip':
-      chooseClass(btn);
+      tapOnce('progress', btn, e, () => chooseClass(btn));
       return;
     case 'edit':
-      openLogNote(btn.dataset.id ?? '');
+      tapOnce('progress', btn, e, () => openLogNote(btn.dataset.id ?? ''));
       return;
     case 'more':
       appendPage(logs);

@@ -21,7 +21,7 @@ import {
   rewindList,
   showList,
 } from './logCards';
-import { nav, safely } from './ui';
+import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from './ui';
 
 const HINT =
   '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';
@@ -110,7 +110,7 @@ function reflectionCard(r: Reflection, index: number): Trusted {
 export function renderReflections(): void {
   const root = drawnSection();
   if (!root) return;
-  const empty = html`<div class="card empty reflect-empty">第一条感悟就从今天开始写吧 (´▽｀)</div>`;
+  const empty = html`<div class="card empty reflect-empty">${withFace('第一条感悟就从今天开始写吧 (´▽｀)')}</div>`;
   keepingFocus(root, () => showList(reflections, storedReflections(), empty));
 }
 
@@ -124,9 +124,9 @@ function refocusAfterDelete(action: string, listId: string, pos: number, fallbac
   (left[Math.min(pos, left.length - 1)] ?? fallback)?.focus();
 }
 
-function deleteLog(btn: HTMLElement): void {
+function deleteLog(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!findLog(id) || !Array.isArray(db.logs)) return;
+  if (!findLog(id) || !Array.isArray(db.logs)) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('delete', 'recordList').indexOf(btn);
   db.logs = db.logs.filter((e) => !(e && typeof e === 'object' && idText(e.id) === id));
@@ -139,24 +139,28 @@ function deleteLog(btn: HTMLElement): void {
       pos,
       section()?.querySelector('[data-action="today"]') ?? null,
     );
+  return true;
 }
 
-function deleteReflection(btn: HTMLElement): void {
+function deleteReflection(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!id || !Array.isArray(db.reflections)) return;
-  if (!db.reflections.some((r) => r && typeof r === 'object' && idText(r.id) === id)) return;
+  if (!id || !Array.isArray(db.reflections)) return false;
+  if (!db.reflections.some((r) => r && typeof r === 'object' && idText(r.id) === id)) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('reflect-delete', 'reflectList').indexOf(btn);
   db.reflections = db.reflections.filter((r) => !(r && typeof r === 'object' && idText(r.id) === id));
   save();
   renderReflections();
   if (focused) refocusAfterDelete('reflect-delete', 'reflectList', pos, byId('reflectText'));
+  return true;
 }
 
 function addReflection(): void {
   const field = byId<HTMLTextAreaElement>('reflectText');
   if (!field) return;
   const text = field.value.trim();
+  // the second tap of a double tap on "记下这一笔" finds the field just emptied
+  if (!text && isSubmitEcho('reflection')) return;
   if (!text) {
     field.focus();
     return;
@@ -168,6 +172,7 @@ function addReflection(): void {
   save();
   field.value = '';
   renderReflections();
+  submitSucceeded('reflection');
 }
 
 function onClick(e: Event): void {
@@ -184,13 +189,13 @@ function onClick(e: Event): void {
       exportArchiveMarkdown();
       return;
     case 'edit':
-      openLogNote(btn.dataset.id ?? '');
+      tapOnce('record', btn, e, () => openLogNote(btn.dataset.id ?? ''));
       return;
     case 'delete':
-      deleteLog(btn);
+      tapOnce('record', btn, e, () => deleteLog(btn));
       return;
     case 'reflect-delete':
-      deleteReflection(btn);
+      tapOnce('reflections', btn, e, () => deleteReflection(btn));
       return;
     case 'today':
       nav.switchTab('today');
