@@ -134,6 +134,20 @@ describe('record view', () => {
     await app.close();
   });
 
+  it('deletes only the tapped log on a double tap', async () => {
+    const app = await startApp({ now: NOW, stored: recordDoc(LOGS) });
+    const { page } = app;
+    await openRecord(page);
+    const bin = cards(page).nth(0).getByRole('button', { name: '删除记录' });
+    const box = (await bin.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(150);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect((await app.stored()).logs.map((e: any) => e.id)).toEqual([11, 13]);
+    expect(await page.locator('#recordCount').innerText()).toBe('教学日志 · 2 条');
+    await app.close();
+  });
+
   it('shows the empty card with its face and "回今天" when there is no log', async () => {
     const app = await startApp({ now: NOW, stored: recordDoc([]) });
     const { page } = app;
