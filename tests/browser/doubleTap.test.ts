@@ -103,6 +103,7 @@ describe('memo list', () => {
     expect(await page.locator('#memoInput').getAttribute('aria-invalid')).toBeNull();
     expect((await app.stored()).memos).toHaveLength(15);
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
     await page.getByRole('button', { name: '添加到安排' }).click();
     expect(await page.locator('#memoError').isVisible()).toBe(true);
     await app.close();
@@ -147,10 +148,37 @@ describe("Today's rows", () => {
     await page.clock.runFor(30000); // the clock redraws Today under the finger
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
     expect((await app.stored()).logs).toEqual([]);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.clock.runFor(100);
+    expect((await app.stored()).logs.map((l: any) => [l.p, l.done])).toEqual([[1, true]]);
+    await app.close();
+  });
+
+  it('a press that became a scroll does not judge a later click made without a press', async () => {
+    const app = await start(doc(), '2026-09-16T09:40:00');
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 420 });
+    const done = page.locator('#view-today .timeline [data-action="done"]').first();
+    await done.scrollIntoViewIfNeeded();
+    const box = (await done.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    for (let i = 1; i <= 4; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: point.x, y: point.y - 25 * i }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(30000); // the clock redraws Today after the scroll
+    // an assistive technology's click: a pointer click that no press of its own precedes
+    await done.evaluate((el) =>
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })),
+    );
     expect((await app.stored()).logs.map((l: any) => [l.p, l.done])).toEqual([[1, true]]);
     await app.close();
   });
@@ -233,6 +261,17 @@ describe('sheets', () => {
     await doubleTap(page, page.locator('#view-today').getByRole('button', { name: '打开设置' }));
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
+    await page.mouse.click(20, 20);
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
+    await app.close();
+  });
+
+  it('a backdrop tap away from the opening tap closes the sheet at once', async () => {
+    const app = await start(weekDoc());
+    const { page } = app;
+    await page.locator('#view-today').getByRole('button', { name: '打开设置' }).click();
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     await page.mouse.click(20, 20);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
     await app.close();
