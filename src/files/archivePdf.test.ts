@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoData } from '../model/document';
 import type { LogEntry, Memo, Reflection } from '../model/types';
 import { type DrawStep, layoutArchive, PDF_FONT_FAMILY, wrapCanvasLines } from './archivePdf';
 import type { ArchiveSources } from './archiveSources';
@@ -30,6 +31,7 @@ const sources = (s: Partial<ArchiveSources>): ArchiveSources => ({
   logs: [],
   reflections: [],
   memos: [],
+  periods: demoData().periods,
   exportTime: '2026/9/16 08:10:00',
   ...s,
 });

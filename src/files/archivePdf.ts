@@ -3,7 +3,7 @@
 // raster released at once, so a long archive holds at most two page rasters at a time.
 import { fieldText, logPeriodName } from '../model/logOrder';
 import { createRaster, encodeRaster, type Raster, releaseRaster, type Surface2D } from '../platform/canvas';
-import { type ArchiveSources, archiveSources, memosByDate } from './archiveSources';
+import { type ArchiveSources, memosByDate } from './archiveSources';
 import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH } from './pdf';
 
 export const PDF_PAGE = {
@@ -110,7 +110,7 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
   for (const e of s.logs) {
     need(150);
     const cls = fieldText(e.cls);
-    const head = `${fieldText(e.date)}  ${logPeriodName(e.p)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
+    const head = `${fieldText(e.date)}  ${logPeriodName(s, e.p)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
       e.done === true ? '  ✓' : ''
     }`;
     text(head, { size: 28, weight: 650, color: '#302922', lineHeight: 42 });
@@ -191,7 +191,7 @@ async function encodePage(r: Raster): Promise<Blob> {
  * Draws the archive and returns its pages as JPEGs, at least one. Page n + 1 is painted while page n
  * encodes; page n is awaited before another raster is made.
  */
-export async function buildArchiveCanvases(s: ArchiveSources = archiveSources(new Date())): Promise<Blob[]> {
+export async function buildArchiveCanvases(s: ArchiveSources): Promise<Blob[]> {
   const probe = createRaster(1, 1);
   let pages: DrawStep[][];
   try {

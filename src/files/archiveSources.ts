@@ -1,24 +1,27 @@
 // What the teaching archive is written from, read from the document at the moment of export.
 import { isoDate } from '../model/dates';
 import { fieldText, logsNewestFirst, openMemos, storedLogs, storedReflections } from '../model/logOrder';
-import type { LogEntry, Memo, Reflection } from '../model/types';
+import type { Doc, LogEntry, Memo, Period, Reflection } from '../model/types';
 
 export interface ArchiveSources {
   logs: LogEntry[];
   reflections: Reflection[];
   memos: Memo[];
+  /** The period table the logs' period names come from. */
+  periods: Period[];
   exportTime: string;
 }
 
 /** The current local date and time in the device's own conventions. */
 export const exportTimeText = (now: Date): string => now.toLocaleString();
 
-/** Logs newest first, reflections and open memos in stored order. */
-export function archiveSources(now: Date): ArchiveSources {
+/** The document's logs newest first, reflections and open memos in stored order. */
+export function archiveSources(doc: Doc, now: Date): ArchiveSources {
   return {
-    logs: logsNewestFirst(storedLogs()),
-    reflections: storedReflections(),
-    memos: openMemos(),
+    logs: logsNewestFirst(storedLogs(doc)),
+    reflections: storedReflections(doc),
+    memos: openMemos(doc),
+    periods: Array.isArray(doc?.periods) ? doc.periods : [],
     exportTime: exportTimeText(now),
   };
 }

@@ -1,7 +1,10 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { demoData } from '../model/document';
 import type { LogEntry, Memo } from '../model/types';
 import { archiveParagraphs, buildArchiveDocx, DOCX_TYPE, documentXml, docxParagraph, xmlEsc } from './docx';
+
+const periods = demoData().periods;
 
 const RPR = (size: number, bold = false) =>
   `<w:rPr>${bold ? '<w:b/>' : ''}<w:sz w:val="${size}"/><w:szCs w:val="${size}"/><w:rFonts w:ascii="Microsoft YaHei" w:eastAsia="Microsoft YaHei" w:hAnsi="Microsoft YaHei"/></w:rPr>`;
@@ -75,7 +78,9 @@ describe('archive paragraphs', () => {
     });
 
   it('holds the title, the export time, the three heads and the three empty lines when there is nothing', () => {
-    expect(texts({ logs: [], reflections: [], memos: [], exportTime: '2026/9/16 08:10:00' })).toEqual([
+    expect(
+      texts({ logs: [], reflections: [], memos: [], periods, exportTime: '2026/9/16 08:10:00' }),
+    ).toEqual([
       'B34 棠舟 · 教学档案',
       '-20 导出时间：2026/9/16 08:10:00',
       'B28 一、教学记录',
@@ -101,6 +106,7 @@ describe('archive paragraphs', () => {
         logs,
         reflections: [{ id: 1, date: '2026-09-14', text: '一\n二' }],
         memos,
+        periods,
         exportTime: 'T',
       }).slice(2),
     ).toEqual([
@@ -122,7 +128,7 @@ describe('archive paragraphs', () => {
 
 describe('buildArchiveDocx', () => {
   it('packs the five parts in order, each an XML declaration directly followed by its root', async () => {
-    const s = { logs: [log({ note: 'x' })], reflections: [], memos: [], exportTime: 'T' };
+    const s = { logs: [log({ note: 'x' })], reflections: [], memos: [], periods, exportTime: 'T' };
     const blob = await buildArchiveDocx(s);
     expect(blob.type).toBe(DOCX_TYPE);
     const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));

@@ -1,9 +1,9 @@
 // The Word copy of the teaching archive: a minimal word-processing package (ECMA-376) with five
 // parts and all formatting carried in the runs (no styles, numbering or font table).
 import { fieldText, logPeriodName } from '../model/logOrder';
-import type { LogEntry, Memo, Reflection } from '../model/types';
+import type { LogEntry, Memo, Period, Reflection } from '../model/types';
 import { zipDeflated, zipWriterAvailable } from '../platform/zip';
-import { archiveSources, memoLine } from './archiveSources';
+import { memoLine } from './archiveSources';
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 export const DOCX_MISSING_ZIP = 'DOCX 组件未加载';
@@ -43,6 +43,7 @@ export function docxParagraph(text: unknown, bold = false, size = 22): string {
 
 export interface DocxSources {
   logs: readonly LogEntry[];
+  periods: readonly Period[];
   reflections: readonly Reflection[];
   memos: readonly Memo[];
   exportTime: string;
@@ -60,7 +61,7 @@ export function archiveParagraphs(s: DocxSources): string[] {
     const cls = fieldText(e.cls);
     const room = fieldText(e.room);
     const note = fieldText(e.note);
-    const head = `${fieldText(e.date)}  ${logPeriodName(e.p)} · ${fieldText(e.subject)}${cls ? ` · ${cls}` : ''}${
+    const head = `${fieldText(e.date)}  ${logPeriodName(s, e.p)} · ${fieldText(e.subject)}${cls ? ` · ${cls}` : ''}${
       e.done === true ? ' · 已上完' : ''
     }`;
     out.push(docxParagraph(head, true, 23));
@@ -116,7 +117,7 @@ export function documentXml(s: DocxSources): string {
 }
 
 /** The package, its five parts in order, every entry DEFLATE-compressed. */
-export async function buildArchiveDocx(s: DocxSources = archiveSources(new Date())): Promise<Blob> {
+export async function buildArchiveDocx(s: DocxSources): Promise<Blob> {
   if (!zipWriterAvailable()) throw new Error(DOCX_MISSING_ZIP);
   const enc = new TextEncoder();
   const bytes = zipDeflated([

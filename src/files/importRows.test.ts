@@ -266,7 +266,7 @@ describe('grid layout', () => {
   });
 
   it('a period cell of digits only counts, one with spaces around the digits does not', () => {
-    const w = readTimetable([
+    const w = readTimetable(db, [
       ['', '', '星期一', '星期二'],
       ['第1节', ' 3 ', '语文', ''],
       ['第2节', '4', '', '数学'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoData, setDb } from '../model/document';
+import { demoData } from '../model/document';
 import type { LogEntry } from '../model/types';
 import { buildMarkdown } from './markdown';
 
@@ -17,11 +17,11 @@ const log = (over: Partial<LogEntry>): LogEntry => ({
   ...over,
 });
 
-describe('buildMarkdown', () => {
-  setDb(demoData());
+const periods = demoData().periods;
 
+describe('buildMarkdown', () => {
   it('holds only the title, an empty line and the export time, then one LF, when there is no log', () => {
-    expect(buildMarkdown([], '2026/9/16 08:10:00')).toBe(
+    expect(buildMarkdown([], '2026/9/16 08:10:00', periods)).toBe(
       '# 棠舟 · 教学记录导出\n\n导出时间：2026/9/16 08:10:00\n',
     );
   });
@@ -31,7 +31,7 @@ describe('buildMarkdown', () => {
       log({ p: 13, cls: '高一(3)班', room: '302', done: true, note: '讲到一半\n下节 & <继续>' }),
       log({ date: '2026-09-14', p: 99, note: '   ' }),
     ];
-    expect(buildMarkdown(logs, 'T')).toBe(
+    expect(buildMarkdown(logs, 'T', periods)).toBe(
       [
         '# 棠舟 · 教学记录导出',
         '',

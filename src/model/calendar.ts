@@ -49,7 +49,7 @@ export const cycTag = (c: Cycle | undefined): string => {
   return `${c.len}周轮 · 第${w}周`;
 };
 
-export const periodById = (doc: Doc, id: unknown): Period | undefined => {
+export const periodById = (doc: { periods?: readonly Period[] }, id: unknown): Period | undefined => {
   const list = Array.isArray(doc?.periods) ? doc.periods : [];
   return list.find((p) => p && typeof p === 'object' && p.id === id);
 };
@@ -70,7 +70,13 @@ export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: 
 export const lessonTimes = (doc: Doc, l: Lesson): { start: string; end: string } =>
   timeOf(l, periodById(doc, l?.p));
 
-const collator = new Intl.Collator('zh-CN');
+let collator: Intl.Collator | undefined;
+
+/** Order of two texts under zh-CN collation; the collator is made at first use (making it costs more than the rest of a start). */
+export const zhCompare = (a: string, b: string): number => {
+  collator ??= new Intl.Collator('zh-CN');
+  return collator.compare(a, b);
+};
 
 /** A sorted copy: start text (untimed last), then subject under zh-CN collation, then list order. */
 export const sortByTime = <T extends Lesson>(doc: Doc, list: T[]): T[] => {
@@ -83,7 +89,7 @@ export const sortByTime = <T extends Lesson>(doc: Doc, list: T[]): T[] => {
   }));
   rows.sort((a, b) => {
     if (a.start !== b.start) return a.start < b.start ? -1 : 1;
-    return collator.compare(a.subject, b.subject) || a.i - b.i;
+    return zhCompare(a.subject, b.subject) || a.i - b.i;
   });
   return rows.map((r) => r.l);
 };

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { demoData, setDb } from './document';
+import { demoData } from './document';
 import { logPeriodName, logsNewestFirst } from './logOrder';
 import type { LogEntry } from './types';
 
@@ -82,13 +82,12 @@ describe('logsNewestFirst', () => {
 });
 
 describe('logPeriodName', () => {
-  setDb(demoData());
   it.each([
     [13, '大课间'],
     [3, '第3节'],
     [99, '第99节'],
     ['3', '第3节'],
   ])('period %j is named %s', (p, name) => {
-    expect(logPeriodName(p)).toBe(name);
+    expect(logPeriodName(demoData(), p)).toBe(name);
   });
 });

@@ -1,8 +1,7 @@
 // The teaching diary's order and the texts its entries show, shared by the record and progress
 // views and by the archive files.
 import { periodById } from './calendar';
-import { db } from './document';
-import type { LogEntry, Memo, Reflection } from './types';
+import type { Doc, LogEntry, Memo, Period, Reflection } from './types';
 
 const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -10,9 +9,9 @@ const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array
 export const fieldText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
-/** The stored log entries that are records at all (a missing list reads as empty). */
-export const storedLogs = (): LogEntry[] =>
-  Array.isArray(db?.logs) ? (db.logs.filter(isRecord) as LogEntry[]) : [];
+/** The document's log entries that are records at all (a missing list reads as empty). */
+export const storedLogs = (doc: Doc): LogEntry[] =>
+  Array.isArray(doc?.logs) ? (doc.logs.filter(isRecord) as LogEntry[]) : [];
 
 const periodKey = (e: LogEntry): number => {
   const p = Number(e.p);
@@ -88,8 +87,8 @@ export function logsNewestFirst(list: readonly unknown[]): LogEntry[] {
 }
 
 /** The name of the log's period in the period table, or "第{p}节" when the table has none. */
-export function logPeriodName(p: unknown): string {
-  const name = periodById(p)?.name;
+export function logPeriodName(table: { periods?: readonly Period[] }, p: unknown): string {
+  const name = periodById(table, p)?.name;
   return typeof name === 'string' && name ? name : `第${fieldText(p)}节`;
 }
 
@@ -98,9 +97,9 @@ export const noteWritten = (e: Pick<LogEntry, 'note'> | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';
 
 /** Reflections in stored order (newest first), records only. */
-export const storedReflections = (): Reflection[] =>
-  Array.isArray(db?.reflections) ? (db.reflections.filter(isRecord) as Reflection[]) : [];
+export const storedReflections = (doc: Doc): Reflection[] =>
+  Array.isArray(doc?.reflections) ? (doc.reflections.filter(isRecord) as Reflection[]) : [];
 
 /** Memos not marked done, in stored order. */
-export const openMemos = (): Memo[] =>
-  Array.isArray(db?.memos) ? (db.memos.filter((m) => isRecord(m) && !m.done) as Memo[]) : [];
+export const openMemos = (doc: Doc): Memo[] =>
+  Array.isArray(doc?.memos) ? (doc.memos.filter((m) => isRecord(m) && !m.done) as Memo[]) : [];

@@ -1,7 +1,7 @@
 // The weekly print as data: the seven days, the Saturday rotation groups, the grid rows with their
 // cells, the current slot and the focus line. The drawing turns this into pixels.
 
-import { baseLessonsOn, cycActive, lessonTimes, weeklyLessonKey } from './calendar';
+import { baseLessonsOn, cycActive, lessonTimes, weeklyLessonKey, zhCompare } from './calendar';
 import { dowKey, isoDate, localDate, pad2, startOfScheduleWeek } from './dates';
 import { KINDS, kindOf } from './kinds';
 import { lessonsOn } from './swaps';
@@ -64,7 +64,6 @@ export interface PrintPage {
 
 const THIS_WEEK = ' · 本周';
 const DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
-const collator = new Intl.Collator('zh-CN');
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -204,7 +203,7 @@ export function printRows(doc: Doc, days: Date[], slots: SlotDef[] = canonicalSl
         ? a.row.sort < b.row.sort
           ? -1
           : 1
-        : collator.compare(a.row.label, b.row.label) || a.i - b.i,
+        : zhCompare(a.row.label, b.row.label) || a.i - b.i,
     )
     .map((x) => x.row);
 }

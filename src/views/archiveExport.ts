@@ -7,6 +7,7 @@ import { deliverFile } from '../files/delivery';
 import { buildArchiveDocx } from '../files/docx';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { makePdfFromCanvases } from '../files/pdf';
+import { db } from '../model/document';
 import { downloadBlob } from '../platform/download';
 import { showToast } from './ui';
 
@@ -32,7 +33,7 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       const now = new Date();
-      const pages = await buildArchiveCanvases(archiveSources(now));
+      const pages = await buildArchiveCanvases(archiveSources(db, now));
       const result = await deliverFile(makePdfFromCanvases(pages), archiveFileName(now, 'pdf'));
       if (result === 'saved') showToast('PDF 已保存');
       else if (result === 'download') showToast('PDF 已生成，已发起下载');
@@ -47,7 +48,7 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       const now = new Date();
-      const file = await buildArchiveDocx(archiveSources(now));
+      const file = await buildArchiveDocx(archiveSources(db, now));
       const result = await deliverFile(file, archiveFileName(now, 'docx'));
       if (result === 'saved') showToast('Word 已保存');
       else if (result === 'download') showToast('Word 已生成，已发起下载');
@@ -60,6 +61,9 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
 
 /** The logs as Markdown, downloaded by the browser route on the phone as in a browser. */
 export function exportArchiveMarkdown(): void {
-  const s = archiveSources(new Date());
-  downloadBlob(new Blob([buildMarkdown(s.logs, s.exportTime)], { type: MARKDOWN_TYPE }), MARKDOWN_FILE);
+  const s = archiveSources(db, new Date());
+  downloadBlob(
+    new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE }),
+    MARKDOWN_FILE,
+  );
 }

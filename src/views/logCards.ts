@@ -1,21 +1,14 @@
-// Log cards and the long-list paging shared by the record and progress views. Ten years of logs
-// make lists of 20,000 entries: the newest page is drawn at once and older pages are appended as
-// the list end nears the bottom of the screen (or on the "more" button), so every log stays reachable.
+// Log cards shared by the record and progress views; their lists of up to 20,000 entries are drawn
+// a page at a time (pagedList.ts).
 import './record.css';
 import { periodById } from '../model/calendar';
 import { kindBadge } from '../model/display';
-import { appendInto, html, renderInto, type Trusted, trusted } from '../model/html';
+import { db } from '../model/document';
+import { html, type Trusted, trusted } from '../model/html';
 import { fieldText, logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
 import type { DayKey, Lesson, LogEntry } from '../model/types';
 import { openNoteSheet } from './noteSheet';
 import { ICONS, segs } from './ui';
-
-/** Cards drawn when a list opens: a few screens' worth. */
-export const FIRST_PAGE = 10;
-/** Appended pages double as the teacher keeps scrolling, up to this many cards at once. */
-export const MAX_PAGE = 500;
-/** How far below the visible part the list end may be when the next page is appended. */
-const AHEAD_PX = 1200;
 
 const svg = (body: string): string =>
   `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -36,7 +29,7 @@ export const donePill = (): Trusted =>
 
 /** Date, period and class ("未分班" without one) joined by " · ". */
 export const logMeta = (e: LogEntry): Trusted =>
-  segs([fieldText(e.date), logPeriodName(e.p), fieldText(e.cls) || '未分班']);
+  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || '未分班']);
 
 // Controls carry the entry's id (looked up again at the click) and its place in the list, by which
 // the focus finds the control again when the sheet it opened closes over a redrawn list.
@@ -71,96 +64,6 @@ export function logCard(
   </li>`;
 }
 
-export interface LongList<T> {
-  listId: string;
-  moreId: string;
-  /** The button text before the count of entries still to come. */
-  moreLabel: string;
-  /** One card; `index` is its place in the whole list. */
-  row: (item: T, index: number) => Trusted;
-  items: T[];
-  shown: number;
-  observer: IntersectionObserver | null;
-}
-
-export function longList<T>(
-  listId: string,
-  moreId: string,
-  row: (item: T, index: number) => Trusted,
-  moreLabel = '显示更早的记录',
-): LongList<T> {
-  return { listId, moreId, moreLabel, row, items: [], shown: 0, observer: null };
-}
-
-/**
- * What follows a long list: the card shown instead of an empty list (id `{listId}Empty`), and the
- * "more" line, the sentinel watched while scrolling with its button.
- */
-export const listEnd = <T>(ll: LongList<T>): Trusted =>
-  html`<div id="${`${ll.listId}Empty`}" hidden></div><div class="list-more" id="${ll.moreId}" hidden><button type="button" class="btn btn-sm" data-action="more"></button></div>`;
-
-function updateMore<T>(ll: LongList<T>): void {
-  const more = document.getElementById(ll.moreId);
-  if (!more) return;
-  const left = ll.items.length - ll.shown;
-  more.hidden = left <= 0;
-  const btn = more.querySelector('button');
-  if (btn) btn.textContent = left > 0 ? `${ll.moreLabel}（还有 ${left} 条）` : '';
-  if (left > 0) watch(ll, more);
-}
-
-function watch<T>(ll: LongList<T>, more: HTMLElement): void {
-  if (typeof IntersectionObserver !== 'function') return;
-  if (!ll.observer) {
-    const root = document.getElementById('content');
-    ll.observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((en) => en.isIntersecting)) appendPage(ll);
-      },
-      { root, rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
-    );
-  }
-  // observing again reports the current state, so a list end still in reach appends once more
-  ll.observer.unobserve(more);
-  ll.observer.observe(more);
-}
-
-/** Appends the next page of the list drawn last. */
-export function appendPage<T>(ll: LongList<T>): void {
-  const list = document.getElementById(ll.listId);
-  if (!list || ll.shown >= ll.items.length) return;
-  const size = Math.min(MAX_PAGE, Math.max(FIRST_PAGE, ll.shown));
-  const from = ll.shown;
-  const next = ll.items.slice(from, from + size);
-  ll.shown += next.length;
-  appendInto(list, html`${next.map((item, k) => ll.row(item, from + k))}`);
-  updateMore(ll);
-}
-
-/**
- * Draws the list anew with as many cards as were shown before (at least the first page); an empty
- * list gives way to the `empty` card.
- */
-export function showList<T>(ll: LongList<T>, items: T[], empty: Trusted): void {
-  const list = document.getElementById(ll.listId);
-  const emptyBox = document.getElementById(`${ll.listId}Empty`);
-  if (!list) return;
-  ll.items = items;
-  ll.shown = Math.min(items.length, Math.max(FIRST_PAGE, ll.shown));
-  renderInto(list, html`${items.slice(0, ll.shown).map((item, k) => ll.row(item, k))}`);
-  list.hidden = !items.length;
-  if (emptyBox) {
-    renderInto(emptyBox, items.length ? html`` : empty);
-    emptyBox.hidden = !!items.length;
-  }
-  updateMore(ll);
-}
-
-/** Forget how far the list was scrolled: the next draw starts again with the first page. */
-export function rewindList<T>(ll: LongList<T>): void {
-  ll.shown = 0;
-}
-
 /**
  * The "已上完" dots pulse only on cards that are drawn: ten years hold some 15,000 of them, and that
  * many running animations would cost every frame of the page. A web view that does not report
@@ -179,16 +82,9 @@ export function pulseNearCards(list: HTMLElement | null): void {
   );
 }
 
-/** Calls `left` whenever the view's section is hidden (another tab was chosen). */
-export function onViewLeft(section: HTMLElement, left: () => void): void {
-  new MutationObserver(() => {
-    if (section.hidden) left();
-  }).observe(section, { attributes: true, attributeFilter: ['hidden'] });
-}
-
 /** The first log with that id, looked up now; nothing for an empty or stale id. */
 export const findLog = (id: string): LogEntry | undefined =>
-  id ? storedLogs().find((e) => idText(e.id) === id) : undefined;
+  id ? storedLogs(db).find((e) => idText(e.id) === id) : undefined;
 
 /** Opens the note sheet for the log with that id, its note in the field. */
 export function openLogNote(id: string): boolean {
@@ -199,7 +95,7 @@ export function openLogNote(id: string): boolean {
     e.day as DayKey,
     e.p,
     fieldText(e.swapId),
-    periodById(e.p)?.name ?? '',
+    periodById(db, e.p)?.name ?? '',
     fieldText(e.subject),
     fieldText(e.cls),
   );

@@ -6,7 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
-import { moreLine, onViewLeft, pagedList, rewindList, showList, showUpTo } from './pagedList';
+import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
 import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
 
 export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
@@ -116,8 +116,13 @@ const icon = (name: keyof typeof ICONS): Trusted => trusted(ICONS[name] ?? '');
 
 // Rows of the list as last drawn: open memos by date and time, then the done ones, each with its index.
 let drawnAt = new Date();
-const memoRows = pagedList<{ m: Memo; index: number }>('memoList', 'memoMore', ({ m, index }) =>
-  memoRow(m, index, drawnAt),
+// rows, lower than the diary's cards: a first page of 16 is a few screens' worth
+const memoRows = longList<{ m: Memo; index: number }>(
+  'memoList',
+  'memoMore',
+  ({ m, index }) => memoRow(m, index, drawnAt),
+  '',
+  16,
 );
 
 const EMPTY = html`<li class="card empty memo-empty">

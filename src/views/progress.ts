@@ -4,20 +4,8 @@ import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { fieldText, logPeriodName, logsNewestFirst, storedLogs } from '../model/logOrder';
 import type { LogEntry } from '../model/types';
-import {
-  appendPage,
-  idText,
-  keepingFocus,
-  listEnd,
-  logCard,
-  longList,
-  onViewLeft,
-  openLogNote,
-  PENCIL_ICON,
-  pulseNearCards,
-  rewindList,
-  showList,
-} from './logCards';
+import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
+import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
 import { safely, tapOnce, withFace } from './ui';
 
 export const ALL_CLASSES = '全部';
@@ -43,7 +31,7 @@ export function allClasses(): string[] {
   for (const day of Object.values(weekly)) {
     if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
   }
-  for (const e of storedLogs()) add(e.cls);
+  for (const e of storedLogs(db)) add(e.cls);
   return seen.size ? [...seen] : [NO_CLASS];
 }
 
@@ -77,7 +65,7 @@ function currentCard(e: LogEntry | undefined): Trusted {
   }
   const note = fieldText(e.note);
   return html`<div class="card prog-current">
-    <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(e.p)}</p>
+    <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(db, e.p)}</p>
     <p class="prog-subject">${fieldText(e.subject)}</p>
     ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">${withFace('还没有写记录 (・ω・)')}</p>`}
     <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}" data-index="current">${PENCIL_ICON}<span>编辑记录</span></button>

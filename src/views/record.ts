@@ -6,21 +6,8 @@ import { html, renderInto, type Trusted } from '../model/html';
 import { fieldText, logsNewestFirst, storedReflections } from '../model/logOrder';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
-import {
-  appendPage,
-  BIN_ICON,
-  findLog,
-  idText,
-  keepingFocus,
-  listEnd,
-  logCard,
-  longList,
-  onViewLeft,
-  openLogNote,
-  pulseNearCards,
-  rewindList,
-  showList,
-} from './logCards';
+import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
+import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
 import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from './ui';
 
 const HINT =
@@ -114,7 +101,7 @@ export function renderReflections(): void {
   const root = drawnSection();
   if (!root) return;
   const empty = html`<div class="card empty reflect-empty">${withFace('第一条感悟就从今天开始写吧 (´▽｀)')}</div>`;
-  keepingFocus(root, () => showList(reflections, storedReflections(), empty));
+  keepingFocus(root, () => showList(reflections, storedReflections(db), empty));
 }
 
 const deleteButtons = (action: string, listId: string): HTMLElement[] => [

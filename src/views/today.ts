@@ -11,7 +11,7 @@ import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { openNoteSheet } from './noteSheet';
-import { afterDraw, moreLine, onViewLeft, pagedList, pageRows, rewindList } from './pagedList';
+import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
 import {
   dayTimeline,
   type Focus,
@@ -231,7 +231,7 @@ function timeline(now: Date, items: TimelineItem[], focus: Focus | null): Truste
 
 // The loose memos as last drawn (years of overdue memos make a long list) and the day they were drawn for.
 let looseDay = '';
-const loose = pagedList<Memo>('looseMemos', 'looseMore', (m) => looseRow(m, looseDay));
+const loose = longList<Memo>('looseMemos', 'looseMore', (m) => looseRow(m, looseDay), '', 16);
 
 function looseRow(m: Memo, today: string): Trusted {
   const date = String(m.date);
