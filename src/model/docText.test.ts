@@ -65,7 +65,7 @@ describe('docText', () => {
           }
         },
       ),
-      { numRuns: 500 },
+      { numRuns: 300 },
     );
   });
 

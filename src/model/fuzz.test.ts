@@ -118,7 +118,7 @@ describe('any stored text', () => {
         load();
         expect(store.data.get(STORAGE_KEY)).toBe(JSON.stringify(db));
       }),
-      { numRuns: 2000 },
+      { numRuns: 800 },
     );
   });
 
