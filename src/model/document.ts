@@ -1,7 +1,6 @@
 // The one stored document: default content, migration of older shapes, loading and saving.
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS } from './dates';
-import { docText } from './docText';
 import { hooks } from './hooks';
 import type { Doc, Period } from './types';
 
@@ -278,11 +277,11 @@ export function load(): Doc {
   return db;
 }
 
-/** Writes the whole document as compact JSON (the text of unchanged records reused); a failed write is reported through the hook. */
+/** Writes the whole document as compact JSON; a failed write is reported through the hook. */
 export function save(): void {
   let ok = false;
   try {
-    const text = docText(db);
+    const text = JSON.stringify(db);
     if (text === storedText) return;
     ok = writeText(STORAGE_KEY, text);
     storedText = ok ? text : null;

@@ -86,6 +86,36 @@ export function logsNewestFirst(list: readonly unknown[]): LogEntry[] {
   return keyed.map((k) => k.e);
 }
 
+interface Kept<T> {
+  length: number;
+  last: unknown;
+  value: T;
+}
+
+/**
+ * `compute` of the document's log list, kept while the list keeps its length and its last entry:
+ * entries keep their date, period and class once written, and the list only grows at its end or
+ * is replaced by a filtered copy.
+ */
+export function keptOverLogs<T>(
+  memo: WeakMap<object, Kept<T>>,
+  doc: Doc,
+  compute: (list: unknown[]) => T,
+): T {
+  const list: unknown[] = Array.isArray(doc?.logs) ? doc.logs : [];
+  const last = list[list.length - 1];
+  const kept = memo.get(list);
+  if (kept && kept.length === list.length && kept.last === last) return kept.value;
+  const value = compute(list);
+  memo.set(list, { length: list.length, last, value });
+  return value;
+}
+
+const newest = new WeakMap<object, Kept<LogEntry[]>>();
+
+/** logsNewestFirst of the document's logs, kept between calls (see keptOverLogs); read it, never change it. */
+export const docLogsNewestFirst = (doc: Doc): LogEntry[] => keptOverLogs(newest, doc, logsNewestFirst);
+
 /** The name of the log's period in the period table, or "第{p}节" when the table has none. */
 export function logPeriodName(table: { periods?: readonly Period[] }, p: unknown): string {
   const name = periodById(table, p)?.name;

@@ -1,8 +1,8 @@
 // Start-up, run once per page load, in a fixed order.
 
-import { prepareDocText } from '../model/docText';
 import { db, load, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
+import { docLogsNewestFirst } from '../model/logOrder';
 import { isNative } from '../platform/bridge';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { bindNotificationActions } from '../reminders/actions';
@@ -33,22 +33,15 @@ import { arrangeSplash } from './splash';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
-
-/** In idle moments after start-up, the texts a save reuses are made, so the first change costs what later ones do. */
-function prepareSaves(): void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  const slice = (deadline?: IdleDeadline): void => {
-    const end = performance.now() + 8;
-    const stop = deadline ? () => deadline.timeRemaining() < 2 : () => performance.now() > end;
-    if (!prepareDocText(db, stop)) later();
-  };
-  const later = (): void => {
-    if (idle) idle(slice, { timeout: 5000 });
-    else setTimeout(slice, 50);
-  };
-  later();
-}
 let lastStorageToast = Number.NEGATIVE_INFINITY;
+
+/** In an idle moment after start-up the diary's order is made, so the first visit to it costs what later ones do. */
+function prepareInIdle(): void {
+  const run = (): void => safely('diary order', () => docLogsNewestFirst(db));
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
 
 function health(): void {
   try {
@@ -167,5 +160,5 @@ export function startApp(): void {
     console.warn('tick startup', e);
   }
   safely('service worker', registerServiceWorker);
-  safely('prepare saves', prepareSaves);
+  safely('prepare in idle', prepareInIdle);
 }

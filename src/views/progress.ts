@@ -2,7 +2,7 @@
 // newest log, and the class's whole log follows; every entry opens in the note sheet.
 import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
-import { fieldText, logPeriodName, logsNewestFirst, storedLogs } from '../model/logOrder';
+import { docLogsNewestFirst, fieldText, keptOverLogs, logPeriodName } from '../model/logOrder';
 import type { LogEntry } from '../model/types';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
@@ -31,8 +31,20 @@ export function allClasses(): string[] {
   for (const day of Object.values(weekly)) {
     if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
   }
-  for (const e of storedLogs(db)) add(e.cls);
+  for (const c of keptOverLogs(logClasses, db, classesOf)) add(c);
   return seen.size ? [...seen] : [NO_CLASS];
+}
+
+const logClasses = new WeakMap<object, { length: number; last: unknown; value: string[] }>();
+
+/** The classes of the logs, each once, in the order they first appear. */
+function classesOf(list: unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const e of list) {
+    const c = e && typeof e === 'object' ? (e as LogEntry).cls : undefined;
+    if (typeof c === 'string' && c) seen.add(c);
+  }
+  return [...seen];
 }
 
 function skeleton(): Trusted {
@@ -86,8 +98,9 @@ export function renderProgress(): void {
     return;
   }
   const chosen = progSel;
-  const stored = Array.isArray(db?.logs) ? db.logs : [];
-  const selected = logsNewestFirst(chosen === ALL_CLASSES ? stored : stored.filter((e) => e?.cls === chosen));
+  // the newest-first order of all logs, kept between draws, filtered keeps its order
+  const all = docLogsNewestFirst(db);
+  const selected = chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen);
   keepingFocus(root, () => {
     renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);

@@ -3,7 +3,7 @@
 import { isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
-import { fieldText, logsNewestFirst, storedReflections } from '../model/logOrder';
+import { docLogsNewestFirst, fieldText, storedReflections } from '../model/logOrder';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
 import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
@@ -80,7 +80,7 @@ const EMPTY_LOGS = html`<div class="card empty log-empty">
 export function renderRecord(): void {
   const root = drawnSection();
   if (!root) return;
-  const sorted = logsNewestFirst(Array.isArray(db?.logs) ? db.logs : []);
+  const sorted = docLogsNewestFirst(db);
   renderInto(byId('recordCount'), html`教学日志 · ${sorted.length} 条`);
   keepingFocus(root, () => showList(logs, sorted, EMPTY_LOGS));
 }
