@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { demoData } from './document';
-import { logPeriodName, logsNewestFirst } from './logOrder';
+import { docLogsNewestFirst, logPeriodName, logsNewestFirst } from './logOrder';
 import type { LogEntry } from './types';
 
 const log = (id: number, date: unknown, p: unknown): LogEntry => ({ id, date, p }) as unknown as LogEntry;
@@ -89,5 +89,27 @@ describe('logPeriodName', () => {
     ['3', '第3节'],
   ])('period %j is named %s', (p, name) => {
     expect(logPeriodName(demoData(), p)).toBe(name);
+  });
+});
+
+describe('docLogsNewestFirst', () => {
+  const doc = (logs: LogEntry[]) => ({ ...demoData(), logs });
+
+  it.each([
+    ['an entry added', (logs: LogEntry[]) => logs.push(log(9, '2026-09-20', 1))],
+    ['the last entry removed', (logs: LogEntry[]) => logs.pop()],
+    [
+      'one removed and one added',
+      (logs: LogEntry[]) => logs.splice(0, 1) && logs.push(log(9, '2026-09-01', 3)),
+    ],
+  ])('follows the list: %s', (_n, change) => {
+    const d = doc([log(1, '2026-09-14', 1), log(2, '2026-09-15', 2), log(3, '2026-09-15', 1)]);
+    const first = docLogsNewestFirst(d);
+    expect(ids(first)).toEqual([2, 3, 1]);
+    expect(docLogsNewestFirst(d)).toBe(first);
+    change(d.logs);
+    expect(ids(docLogsNewestFirst(d))).toEqual(ids(reference(d.logs)));
+    d.logs = d.logs.filter((e) => e.id !== 2);
+    expect(ids(docLogsNewestFirst(d))).toEqual(ids(reference(d.logs)));
   });
 });
