@@ -1,6 +1,6 @@
 // Bounds of a spreadsheet import, so an oversized or hostile file is refused quickly instead of
 // freezing the page.
-import { ZIP_INFLATE_LIMIT } from '../platform/zip';
+import { ZIP_INFLATE_LIMIT } from '../platform/zipLimit';
 
 /** The largest file read at all, and the most bytes a workbook may inflate to in all. */
 export const IMPORT_BYTE_LIMIT = ZIP_INFLATE_LIMIT;

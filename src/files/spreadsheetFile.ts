@@ -2,7 +2,6 @@
 import { type PickedFile, readPickedBytes, readPickedText } from '../platform/pickedFile';
 import { csvRows } from './csvRows';
 import { FILE_TOO_LARGE, IMPORT_BYTE_LIMIT } from './importLimits';
-import { xlsxRows } from './xlsx';
 
 export const UNSUPPORTED_FILE = '目前支持 .xlsx 和 .csv';
 
@@ -12,5 +11,8 @@ export async function spreadsheetRows(file: PickedFile): Promise<string[][]> {
   const csv = name.endsWith('.csv');
   if (!csv && !name.endsWith('.xlsx')) throw new Error(UNSUPPORTED_FILE);
   if (Number(file.size) > IMPORT_BYTE_LIMIT) throw new Error(FILE_TOO_LARGE);
-  return csv ? csvRows(await readPickedText(file)) : xlsxRows(await readPickedBytes(file));
+  if (csv) return csvRows(await readPickedText(file));
+  // the workbook reader (ZIP and XML) is loaded when a workbook is first imported, not with the page
+  const [{ xlsxRows }, bytes] = await Promise.all([import('./xlsx'), readPickedBytes(file)]);
+  return xlsxRows(bytes);
 }

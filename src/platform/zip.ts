@@ -1,5 +1,6 @@
 // ZIP archives (fflate): the writer for generated packages and the bounded reader for imported workbooks.
 import { Inflate, zipSync } from 'fflate';
+import { ZIP_INFLATE_LIMIT } from './zipLimit';
 
 /** The ZIP writer is part of the bundle; kept as a check so callers can report a missing one. */
 export function zipWriterAvailable(): boolean {
@@ -24,8 +25,7 @@ export function zipReaderAvailable(): boolean {
   return typeof Inflate === 'function';
 }
 
-/** The most bytes a reader inflates in all, across every part it is asked for. */
-export const ZIP_INFLATE_LIMIT = 50 * 1024 * 1024;
+export { ZIP_INFLATE_LIMIT };
 
 export const ZIP_MESSAGES = {
   notZip: '文件不是 ZIP 压缩包',

@@ -1,20 +1,22 @@
 // The settings sheet's calendar export: the coming sixteen weeks as an .ics file.
 import './calendarExport.css';
 import { exportText } from '../files/delivery';
-import { buildIcs, ICS_FILENAME, ICS_TYPE } from '../files/ics';
 import { db } from '../model/document';
 import { guarded, showToast } from '../views/ui';
 
-function exportCalendar(): void {
+async function exportCalendar(): Promise<void> {
   let text: string;
+  let ics: typeof import('../files/ics');
   try {
-    text = buildIcs(db, new Date());
+    // the calendar writer is loaded when first asked for, not with the page
+    ics = await import('../files/ics');
+    text = ics.buildIcs(db, new Date());
   } catch (e) {
     console.warn('calendar export', e);
     showToast('保存失败，请重试', 'err');
     return;
   }
-  exportText(text, ICS_FILENAME, ICS_TYPE);
+  exportText(text, ics.ICS_FILENAME, ics.ICS_TYPE);
 }
 
 export function wireCalendarExport(): void {

@@ -1,12 +1,9 @@
 // The three archive exports of the record view: PDF and Word through file delivery, with the
 // button held at "生成中" while it works; Markdown always as a browser download, without a message.
 
-import { buildArchiveCanvases } from '../files/archivePdf';
 import { archiveFileName, archiveSources } from '../files/archiveSources';
 import { deliverFile } from '../files/delivery';
-import { buildArchiveDocx } from '../files/docx';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
-import { makePdfFromCanvases } from '../files/pdf';
 import { db } from '../model/document';
 import { downloadBlob } from '../platform/download';
 import { showToast } from './ui';
@@ -32,6 +29,11 @@ async function whileBusy(btn: HTMLButtonElement, run: () => Promise<void>): Prom
 export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
+      // the PDF and Word writers are loaded when first asked for, not with the page
+      const [{ buildArchiveCanvases }, { makePdfFromCanvases }] = await Promise.all([
+        import('../files/archivePdf'),
+        import('../files/pdf'),
+      ]);
       const now = new Date();
       const pages = await buildArchiveCanvases(archiveSources(db, now));
       const result = await deliverFile(makePdfFromCanvases(pages), archiveFileName(now, 'pdf'));
@@ -47,6 +49,7 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
 export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
+      const { buildArchiveDocx } = await import('../files/docx');
       const now = new Date();
       const file = await buildArchiveDocx(archiveSources(db, now));
       const result = await deliverFile(file, archiveFileName(now, 'docx'));
