@@ -80,16 +80,20 @@ function timedClick(page: Page, selector: string): Promise<number> {
   );
 }
 
-function weights(): { js: number; css: number } {
+/** Gzipped weights: the script and style the page loads at start, and the scripts it loads on demand. */
+function weights(): { js: number; later: number; css: number } {
   const dir = join(DIST, 'assets');
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
   let js = 0;
+  let later = 0;
   let css = 0;
   for (const f of readdirSync(dir)) {
     const size = gzipSync(readFileSync(join(dir, f))).length;
-    if (f.endsWith('.js')) js += size;
-    else if (f.endsWith('.css')) css += size;
+    if (f.endsWith('.css')) css += size;
+    else if (f.endsWith('.js') && index.includes(`assets/${f}`)) js += size;
+    else if (f.endsWith('.js')) later += size;
   }
-  return { js, css };
+  return { js, later, css };
 }
 
 /**
@@ -209,7 +213,8 @@ async function main(): Promise<void> {
   line('cold start, one-lesson document', ms(ca), '');
   line('static page with the same text', ms(cs), '');
   line('ratio app / static', `${(ca / cs).toFixed(2)}×`, '≤ 1.3×');
-  line('JS gzipped', `${(w.js / 1024).toFixed(1)} KiB`, '');
+  line('JS gzipped, loaded at start', `${(w.js / 1024).toFixed(1)} KiB`, '');
+  line('JS gzipped, loaded when first used', `${(w.later / 1024).toFixed(1)} KiB`, '');
   line('CSS gzipped', `${(w.css / 1024).toFixed(1)} KiB`, '');
   void statSync;
 }
