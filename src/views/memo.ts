@@ -116,13 +116,14 @@ const icon = (name: keyof typeof ICONS): Trusted => trusted(ICONS[name] ?? '');
 
 // Rows of the list as last drawn: open memos by date and time, then the done ones, each with its index.
 let drawnAt = new Date();
-// rows, lower than the diary's cards: a first page of 16 is a few screens' worth
+// below the form only the first few rows fit on the screen; the next page follows once the view
+// has painted
 const memoRows = longList<{ m: Memo; index: number }>(
   'memoList',
   'memoMore',
   ({ m, index }) => memoRow(m, index, drawnAt),
   '',
-  16,
+  10,
 );
 
 const EMPTY = html`<li class="card empty memo-empty">

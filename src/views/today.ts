@@ -231,7 +231,9 @@ function timeline(now: Date, items: TimelineItem[], focus: Focus | null): Truste
 
 // The loose memos as last drawn (years of overdue memos make a long list) and the day they were drawn for.
 let looseDay = '';
-const loose = longList<Memo>('looseMemos', 'looseMore', (m) => looseRow(m, looseDay), '', 16);
+// below the hero and the timeline only the first few rows fit on the screen; the next page follows
+// once the view has painted
+const loose = longList<Memo>('looseMemos', 'looseMore', (m) => looseRow(m, looseDay), '', 8);
 
 function looseRow(m: Memo, today: string): Trusted {
   const date = String(m.date);
