@@ -35,12 +35,39 @@ import { applyTheme, wireTheme } from './theme';
 const STORAGE_TOAST_GAP_MS = 60000;
 let lastStorageToast = Number.NEGATIVE_INFINITY;
 
-/** In an idle moment after start-up the diary's order is made, so the first visit to it costs what later ones do. */
+/**
+ * After Today's first paint, one idle moment at a time, the other views are drawn once while hidden
+ * (as every start once drew them before Today could show) and the diary's order is made, so the
+ * first visit to each costs what later ones do. The view on screen at that moment is left as it is.
+ */
 function prepareInIdle(): void {
-  const run = (): void => safely('diary order', () => docLogsNewestFirst(db));
+  const steps: [ViewName | '', () => void][] = [
+    ['', () => docLogsNewestFirst(db)],
+    ['tomorrow', renderTomorrow],
+    ['week', renderWeek],
+    ['memo', renderMemos],
+    ['progress', renderProgress],
+    [
+      'record',
+      () => {
+        renderRecord();
+        renderReflections();
+      },
+    ],
+  ];
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  if (idle) idle(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
+    const [view, draw] = step;
+    if (!view || activeView() !== view) safely(`prepare ${view || 'diary order'}`, draw);
+    later();
+  };
+  const later = (): void => {
+    if (idle) idle(next, { timeout: 5000 });
+    else setTimeout(next, 200);
+  };
+  later();
 }
 
 function health(): void {
