@@ -265,6 +265,16 @@ describe('grid layout', () => {
     expect(w.tue).toEqual([{ p: 1, subject: '班会', cls: '', room: '', kind: 'class', cyc: every }]);
   });
 
+  it('a period cell of digits only counts, one with spaces around the digits does not', () => {
+    const w = readTimetable([
+      ['', '', '星期一', '星期二'],
+      ['第1节', ' 3 ', '语文', ''],
+      ['第2节', '4', '', '数学'],
+    ]);
+    expect(w.mon.map((l) => l.p)).toEqual([1]);
+    expect(w.tue.map((l) => l.p)).toEqual([4]);
+  });
+
   it('fails without a weekday row, and without any task', () => {
     expect(() => readTimetable([['a', 'b'], ['c']])).toThrow(
       '未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',

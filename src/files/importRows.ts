@@ -255,7 +255,7 @@ function gridLayout(rows: Cells[]): [DayKey, Lesson][] {
     let timeText = '';
     for (let col = 0; col < firstDayCol; col++) {
       const c = cellOf(row, col);
-      if (PERIOD_TEXT.test(c) || /^\d+$/.test(c.trim())) periodText = c;
+      if (PERIOD_TEXT.test(c) || /^\d+$/.test(c)) periodText = c;
       if (TIME_RANGE.test(c)) timeText = c;
     }
     const range = TIME_RANGE.exec(timeText);

@@ -177,6 +177,17 @@ describe('xlsxRows on hand-made parts', () => {
     expect(() => xlsxRows(bytes)).toThrow(message);
   });
 
+  it('the relationships part is read with the workbook, so its damage is reported before a missing sheet', () => {
+    const bytes = book({
+      'xl/workbook.xml': `<workbook xmlns="${MAIN}"><sheets/></workbook>`,
+      'xl/_rels/workbook.xml.rels': '<Relationships/>',
+    });
+    const name = enc.encode('xl/_rels/workbook.xml.rels');
+    const at = Buffer.from(bytes).indexOf(Buffer.from(name)) - 30;
+    bytes[at] = 0;
+    expect(() => xlsxRows(bytes)).toThrow(ZIP_MESSAGES.damaged);
+  });
+
   it('a sheet past the row bound is refused as soon as the scan passes it', () => {
     const many = '<row><c><v>1</v></c></row>'.repeat(20001);
     expect(() =>

@@ -164,13 +164,13 @@ export function xlsxRows(bytes: Uint8Array): string[][] {
   };
 
   const workbookText = partText('xl/workbook.xml');
+  const relsText = partText('xl/_rels/workbook.xml.rels');
   if (!workbookText.trim()) fail(XLSX_MESSAGES.invalid);
   const workbook = parseXml(workbookText) ?? fail(XLSX_MESSAGES.invalid);
   const sheet = elementsByLocalName(workbook, 'sheet', SPREADSHEET_NS)[0] ?? fail(XLSX_MESSAGES.noSheet);
   const rid = sheet.getAttribute('r:id') || attributeNS(sheet, 'id', OFFICE_RELS_NS) || '';
 
   let target = '';
-  const relsText = partText('xl/_rels/workbook.xml.rels');
   const rels = relsText.trim() ? parseXml(relsText) : null;
   if (rels && rid) {
     const rel = elementsByLocalName(rels, 'Relationship', PACKAGE_RELS_NS).find(

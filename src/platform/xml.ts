@@ -93,16 +93,17 @@ const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const ENTITY = /&(#x[0-9A-Fa-f]+|#\d+|lt|gt|amp|quot|apos);|&/g;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-class MalformedXml extends Error {}
+// Thrown from inside the text decoder to stop the scan; caught by `scanXml` alone.
+const MALFORMED = new Error('malformed XML');
 
 function decodeText(raw: string): string {
   const t = raw.includes('\r') ? raw.replace(/\r\n?/g, '\n') : raw;
   if (!t.includes('&')) return t;
-  return t.replace(ENTITY, (whole, name: string | undefined) => {
-    if (!name) throw new MalformedXml('entity');
+  return t.replace(ENTITY, (_whole, name: string | undefined) => {
+    if (!name) throw MALFORMED;
     if (name[0] !== '#') return NAMED[name];
     const code = name[1] === 'x' ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10);
-    if (!(code > 0 && code <= 0x10ffff)) throw new MalformedXml(whole);
+    if (!(code > 0 && code <= 0x10ffff)) throw MALFORMED;
     return String.fromCodePoint(code);
   });
 }
@@ -201,7 +202,7 @@ export function scanXml(text: string, handler: XmlScanHandler): boolean {
   try {
     return scan(text, handler);
   } catch (e) {
-    if (e instanceof MalformedXml) return false;
+    if (e === MALFORMED) return false;
     throw e;
   } finally {
     attributes.text = '';

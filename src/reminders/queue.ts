@@ -43,7 +43,7 @@ export function remStatusText(): string {
 
 function setRemStatus(text: string): void {
   statusText = text;
-  const el = typeof document === 'undefined' ? null : document.getElementById('remStatus');
+  const el = typeof document === 'undefined' ? null : document.getElementById('rem-status');
   if (el) el.textContent = text;
   reminderHooks.renderRemStatus();
 }

@@ -9,9 +9,9 @@ import { remMode, strongOn } from './planner';
 import { queueRebuild, remStatusText, rescheduleAll, STATUS } from './queue';
 
 const KIND_BOXES: [string, string][] = [
-  ['kindClass', 'class'],
-  ['kindDuty', 'duty'],
-  ['kindHead', 'head'],
+  ['rem-class', 'class'],
+  ['rem-duty', 'duty'],
+  ['rem-head', 'head'],
 ];
 
 const byId = (id: string) => document.getElementById(id);
@@ -38,7 +38,7 @@ export function renderRemChips(): void {
 }
 
 function renderStrongSwitch(): void {
-  const el = byId('strongSwitch');
+  const el = byId('switch-strong');
   if (!el) return;
   const on = strongOn();
   if (el instanceof HTMLInputElement) el.checked = on;
@@ -55,7 +55,7 @@ function renderKindBoxes(): void {
 }
 
 function renderLeadField(): void {
-  const el = byId('reminderLead');
+  const el = byId('s-remlead');
   if (el instanceof HTMLInputElement) {
     const v = settings().reminderLead;
     el.value = String(v ?? 10);
@@ -144,13 +144,13 @@ export function wireReminderSettings(): void {
     const chip = (ev.target as Element | null)?.closest<HTMLElement>('[data-mode]');
     if (chip?.dataset.mode) guarded(() => chooseMode(chip.dataset.mode!))();
   });
-  const lead = byId('reminderLead');
+  const lead = byId('s-remlead');
   if (lead instanceof HTMLInputElement)
     lead.addEventListener(
       'change',
       guarded(() => changeLead(lead)),
     );
-  const strong = byId('strongSwitch');
+  const strong = byId('switch-strong');
   if (strong instanceof HTMLInputElement) strong.addEventListener('change', guarded(toggleStrong));
   else strong?.addEventListener('click', guarded(toggleStrong));
   for (const [id, kind] of KIND_BOXES) {

@@ -35,7 +35,7 @@ const byId = <T extends HTMLElement>(id: string): T | null => document.getElemen
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 
 function setImportStatus(text: string): void {
-  const status = byId('importStatus');
+  const status = byId('excel-status');
   if (status) status.textContent = text;
 }
 

@@ -16,13 +16,13 @@ export function openSheet(): void {
   const s = db?.settings ?? ({} as typeof db.settings);
   const wake = el<HTMLInputElement>('wakeLead');
   if (wake) wake.value = String(s.wakeLead ?? 60);
-  const lead = el<HTMLInputElement>('reminderLead');
+  const lead = el<HTMLInputElement>('s-remlead');
   if (lead) lead.value = String(s.reminderLead ?? 10);
   const kinds = s.notifyKinds && typeof s.notifyKinds === 'object' ? s.notifyKinds : {};
   const boxes: [string, string][] = [
-    ['kindClass', 'class'],
-    ['kindDuty', 'duty'],
-    ['kindHead', 'head'],
+    ['rem-class', 'class'],
+    ['rem-duty', 'duty'],
+    ['rem-head', 'head'],
   ];
   for (const [id, kind] of boxes) {
     const box = el<HTMLInputElement>(id);
@@ -65,8 +65,8 @@ export function clampWakeLead(raw: string): number {
 
 export function wireSettingsSheet(): void {
   el('btnSheetClose')?.addEventListener('click', closeSheet);
-  el('backdrop')?.addEventListener('click', () => {
-    if (!backdropTapTooSoon()) closeBoth();
+  el('backdrop')?.addEventListener('click', (e) => {
+    if (!backdropTapTooSoon(e)) closeBoth();
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && (isSheetOpen() || noteSheetOpen())) closeBoth();

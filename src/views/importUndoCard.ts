@@ -54,7 +54,7 @@ function onClick(event: Event): void {
   if (action === 'import-undo') {
     if (undoImport()) {
       showToast('已恢复导入前的周课表 ✓');
-      const status = document.getElementById('importStatus');
+      const status = document.getElementById('excel-status');
       if (status) status.textContent = '已撤销导入，周课表已恢复。';
     }
   } else if (action === 'import-keep') {

@@ -507,7 +507,7 @@ function clearTimetable(): void {
   save();
   renderScheduleViews();
   requestRebuild();
-  const status = document.getElementById('importStatus');
+  const status = document.getElementById('excel-status');
   if (status) status.textContent = '当前课表已清空，可以直接导入新的 CSV / Excel。';
   showToast('课表已清空 ✓');
 }

@@ -85,7 +85,8 @@ const clock = (): number => performance.now();
 const lastActs = new Map<string, Tap>();
 const lastSubmits = new Map<string, number>();
 let pressed: { target: EventTarget | null; x: number; y: number; at: number } | null = null;
-let sheetOpenedAt = Number.NEGATIVE_INFINITY;
+// The tap that opened the sheet last, and when: its echo on the backdrop must not close the sheet again.
+let sheetOpenedBy: { at: number; x: number; y: number } | null = null;
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
@@ -97,6 +98,8 @@ if (typeof document !== 'undefined') {
   );
   // A press belongs to the click that follows it; a click without a press of its own (a screen reader's) is not judged by an old one.
   document.addEventListener('click', () => setTimeout(() => (pressed = null), 0), { capture: true });
+  // A cancelled press (the finger began to scroll) never becomes a click.
+  document.addEventListener('pointercancel', () => (pressed = null), { capture: true, passive: true });
 }
 
 const controlRef = (el: HTMLElement): string =>
@@ -154,9 +157,12 @@ export function isSubmitEcho(form: string): boolean {
   return at !== undefined && clock() - at < DOUBLE_TAP_MS;
 }
 
-/** True for a backdrop tap right after a sheet opened: the second tap of the one that opened it. */
-export function backdropTapTooSoon(): boolean {
-  return clock() - sheetOpenedAt < DOUBLE_TAP_MS;
+/** True for a backdrop tap right after a sheet opened, on the spot of the tap that opened it. */
+export function backdropTapTooSoon(event: Event): boolean {
+  const by = sheetOpenedBy;
+  if (!by || clock() - by.at >= DOUBLE_TAP_MS) return false;
+  const e = event as MouseEvent;
+  return Math.hypot((Number(e.clientX) || 0) - by.x, (Number(e.clientY) || 0) - by.y) <= TAP_SLOP_PX;
 }
 
 let opener: { el: HTMLElement; sel: string } | null = null;
@@ -176,7 +182,9 @@ function openerSelector(el: HTMLElement): string {
 
 /** A sheet is opening: the page behind it leaves the tab order, and the control that opened it is kept. */
 export function sheetOpening(): void {
-  sheetOpenedAt = clock();
+  const now = clock();
+  // only a pointer tap has an echo; a sheet opened from the keyboard takes the next tap at once
+  sheetOpenedBy = pressed && now - pressed.at < 2 * DOUBLE_TAP_MS ? { at: now, x: pressed.x, y: pressed.y } : null;
   const app = document.getElementById('app');
   const a = document.activeElement;
   if (!opener && app && a instanceof HTMLElement && app.contains(a))

@@ -155,6 +155,32 @@ describe("Today's rows", () => {
     await app.close();
   });
 
+  it('a press that became a scroll does not judge a later click made without a press', async () => {
+    const app = await start(doc(), '2026-09-16T09:40:00');
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 420 });
+    const done = page.locator('#view-today .timeline [data-action="done"]').first();
+    await done.scrollIntoViewIfNeeded();
+    const box = (await done.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    for (let i = 1; i <= 4; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: point.x, y: point.y - 25 * i }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(30000); // the clock redraws Today after the scroll
+    // an assistive technology's click: a pointer click that no press of its own precedes
+    await done.evaluate((el) =>
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })),
+    );
+    expect((await app.stored()).logs.map((l: any) => [l.p, l.done])).toEqual([[1, true]]);
+    await app.close();
+  });
+
   it('a double tap on "教学备注" leaves the note sheet open', async () => {
     const app = await start(doc(), '2026-09-16T09:40:00');
     const { page } = app;
@@ -233,6 +259,16 @@ describe('sheets', () => {
     await doubleTap(page, page.locator('#view-today').getByRole('button', { name: '打开设置' }));
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     await page.clock.runFor(500);
+    await page.mouse.click(20, 20);
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
+    await app.close();
+  });
+
+  it('a backdrop tap away from the opening tap closes the sheet at once', async () => {
+    const app = await start(weekDoc());
+    const { page } = app;
+    await page.locator('#view-today').getByRole('button', { name: '打开设置' }).click();
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     await page.mouse.click(20, 20);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
     await app.close();

@@ -611,7 +611,7 @@ describe('emptying the timetable', () => {
     expect(stored.weekly).toEqual({ mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] });
     expect(stored.swaps).toEqual([]);
     expect(stored.memos).toHaveLength(3);
-    expect(await page.locator('#importStatus').innerText()).toBe(
+    expect(await page.locator('#excel-status').innerText()).toBe(
       '当前课表已清空，可以直接导入新的 CSV / Excel。',
     );
     expect(await toasts(page)).toContain('课表已清空 ✓');

@@ -11,7 +11,7 @@ import { NOW, weekDoc } from './weekFixture';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url));
 const toasts = (page: Page) => page.locator('#toasts .toast').allInnerTexts();
-const status = (page: Page) => page.locator('#importStatus').innerText();
+const status = (page: Page) => page.locator('#excel-status').innerText();
 
 async function openSettings(page: Page): Promise<void> {
   if (await page.locator('#settingsSheet').isVisible()) return;
@@ -158,6 +158,9 @@ describe('spreadsheet import', () => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
     const before = await app.stored();
+    expect(await status(page)).toBe(
+      '支持课程、班主任工作、学校值班、教研、早读、看班和其他安排。轮换可指定第 1 周起始日。',
+    );
     await pick(page, '课表.CSV', Buffer.from(DUTY, 'utf8'), 'text/csv');
     await expect
       .poll(() => status(page))
@@ -353,10 +356,10 @@ const controls = (page: Page) =>
     return {
       theme: document.documentElement.dataset.theme,
       themeSwitch: box('themeSwitch'),
-      strong: box('strongSwitch'),
-      lead: value('reminderLead'),
+      strong: box('switch-strong'),
+      lead: value('s-remlead'),
       wake: value('wakeLead'),
-      kinds: [box('kindClass'), box('kindDuty'), box('kindHead')],
+      kinds: [box('rem-class'), box('rem-duty'), box('rem-head')],
       mode: [...document.querySelectorAll('#remModeChips [aria-pressed="true"]')].map((c) =>
         c.getAttribute('data-mode'),
       ),
@@ -489,7 +492,7 @@ describe('reset and clear', () => {
     });
     expect(await activeTab(page)).toBe('today');
     await expect
-      .poll(() => page.locator('#remStatus').innerText())
+      .poll(() => page.locator('#rem-status').innerText())
       .toBe('网页预览模式：APK 中才会建立系统提醒。');
     await app.close();
   });

@@ -53,7 +53,7 @@ async function nextBuild(app: App, action: () => Promise<unknown>): Promise<void
 async function native(stored: Doc, opts: Parameters<typeof nativeInitScript>[0] = {}): Promise<App> {
   const app = await startApp({ now: NOW, stored, initScripts: [nativeInitScript(opts)] });
   await app.page.clock.runFor(500);
-  await until(app, async () => (await app.page.locator('#remStatus').textContent()) !== '');
+  await until(app, async () => (await app.page.locator('#rem-status').textContent()) !== '');
   return app;
 }
 
@@ -64,7 +64,7 @@ async function storeAndReload(app: App, change: (d: any) => void): Promise<void>
   await app.page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_KEY, JSON.stringify(d)] as const);
   await app.page.reload();
   await app.page.clock.runFor(2500);
-  await until(app, async () => (await app.page.locator('#remStatus').textContent()) !== '');
+  await until(app, async () => (await app.page.locator('#rem-status').textContent()) !== '');
 }
 
 describe('native mode', () => {
@@ -248,7 +248,7 @@ describe('native mode', () => {
     const app = await native(timetable(), { localNotifications: opts });
     await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain(title);
     expect(await app.page.locator('#guardCard').textContent()).toContain(subtitle);
-    expect(await app.page.locator('#remStatus').textContent()).toContain(status);
+    expect(await app.page.locator('#rem-status').textContent()).toContain(status);
     await app.close();
   });
 

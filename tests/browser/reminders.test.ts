@@ -249,7 +249,7 @@ describe('the reminder test and the popup timer in browser mode', () => {
     await page.locator('button[aria-label="打开设置"]').click();
     await page.locator('#btnRemRebuild').click();
     await page.clock.runFor(100);
-    expect(await page.locator('#remStatus').textContent()).toBe('网页预览模式：APK 中才会建立系统提醒。');
+    expect(await page.locator('#rem-status').textContent()).toBe('网页预览模式：APK 中才会建立系统提醒。');
     expect(await toasts(app)).toEqual(['正在重建全部提醒…', '提醒已重建 ✓']);
     await page.locator('#btnRemCheck').click();
     await page.clock.runFor(100);
@@ -296,9 +296,9 @@ describe('reminder controls of the settings sheet', () => {
     const app = await open('2026-09-16T10:00:00', doc());
     const { page } = app;
     await page.locator('button[aria-label="打开设置"]').click();
-    await page.locator('#reminderLead').fill(typed);
-    await page.locator('#reminderLead').dispatchEvent('change');
-    expect(await page.locator('#reminderLead').inputValue()).toBe(shown);
+    await page.locator('#s-remlead').fill(typed);
+    await page.locator('#s-remlead').dispatchEvent('change');
+    expect(await page.locator('#s-remlead').inputValue()).toBe(shown);
     expect((await app.stored()).settings.reminderLead).toBe(stored);
     await app.close();
   });
@@ -329,16 +329,16 @@ describe('reminder controls of the settings sheet', () => {
     ]);
     expect((await app.stored()).settings.reminder).toBe('ring');
     expect(await page.evaluate(() => (window as any).__asked)).toBe(1);
-    expect(await page.locator('#remStatus').textContent()).toBe('网页预览模式：APK 中才会建立系统提醒。');
+    expect(await page.locator('#rem-status').textContent()).toBe('网页预览模式：APK 中才会建立系统提醒。');
 
-    await page.locator('#strongSwitch').click({ force: true });
+    await page.locator('#switch-strong').click({ force: true });
     expect((await app.stored()).settings.strongReminders).toBe(false);
-    expect(await page.locator('#strongSwitch').isChecked()).toBe(false);
-    await page.locator('#strongSwitch').click({ force: true });
+    expect(await page.locator('#switch-strong').isChecked()).toBe(false);
+    await page.locator('#switch-strong').click({ force: true });
     expect((await app.stored()).settings.strongReminders).toBe(true);
     expect(await toasts(app)).toEqual(['已切为基础提醒', '防漏课强提醒已开启']);
 
-    await page.locator('#kindDuty').click({ force: true });
+    await page.locator('#rem-duty').click({ force: true });
     expect((await app.stored()).settings.notifyKinds).toEqual({ class: true, duty: false, head: true });
     await app.close();
   });

@@ -40,7 +40,7 @@ async function until(app: App, cond: () => Promise<boolean>): Promise<void> {
 
 async function native(opts: Parameters<typeof nativeInitScript>[0] = {}): Promise<App> {
   const app = await startApp({ now: NOW, stored: timetable(), initScripts: [nativeInitScript(opts)] });
-  await until(app, async () => (await app.page.locator('#remStatus').textContent()) !== '');
+  await until(app, async () => (await app.page.locator('#rem-status').textContent()) !== '');
   await settle(app);
   expect(await rebuilds(app)).toBe(1);
   return app;
@@ -154,7 +154,7 @@ describe('coming back to the app', () => {
     const app = await native();
     await app.page.locator('button[aria-label="打开设置"]').click();
     await app.page.locator('#remModeChips [data-mode="off"]').click();
-    await until(app, async () => (await app.page.locator('#remStatus').textContent()) === '提醒已关闭。');
+    await until(app, async () => (await app.page.locator('#rem-status').textContent()) === '提醒已关闭。');
     await settle(app);
     const after = await rebuilds(app);
     await setPhone(app, { exactAlarm: 'denied' });

@@ -116,8 +116,8 @@ describe('settings sheet', () => {
     await page.getByRole('button', { name: '打开设置' }).click();
     const values = await page.evaluate(() => ({
       wake: (document.getElementById('wakeLead') as HTMLInputElement).value,
-      lead: (document.getElementById('reminderLead') as HTMLInputElement).value,
-      kinds: ['kindClass', 'kindDuty', 'kindHead'].map(
+      lead: (document.getElementById('s-remlead') as HTMLInputElement).value,
+      kinds: ['rem-class', 'rem-duty', 'rem-head'].map(
         (id) => (document.getElementById(id) as HTMLInputElement).checked,
       ),
       focus: document.activeElement?.id,
@@ -349,9 +349,9 @@ describe('focus rings in the settings sheet', () => {
     for (const id of [
       'btnEditMode',
       'themeSwitch',
-      'kindClass',
-      'kindHead',
-      'strongSwitch',
+      'rem-class',
+      'rem-head',
+      'switch-strong',
       'btnRemTest',
       'btnSheetClose',
     ]) {
