@@ -37,6 +37,9 @@ export function arrangeSplash(): void {
     splash.addEventListener('click', (e) => {
       if (!(e.target as Element | null)?.closest('.splash-panel')) hide();
     });
+    splash.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') hide();
+    });
     if (!hiding) enter?.focus({ preventScroll: true });
   };
   if (document.readyState === 'complete') setTimeout(arm, 0);

@@ -184,7 +184,8 @@ function openerSelector(el: HTMLElement): string {
 export function sheetOpening(): void {
   const now = clock();
   // only a pointer tap has an echo; a sheet opened from the keyboard takes the next tap at once
-  sheetOpenedBy = pressed && now - pressed.at < 2 * DOUBLE_TAP_MS ? { at: now, x: pressed.x, y: pressed.y } : null;
+  sheetOpenedBy =
+    pressed && now - pressed.at < 2 * DOUBLE_TAP_MS ? { at: now, x: pressed.x, y: pressed.y } : null;
   const app = document.getElementById('app');
   const a = document.activeElement;
   if (!opener && app && a instanceof HTMLElement && app.contains(a))

@@ -86,11 +86,11 @@ describe('the splash', () => {
     await app.close();
   });
 
-  it('leaves on Enter, its button having the focus', async () => {
+  it.each(['Enter', 'Escape'])('leaves on %s, its button having the focus', async (key) => {
     const app = await startApp({ now: A11Y_NOW, stored: filledWeek('paper'), skipSplash: false });
     const { page } = app;
     await page.waitForFunction(() => document.activeElement?.id === 'splashEnter');
-    await page.keyboard.press('Enter');
+    await page.keyboard.press(key);
     expect(await page.locator('#splash').getAttribute('class')).toBe('splash-hide');
     expect(await page.locator('#app').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
     await app.close();
@@ -268,6 +268,7 @@ describe('a working day with the keyboard alone', () => {
     await tabTo(page, '#lessonForm [data-le="save"]');
     await page.keyboard.press('Enter');
     expect((await app.stored()).weekly.thu[0].subject).toBe('生物实验');
+    expect(await focused(page)).toBe('添加课程或任务');
 
     await tabTo(page, '#view-week [data-pt="toggle"]');
     await page.keyboard.press('Enter');
