@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { A11Y_NOW, audit, type Finding, filledWeek } from './a11yFixture';
 import { startApp } from './harness';
+import { nativeInitScript } from './nativeSim';
 
 const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
 
@@ -56,6 +57,24 @@ describe.each(['paper', 'eye'] as const)('axe-core in the %s theme at 390 × 844
     const app = await startApp({ now: A11Y_NOW, stored: emptyWeek(theme) });
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     const found = await walkEmpty(app.page);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    await app.close();
+  });
+});
+
+describe.each(['paper', 'eye'] as const)('axe-core in the %s theme on the phone', (theme) => {
+  it.each([
+    ['granted', 'guard-ok'],
+    ['denied', 'guard-bad'],
+  ])('notifications %s: the guard card in its colours', async (permission, state) => {
+    const app = await startApp({
+      now: A11Y_NOW,
+      stored: filledWeek(theme),
+      initScripts: [nativeInitScript({ localNotifications: { permission } })],
+    });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.locator(`#guardCard .${state}`).waitFor();
+    const found = await audit(app.page, `today, ${state}`);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
     await app.close();
   });
