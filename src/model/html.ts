@@ -53,3 +53,8 @@ export function trusted(markup: string): Trusted {
 export function renderInto(el: Element | null, fragment: Trusted): void {
   if (el) el.innerHTML = fragment.__html;
 }
+
+/** Appends the fragment after the element's current content. */
+export function appendInto(el: Element | null, fragment: Trusted): void {
+  el?.insertAdjacentHTML('beforeend', fragment.__html);
+}

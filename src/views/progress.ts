@@ -1,2 +1,151 @@
-export function renderProgress(): void {}
-export function wireProgress(): void {}
+// The progress view: the logs grouped by class. A chip row chooses the class, a card shows its
+// newest log, and the class's whole log follows; every entry opens in the note sheet.
+import { db } from '../model/document';
+import { html, renderInto, type Trusted } from '../model/html';
+import { fieldText, logPeriodName, logsNewestFirst, storedLogs } from '../model/logOrder';
+import type { LogEntry } from '../model/types';
+import {
+  appendPage,
+  idText,
+  keepingFocus,
+  listEnd,
+  logCard,
+  longList,
+  onViewLeft,
+  openLogNote,
+  PENCIL_ICON,
+  pulseNearCards,
+  rewindList,
+  showList,
+} from './logCards';
+import { safely, tapOnce, withFace } from './ui';
+
+export const ALL_CLASSES = '全部';
+const NO_CLASS = '未分班';
+
+/** The chosen class; "全部" at every start, never stored. */
+let progSel = ALL_CLASSES;
+
+const section = (): HTMLElement | null => document.getElementById('view-progress');
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+const logs = longList<LogEntry>('progList', 'progMore', (e, i) =>
+  logCard(e, i, { deletable: false, noteStripe: false }),
+);
+
+/** Every distinct class, first from the timetable, then from the logs; "未分班" when there is none. */
+export function allClasses(): string[] {
+  const seen = new Set<string>();
+  const add = (c: unknown) => {
+    if (typeof c === 'string' && c) seen.add(c);
+  };
+  const weekly = db?.weekly && typeof db.weekly === 'object' ? db.weekly : {};
+  for (const day of Object.values(weekly)) {
+    if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
+  }
+  for (const e of storedLogs()) add(e.cls);
+  return seen.size ? [...seen] : [NO_CLASS];
+}
+
+function skeleton(): Trusted {
+  return html`<header class="view-head">
+      <div class="head-text">
+        <p class="greeting">按班级分类 · 一眼看到讲到哪</p>
+        <h1 class="heading">教学进度</h1>
+      </div>
+    </header>
+    <div class="chips prog-chips" id="progChips" role="group" aria-label="选择班级"></div>
+    <h2 class="section-title" id="progCurrentLabel"></h2>
+    <div id="progCurrent"></div>
+    <h2 class="section-title" id="progListLabel"></h2>
+    <ul class="list log-list" id="progList" aria-labelledby="progListLabel"></ul>
+    ${listEnd(logs)}`;
+}
+
+function chip(c: string): Trusted {
+  const on = c === progSel;
+  return html`<button type="button" class="${on ? 'chip active' : 'chip'}" data-action="chip" data-cls="${c}"
+    aria-pressed="${on ? 'true' : 'false'}">${c}</button>`;
+}
+
+function currentCard(e: LogEntry | undefined): Trusted {
+  if (!e) {
+    return html`<div class="card empty prog-empty">
+      <div class="card-title">这个班还没有记录 <span class="face">(・ω・)</span></div>
+      <p>上完课在「今天」里划掉并写两笔，进度就会出现在这里。</p>
+    </div>`;
+  }
+  const note = fieldText(e.note);
+  return html`<div class="card prog-current">
+    <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(e.p)}</p>
+    <p class="prog-subject">${fieldText(e.subject)}</p>
+    ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">${withFace('还没有写记录 (・ω・)')}</p>`}
+    <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}" data-index="current">${PENCIL_ICON}<span>编辑记录</span></button>
+  </div>`;
+}
+
+/**
+ * Rebuilds the chips, the current card and the log list. A hidden view is redrawn when it is shown;
+ * only the first call (at start-up) draws it hidden, so the first showing is quick.
+ */
+export function renderProgress(): void {
+  const root = section();
+  if (!root) return;
+  if (!byId('progList')) {
+    renderInto(root, skeleton());
+    pulseNearCards(byId('progList'));
+  } else if (root.hidden) {
+    return;
+  }
+  const chosen = progSel;
+  const stored = Array.isArray(db?.logs) ? db.logs : [];
+  const selected = logsNewestFirst(chosen === ALL_CLASSES ? stored : stored.filter((e) => e?.cls === chosen));
+  keepingFocus(root, () => {
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
+    renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
+    renderInto(byId('progCurrent'), currentCard(selected[0]));
+    renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
+    showList(logs, selected, html`<div class="card empty">还没有日志</div>`);
+  });
+}
+
+function chooseClass(btn: HTMLElement): void {
+  const c = btn.dataset.cls;
+  if (c === undefined) return;
+  const focused = document.activeElement === btn;
+  progSel = c;
+  rewindList(logs);
+  renderProgress();
+  if (focused) {
+    [...document.querySelectorAll<HTMLElement>('#progChips [data-action="chip"]')]
+      .find((b) => b.dataset.cls === c)
+      ?.focus();
+  }
+}
+
+function onClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
+  if (!btn || !section()?.contains(btn)) return;
+  switch (btn.dataset.action) {
+    case 'chip':
+      tapOnce('progress', btn, e, () => chooseClass(btn));
+      return;
+    case 'edit':
+      tapOnce('progress', btn, e, () => openLogNote(btn.dataset.id ?? ''));
+      return;
+    case 'more':
+      appendPage(logs);
+      return;
+  }
+}
+
+let wired = false;
+
+/** Installs the view's delegated listener once. */
+export function wireProgress(): void {
+  const root = section();
+  if (wired || !root) return;
+  wired = true;
+  root.addEventListener('click', (e) => safely('progress click', () => onClick(e)));
+  onViewLeft(root, () => rewindList(logs));
+}

@@ -1,3 +1,226 @@
-export function renderRecord(): void {}
-export function renderReflections(): void {}
-export function wireRecord(): void {}
+// The record view: the teaching diary newest first, with edit and delete per log, the archive
+// exports in the header, and the reflections written, listed and deleted below it.
+import { isoDate } from '../model/dates';
+import { db, save } from '../model/document';
+import { html, renderInto, type Trusted } from '../model/html';
+import { fieldText, logsNewestFirst, storedReflections } from '../model/logOrder';
+import type { LogEntry, Reflection } from '../model/types';
+import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
+import {
+  appendPage,
+  BIN_ICON,
+  findLog,
+  idText,
+  keepingFocus,
+  listEnd,
+  logCard,
+  longList,
+  onViewLeft,
+  openLogNote,
+  pulseNearCards,
+  rewindList,
+  showList,
+} from './logCards';
+import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from './ui';
+
+const HINT =
+  '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';
+
+const section = (): HTMLElement | null => document.getElementById('view-record');
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+const logs = longList<LogEntry>('recordList', 'recordMore', (e, i) =>
+  logCard(e, i, { deletable: true, noteStripe: true }),
+);
+const reflections = longList<Reflection>(
+  'reflectList',
+  'reflectMore',
+  (r, i) => reflectionCard(r, i),
+  '显示更早的感悟',
+);
+
+function skeleton(): Trusted {
+  return html`<header class="view-head">
+      <div class="head-text">
+        <p class="greeting" id="recordCount"></p>
+        <h1 class="heading">上课记录</h1>
+      </div>
+      <div class="head-actions record-exports">
+        <button type="button" class="btn btn-sm btn-primary" data-action="pdf" aria-label="生成 PDF">PDF</button>
+        <button type="button" class="btn btn-sm" data-action="docx" aria-label="导出 Word DOCX">Word</button>
+        <button type="button" class="btn btn-sm" data-action="md" aria-label="导出 Markdown">MD</button>
+      </div>
+    </header>
+    <p class="record-hint">${HINT}</p>
+    <h2 class="section-title" id="recordListLabel">按时间倒序</h2>
+    <ul class="list log-list" id="recordList" aria-labelledby="recordListLabel"></ul>
+    ${listEnd(logs)}
+    <section class="reflect-area" aria-labelledby="reflectLabel">
+    <h2 class="section-title" id="reflectLabel">教学感悟 · 随手写，什么都行</h2>
+    <form class="card reflect-form" id="reflectForm" novalidate autocomplete="off">
+      <textarea id="reflectText" rows="4" maxlength="800" aria-labelledby="reflectLabel"
+        placeholder="今天课上有什么触动？教学灵感、反思、心情，随便写……"></textarea>
+      <button type="submit" class="btn btn-primary btn-block" id="reflectAdd">记下这一笔</button>
+    </form>
+    <ul class="list reflect-list" id="reflectList" aria-labelledby="reflectLabel"></ul>
+    ${listEnd(reflections)}
+    </section>`;
+}
+
+/**
+ * The view's section with its frame built, or null while it is hidden: a hidden view is redrawn when
+ * it is shown. The first call draws it even hidden (at start-up), so the first showing is quick.
+ */
+function drawnSection(): HTMLElement | null {
+  const root = section();
+  if (!root) return null;
+  if (byId('recordList')) return root.hidden ? null : root;
+  renderInto(root, skeleton());
+  pulseNearCards(byId('recordList'));
+  return root;
+}
+
+const EMPTY_LOGS = html`<div class="card empty log-empty">
+  <div class="card-title">还没有上课记录 <span class="face">(っ˘ω˘ς )</span></div>
+  <p>上完一节课，在「今天」里划掉它并写两笔。</p>
+  <button type="button" class="btn btn-primary" data-action="today">回今天</button>
+</div>`;
+
+/** Rebuilds the header count and the log list. */
+export function renderRecord(): void {
+  const root = drawnSection();
+  if (!root) return;
+  const sorted = logsNewestFirst(Array.isArray(db?.logs) ? db.logs : []);
+  renderInto(byId('recordCount'), html`教学日志 · ${sorted.length} 条`);
+  keepingFocus(root, () => showList(logs, sorted, EMPTY_LOGS));
+}
+
+function reflectionCard(r: Reflection, index: number): Trusted {
+  return html`<li class="card reflect-card">
+    <div class="reflect-top">
+      <span class="reflect-date">${fieldText(r.date)}</span>
+      <button type="button" class="log-tool log-delete" data-action="reflect-delete" data-id="${idText(r.id)}" data-index="${index}"
+        aria-label="删除" title="删除">${BIN_ICON}</button>
+    </div>
+    <p class="reflect-text">${fieldText(r.text)}</p>
+  </li>`;
+}
+
+/** Rebuilds the reflection list. */
+export function renderReflections(): void {
+  const root = drawnSection();
+  if (!root) return;
+  const empty = html`<div class="card empty reflect-empty">${withFace('第一条感悟就从今天开始写吧 (´▽｀)')}</div>`;
+  keepingFocus(root, () => showList(reflections, storedReflections(), empty));
+}
+
+const deleteButtons = (action: string, listId: string): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>(`#${listId} [data-action="${action}"]`),
+];
+
+/** After a delete from the keyboard the focus goes to the card that took the deleted one's place. */
+function refocusAfterDelete(action: string, listId: string, pos: number, fallback: HTMLElement | null): void {
+  const left = deleteButtons(action, listId);
+  (left[Math.min(pos, left.length - 1)] ?? fallback)?.focus();
+}
+
+function deleteLog(btn: HTMLElement): boolean {
+  const id = btn.dataset.id ?? '';
+  if (!findLog(id) || !Array.isArray(db.logs)) return false;
+  const focused = document.activeElement === btn;
+  const pos = deleteButtons('delete', 'recordList').indexOf(btn);
+  db.logs = db.logs.filter((e) => !(e && typeof e === 'object' && idText(e.id) === id));
+  save();
+  renderRecord();
+  if (focused)
+    refocusAfterDelete(
+      'delete',
+      'recordList',
+      pos,
+      section()?.querySelector('[data-action="today"]') ?? null,
+    );
+  return true;
+}
+
+function deleteReflection(btn: HTMLElement): boolean {
+  const id = btn.dataset.id ?? '';
+  if (!id || !Array.isArray(db.reflections)) return false;
+  if (!db.reflections.some((r) => r && typeof r === 'object' && idText(r.id) === id)) return false;
+  const focused = document.activeElement === btn;
+  const pos = deleteButtons('reflect-delete', 'reflectList').indexOf(btn);
+  db.reflections = db.reflections.filter((r) => !(r && typeof r === 'object' && idText(r.id) === id));
+  save();
+  renderReflections();
+  if (focused) refocusAfterDelete('reflect-delete', 'reflectList', pos, byId('reflectText'));
+  return true;
+}
+
+function addReflection(): void {
+  const field = byId<HTMLTextAreaElement>('reflectText');
+  if (!field) return;
+  const text = field.value.trim();
+  // the second tap of a double tap on "记下这一笔" finds the field just emptied
+  if (!text && isSubmitEcho('reflection')) return;
+  if (!text) {
+    field.focus();
+    return;
+  }
+  const now = new Date();
+  if (!Array.isArray(db.reflections)) db.reflections = [];
+  db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
+  db.demo = false;
+  save();
+  field.value = '';
+  renderReflections();
+  submitSucceeded('reflection');
+}
+
+function onClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLButtonElement>('[data-action]');
+  if (!btn || !section()?.contains(btn)) return;
+  switch (btn.dataset.action) {
+    case 'pdf':
+      void exportArchivePdf(btn);
+      return;
+    case 'docx':
+      void exportArchiveDocx(btn);
+      return;
+    case 'md':
+      exportArchiveMarkdown();
+      return;
+    case 'edit':
+      tapOnce('record', btn, e, () => openLogNote(btn.dataset.id ?? ''));
+      return;
+    case 'delete':
+      tapOnce('record', btn, e, () => deleteLog(btn));
+      return;
+    case 'reflect-delete':
+      tapOnce('reflections', btn, e, () => deleteReflection(btn));
+      return;
+    case 'today':
+      nav.switchTab('today');
+      return;
+    case 'more':
+      if (btn.closest('#reflectMore')) appendPage(reflections);
+      else appendPage(logs);
+      return;
+  }
+}
+
+let wired = false;
+
+/** Installs the view's delegated listeners once. */
+export function wireRecord(): void {
+  const root = section();
+  if (wired || !root) return;
+  wired = true;
+  root.addEventListener('click', (e) => safely('record click', () => onClick(e)));
+  root.addEventListener('submit', (e) => {
+    e.preventDefault();
+    safely('reflection add', addReflection);
+  });
+  onViewLeft(root, () => {
+    rewindList(logs);
+    rewindList(reflections);
+  });
+}

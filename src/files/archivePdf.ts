@@ -1,0 +1,225 @@
+// The teaching archive drawn on A4 page rasters (1240 × 1754, about 150 dpi). The layout is worked
+// out first as a list of drawing steps per page; then each page is painted, encoded as JPEG and its
+// raster released at once, so a long archive holds at most two page rasters at a time.
+import { fieldText, logPeriodName } from '../model/logOrder';
+import { createRaster, encodeRaster, type Raster, releaseRaster, type Surface2D } from '../platform/canvas';
+import { type ArchiveSources, archiveSources, memosByDate } from './archiveSources';
+import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH } from './pdf';
+
+export const PDF_PAGE = {
+  width: PAGE_IMAGE_WIDTH,
+  height: PAGE_IMAGE_HEIGHT,
+  background: '#fffdf8',
+  left: 92,
+  textWidth: 1056,
+  marginX: 64,
+  marginTop: 70,
+  marginBottom: 1684,
+  marginColor: '#eadfce',
+  firstBaseline: 100,
+  limit: 1659,
+} as const;
+
+export const PDF_FONT_FAMILY = '-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif';
+export const JPEG_QUALITY = 0.86;
+
+type Measure = Pick<Surface2D, 'measureText' | 'font'>;
+
+/** Lines of the text that fit `maxWidth` in the surface's current font, breaking between any two characters. */
+export function wrapCanvasLines(surface: Measure, text: unknown, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const para of fieldText(text).replace(/\r/g, '').split('\n')) {
+    if (!para) {
+      lines.push('');
+      continue;
+    }
+    let line = '';
+    for (const ch of para) {
+      const next = line + ch;
+      if (line && surface.measureText(next).width > maxWidth) {
+        lines.push(line);
+        line = ch;
+      } else {
+        line = next;
+      }
+    }
+    if (line) lines.push(line);
+  }
+  return lines;
+}
+
+export type DrawStep =
+  | { kind: 'text'; text: string; x: number; y: number; font: string; color: string }
+  | { kind: 'bar'; x: number; y: number; width: number; height: number; color: string }
+  | { kind: 'rule'; x1: number; x2: number; y: number; color: string };
+
+interface TextStyle {
+  size?: number;
+  weight?: number;
+  color?: string;
+  lineHeight?: number;
+  indent?: number;
+}
+
+const MUTED: TextStyle = { size: 26, color: '#766b60', lineHeight: 45 };
+
+/** The drawing steps of every page, measured with `surface` (its font is changed on the way). */
+export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][] {
+  const P = PDF_PAGE;
+  const pages: DrawStep[][] = [];
+  let page: DrawStep[] = [];
+  let y = 0;
+  const newPage = () => {
+    page = [];
+    pages.push(page);
+    y = P.firstBaseline;
+  };
+  const need = (h = 60) => {
+    if (y + h > P.limit) newPage();
+  };
+  const text = (t: string, st: TextStyle = {}) => {
+    const { size = 28, weight = 400, color = '#2c2721', lineHeight = 45, indent = 0 } = st;
+    const font = `${weight} ${size}px ${PDF_FONT_FAMILY}`;
+    surface.font = font;
+    for (const line of wrapCanvasLines(surface, t, P.textWidth - indent)) {
+      need(lineHeight + 8);
+      if (line) page.push({ kind: 'text', text: line, x: P.left + indent, y, font, color });
+      y += lineHeight;
+    }
+  };
+  const section = (title: string) => {
+    need(82);
+    y += 18;
+    page.push({ kind: 'bar', x: P.left, y: y - 25, width: 8, height: 38, color: '#a8583b' });
+    text(title, { size: 32, weight: 700, color: '#3a3028', lineHeight: 48, indent: 22 });
+    y += 8;
+  };
+  const rule = () => {
+    need(24);
+    page.push({ kind: 'rule', x1: P.left, x2: P.left + P.textWidth, y, color: '#e3d7c6' });
+    y += 20;
+  };
+
+  newPage();
+  text('棠舟 · 教学档案', { size: 46, weight: 700, color: '#2f2923', lineHeight: 60 });
+  text(`导出时间：${s.exportTime}`, { size: 22, color: '#766b60', lineHeight: 36 });
+  rule();
+
+  section('一、教学记录');
+  if (!s.logs.length) text('暂时还没有教学记录。', MUTED);
+  for (const e of s.logs) {
+    need(150);
+    const cls = fieldText(e.cls);
+    const head = `${fieldText(e.date)}  ${logPeriodName(e.p)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
+      e.done === true ? '  ✓' : ''
+    }`;
+    text(head, { size: 28, weight: 650, color: '#302922', lineHeight: 42 });
+    const room = fieldText(e.room);
+    if (room) text(`教室：${room}`, { size: 23, color: '#776c61', lineHeight: 34, indent: 18 });
+    text(`记录：${fieldText(e.note) || '（未填写）'}`, {
+      size: 24,
+      color: '#4c433b',
+      lineHeight: 38,
+      indent: 18,
+    });
+    rule();
+  }
+
+  section('二、教学感悟');
+  if (!s.reflections.length) text('暂时还没有教学感悟。', MUTED);
+  for (const r of s.reflections) {
+    need(100);
+    text(fieldText(r.date), { size: 24, weight: 650, color: '#5b5147', lineHeight: 36 });
+    text(fieldText(r.text), { size: 25, color: '#3d3630', lineHeight: 40, indent: 18 });
+    rule();
+  }
+
+  section('三、未完成临时安排');
+  const memos = memosByDate(s.memos);
+  if (!memos.length) text('暂无未完成安排。', MUTED);
+  for (const m of memos) {
+    need(72);
+    const time = fieldText(m.time);
+    const when = `${fieldText(m.date) || '未定日期'}${time ? ` ${time}` : ''}`;
+    text(`${when}  ·  ${fieldText(m.text)}`, { size: 25, color: '#3d3630', lineHeight: 40 });
+  }
+  return pages;
+}
+
+/** Paints one page: background, margin line, then its steps. */
+export function paintPage(surface: Surface2D, steps: readonly DrawStep[]): void {
+  const P = PDF_PAGE;
+  surface.fillStyle = P.background;
+  surface.fillRect(0, 0, P.width, P.height);
+  surface.strokeStyle = P.marginColor;
+  surface.lineWidth = 2;
+  surface.beginPath();
+  surface.moveTo(P.marginX, P.marginTop);
+  surface.lineTo(P.marginX, P.marginBottom);
+  surface.stroke();
+  surface.textBaseline = 'alphabetic';
+  surface.textAlign = 'left';
+  for (const s of steps) {
+    if (s.kind === 'text') {
+      surface.font = s.font;
+      surface.fillStyle = s.color;
+      surface.fillText(s.text, s.x, s.y);
+    } else if (s.kind === 'bar') {
+      surface.fillStyle = s.color;
+      surface.fillRect(s.x, s.y, s.width, s.height);
+    } else {
+      surface.strokeStyle = s.color;
+      surface.lineWidth = 1;
+      surface.beginPath();
+      surface.moveTo(s.x1, s.y);
+      surface.lineTo(s.x2, s.y);
+      surface.stroke();
+    }
+  }
+}
+
+/** Encodes the raster as JPEG and releases it, whether or not the encoding succeeds. */
+async function encodePage(r: Raster): Promise<Blob> {
+  try {
+    return await encodeRaster(r, 'image/jpeg', JPEG_QUALITY);
+  } finally {
+    releaseRaster(r);
+  }
+}
+
+/**
+ * Draws the archive and returns its pages as JPEGs, at least one. Page n + 1 is painted while page n
+ * encodes; page n is awaited before another raster is made.
+ */
+export async function buildArchiveCanvases(s: ArchiveSources = archiveSources(new Date())): Promise<Blob[]> {
+  const probe = createRaster(1, 1);
+  let pages: DrawStep[][];
+  try {
+    pages = layoutArchive(probe.ctx, s);
+  } finally {
+    releaseRaster(probe);
+  }
+  const out: Blob[] = [];
+  let pending: Promise<Blob> | null = null;
+  try {
+    for (const steps of pages) {
+      const r = createRaster(PDF_PAGE.width, PDF_PAGE.height);
+      try {
+        paintPage(r.ctx, steps);
+      } catch (e) {
+        releaseRaster(r);
+        throw e;
+      }
+      const job = encodePage(r);
+      job.catch(() => {}); // awaited below; this only keeps an early failure from being reported twice
+      if (pending) out.push(await pending);
+      pending = job;
+    }
+    if (pending) out.push(await pending);
+    pending = null;
+  } finally {
+    // a failure midway still lets the page being encoded finish and release its raster
+    if (pending) await pending.catch(() => {});
+  }
+  return out;
+}

@@ -1,0 +1,399 @@
+// The teaching archive as files: PDF, Word and Markdown, read back by programs other than the app
+// (qpdf and poppler for the PDF, unzip and a fresh page's XML parser for the Word package, and
+// LibreOffice where it is installed).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type App, shanghai, startApp } from './harness';
+import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
+import { logEntry, NOW, recordDoc, TODAY } from './recordFixture';
+
+const has = (cmd: string): boolean => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+for (const cmd of ['qpdf', 'pdftoppm', 'pdfinfo', 'unzip']) {
+  if (!has(cmd)) throw new Error(`${cmd} is missing: apt-get install qpdf poppler-utils unzip`);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'archive-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8', stdio: 'pipe' });
+
+const TRICKY = 'A & B < C > D "E" \'F\'';
+const EXPORT_TIME = '2026/9/16 08:11:00';
+
+function archiveDoc(): any {
+  const doc = recordDoc(
+    [
+      logEntry({ id: 1, p: 2, done: true, note: `${TRICKY}\n第二行`, room: '302' }),
+      logEntry({ id: 2, date: '2026-09-14', day: 'mon', p: 99, cls: '', room: '', note: '' }),
+    ],
+    [{ id: 5, date: '2026-09-15', text: `感悟 ${TRICKY}\n换行后` }],
+  );
+  doc.memos = [
+    { id: 1, text: `开会 ${TRICKY}`, date: '2026-09-20', time: '15:00', done: false },
+    { id: 2, text: '已经做完', date: '2026-09-18', time: null, done: true },
+    { id: 3, text: '没有日期', date: null, time: null, done: false },
+  ];
+  return doc;
+}
+
+async function openRecord(app: App): Promise<Page> {
+  const { page } = app;
+  // the clock stands still, so toasts stay up and the export time is known
+  await page.clock.pauseAt(shanghai(`${TODAY}T08:11:00`));
+  await page.locator('#tabbar [data-tab="record"]').click();
+  await page.locator('#recordListLabel').waitFor();
+  return page;
+}
+
+const button = (page: Page, name: string) =>
+  page.locator('#view-record .record-exports').getByRole('button', { name });
+const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
+
+// Counts the page-size canvases that still hold their pixels whenever one is encoded.
+const COUNT_PAGE_RASTERS = `(() => {
+  const made = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (tag, o) {
+    const el = create.call(this, tag, o);
+    if (String(tag).toLowerCase() === 'canvas') made.push(el);
+    return el;
+  };
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  window.__pageRasters = { encoded: 0, most: 0 };
+  HTMLCanvasElement.prototype.toBlob = function (...args) {
+    const live = made.filter((c) => c.width * c.height >= 1240 * 1754).length;
+    window.__pageRasters.encoded++;
+    window.__pageRasters.most = Math.max(window.__pageRasters.most, live);
+    return toBlob.apply(this, args);
+  };
+})();`;
+
+function pngSize(file: string): [number, number] {
+  const b = readFileSync(file);
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+function checkPdf(file: string): number {
+  expect(run('qpdf', ['--check', file])).toContain('No syntax or stream encoding errors found');
+  const pages = Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', [file]))?.[1]);
+  run('pdftoppm', ['-png', '-r', '150', '-f', '1', '-l', '1', '-singlefile', file, `${file}-p1`]);
+  // A4 at 150 dpi is the page raster's size; poppler rounds 1240.17 px up
+  const [w, h] = pngSize(`${file}-p1.png`);
+  expect([Math.abs(w - 1240) <= 1, Math.abs(h - 1754) <= 1]).toEqual([true, true]);
+  return pages;
+}
+
+describe('PDF export', () => {
+  it('downloads a PDF that qpdf accepts and poppler draws, in the browser', async () => {
+    const app = await startApp({ now: NOW, stored: archiveDoc() });
+    const page = await openRecord(app);
+    const [download] = await Promise.all([page.waitForEvent('download'), button(page, '生成 PDF').click()]);
+    expect(download.suggestedFilename()).toBe(`教学档案_${TODAY}.pdf`);
+    const file = join(dir, 'browser.pdf');
+    await download.saveAs(file);
+    expect(checkPdf(file)).toBe(1);
+    const bytes = readFileSync(file);
+    expect(bytes.subarray(0, 15).toString('latin1')).toBe('%PDF-1.4\n%1234\n');
+    expect(bytes.subarray(-5).toString('latin1')).toBe('%%EOF');
+    expect(await toasts(page)).toEqual(['PDF 已生成，已发起下载']);
+    expect(await button(page, '生成 PDF').innerText()).toBe('PDF');
+    expect(await button(page, '生成 PDF').isEnabled()).toBe(true);
+    await app.close();
+  });
+
+  it('writes a long archive over several pages, holding at most two page rasters at a time', async () => {
+    const doc = archiveDoc();
+    doc.logs = Array.from({ length: 60 }, (_, i) =>
+      logEntry({ id: 100 + i, p: (i % 12) + 1, note: `第${i}条\n${'很长的记录'.repeat(i % 9)}` }),
+    );
+    const app = await startApp({ now: NOW, stored: doc, initScripts: [COUNT_PAGE_RASTERS] });
+    const page = await openRecord(app);
+    const [download] = await Promise.all([page.waitForEvent('download'), button(page, '生成 PDF').click()]);
+    const file = join(dir, 'long.pdf');
+    await download.saveAs(file);
+    const pages = checkPdf(file);
+    expect(pages).toBeGreaterThan(3);
+    const text = readFileSync(file).toString('latin1');
+    expect(text).toContain(`/Count ${pages} `);
+    expect(text).toContain(`trailer\n<< /Size ${3 * pages + 3} /Root 1 0 R >>`);
+    expect(await page.evaluate(() => (window as any).__pageRasters)).toEqual({ encoded: pages, most: 2 });
+    await app.close();
+  });
+
+  it('on the phone: "生成中" while saving, a refused second save, saved, cancelled and failed', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: archiveDoc(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin({ hold: true }) } })],
+    });
+    const page = await openRecord(app);
+    const pdf = button(page, '生成 PDF');
+    await pdf.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    expect(await pdf.innerText()).toBe('生成中');
+    expect(await pdf.isDisabled()).toBe(true);
+    // Word while the PDF is still being saved: delivery refuses, Word reports its own failure
+    await button(page, '导出 Word DOCX').click();
+    await expect.poll(() => toasts(page)).toEqual(['Word 生成失败，请重试']);
+    expect(await button(page, '导出 Word DOCX').innerText()).toBe('Word');
+    await documentExport.finish(page, 'ok');
+    await expect.poll(() => toasts(page)).toEqual(['Word 生成失败，请重试', 'PDF 已保存']);
+    expect(await pdf.innerText()).toBe('PDF');
+    expect(await pdf.isEnabled()).toBe(true);
+    const [saved] = await documentExport.files(page);
+    expect([saved.filename, saved.mime]).toEqual([`教学档案_${TODAY}.pdf`, 'application/pdf']);
+    const file = join(dir, 'native.pdf');
+    writeFileSync(file, await documentExport.bytes(page, 0));
+    expect(checkPdf(file)).toBe(1);
+
+    await pdf.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, 'CANCELLED');
+    await expect.poll(() => pdf.innerText()).toBe('PDF');
+    await pdf.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, '存储空间不足');
+    await expect
+      .poll(() => toasts(page))
+      .toEqual(['Word 生成失败，请重试', 'PDF 已保存', 'PDF 生成失败，可先用 Word 备份']);
+    expect(await page.locator('#toasts .toast-err').count()).toBe(2);
+    expect(await pdf.isEnabled()).toBe(true);
+    await app.close();
+  });
+});
+
+/** Each part of the package parsed by the XML parser of a fresh page, described for comparison. */
+async function readPackage(page: Page, parts: Record<string, string>): Promise<any> {
+  return page.evaluate((all) => {
+    const out: Record<string, any> = {};
+    for (const [name, xml] of Object.entries(all)) {
+      const doc = new DOMParser().parseFromString(xml, 'application/xml');
+      const error = doc.getElementsByTagName('parsererror')[0];
+      const root = doc.documentElement;
+      const attrs = (el: Element) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+      const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+      out[name] = {
+        error: error ? error.textContent : null,
+        root: root.nodeName,
+        ns: root.namespaceURI,
+        children: [...root.children].map((c) => ({ name: c.nodeName, ...attrs(c), text: c.textContent })),
+        paragraphs:
+          name === 'word/document.xml'
+            ? [...doc.getElementsByTagNameNS(W, 'p')].map((p) =>
+                [...p.getElementsByTagNameNS(W, 'r')]
+                  .map((r) => (r.getElementsByTagNameNS(W, 'br').length ? '\n' : r.textContent))
+                  .join(''),
+              )
+            : undefined,
+      };
+    }
+    return out;
+  }, parts);
+}
+
+describe('Word export', () => {
+  it('saves a package that unzip and an XML parser read back with the text unchanged', {
+    timeout: 120000,
+  }, async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: archiveDoc(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const page = await openRecord(app);
+    await button(page, '导出 Word DOCX').click();
+    await expect.poll(() => toasts(page)).toEqual(['Word 已保存']);
+    const [saved] = await documentExport.files(page);
+    expect([saved.filename, saved.mime]).toEqual([
+      `教学档案_${TODAY}.docx`,
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ]);
+    const file = join(dir, 'archive.docx');
+    writeFileSync(file, await documentExport.bytes(page, 0));
+
+    const names = [
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'word/document.xml',
+      'docProps/core.xml',
+      'docProps/app.xml',
+    ];
+    expect(run('unzip', ['-Z1', file]).trim().split('\n')).toEqual(names);
+    const methods = run('unzip', ['-v', file])
+      .split('\n')
+      .filter((l) => names.some((n) => l.trimEnd().endsWith(n)))
+      .map((l) => l.trim().split(/\s+/)[1]);
+    expect(methods).toEqual(names.map(() => 'Defl:N'));
+    const parts = Object.fromEntries(
+      names.map((n) => [n, run('unzip', ['-p', file, n.replace('[', '\\[')])]),
+    );
+    for (const xml of Object.values(parts)) {
+      expect(xml.startsWith('<?xml version="1.0" encoding="UTF-8" standalone="yes"?><')).toBe(true);
+    }
+
+    const fresh = await app.context.browser()!.newPage();
+    const read = await readPackage(fresh, parts);
+    await fresh.close();
+    for (const n of names) expect(read[n].error, n).toBeNull();
+    const types = read['[Content_Types].xml'];
+    expect([types.root, types.ns]).toEqual([
+      'Types',
+      'http://schemas.openxmlformats.org/package/2006/content-types',
+    ]);
+    expect(types.children.map((c: any) => [c.name, c.Extension ?? c.PartName, c.ContentType])).toEqual([
+      ['Default', 'rels', 'application/vnd.openxmlformats-package.relationships+xml'],
+      ['Default', 'xml', 'application/xml'],
+      [
+        'Override',
+        '/word/document.xml',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
+      ],
+      ['Override', '/docProps/core.xml', 'application/vnd.openxmlformats-package.core-properties+xml'],
+      [
+        'Override',
+        '/docProps/app.xml',
+        'application/vnd.openxmlformats-officedocument.extended-properties+xml',
+      ],
+    ]);
+    const rels = read['_rels/.rels'];
+    expect([rels.root, rels.ns]).toEqual([
+      'Relationships',
+      'http://schemas.openxmlformats.org/package/2006/relationships',
+    ]);
+    expect(rels.children.map((c: any) => [c.Id, c.Type, c.Target])).toEqual([
+      [
+        'rId1',
+        'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument',
+        'word/document.xml',
+      ],
+      [
+        'rId2',
+        'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties',
+        'docProps/core.xml',
+      ],
+      [
+        'rId3',
+        'http://schemas.openxmlformats.org/officeDocument/2006/relationships/extended-properties',
+        'docProps/app.xml',
+      ],
+    ]);
+    expect(read['docProps/core.xml'].children.map((c: any) => [c.name, c.text])).toEqual([
+      ['dc:title', '棠舟 教学档案'],
+      ['dc:creator', '棠舟'],
+    ]);
+    expect(read['docProps/app.xml'].children.map((c: any) => [c.name, c.text])).toEqual([
+      ['Application', '棠舟'],
+    ]);
+    const document = read['word/document.xml'];
+    expect([document.root, document.ns]).toEqual([
+      'w:document',
+      'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
+    ]);
+    expect(document.paragraphs).toEqual([
+      '棠舟 · 教学档案',
+      `导出时间：${EXPORT_TIME}`,
+      '一、教学记录',
+      '2026-09-15  第2节 · 生物 · 高一(3)班 · 已上完',
+      '教室：302',
+      `记录：${TRICKY}\n第二行`,
+      '2026-09-14  第99节 · 生物',
+      '记录：（未填写）',
+      '二、教学感悟',
+      '2026-09-15',
+      `感悟 ${TRICKY}\n换行后`,
+      '三、未完成临时安排',
+      `2026-09-20 15:00 · 开会 ${TRICKY}`,
+      '未定日期 · 没有日期',
+    ]);
+
+    if (has('soffice')) {
+      // an office suite opens it: headless conversion to PDF, text read back by poppler
+      const profile = join(dir, 'lo-profile');
+      execFileSync(
+        'soffice',
+        [
+          `-env:UserInstallation=file://${profile}`,
+          '--headless',
+          '--convert-to',
+          'pdf',
+          '--outdir',
+          dir,
+          file,
+        ],
+        { stdio: 'pipe', timeout: 100000 },
+      );
+      const text = run('pdftotext', [join(dir, 'archive.pdf'), '-']);
+      expect(text).toContain(TRICKY);
+      expect(text).toContain('第二行');
+      expect(text).toContain('未定日期 · 没有日期');
+    } else {
+      console.log('LibreOffice (soffice) not installed: the conversion check is skipped');
+    }
+    await app.close();
+  });
+
+  it('in the browser downloads the package and says so', async () => {
+    const app = await startApp({ now: NOW, stored: archiveDoc() });
+    const page = await openRecord(app);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, '导出 Word DOCX').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`教学档案_${TODAY}.docx`);
+    expect(await toasts(page)).toEqual(['Word 已生成，已发起下载']);
+    await app.close();
+  });
+});
+
+describe('Markdown export', () => {
+  it.each([
+    ['in the browser', false],
+    ['on the phone, still as a download', true],
+  ])('%s: "教学记录.md" with the logs only and no message', async (_name, native) => {
+    const app = await startApp({
+      now: NOW,
+      stored: archiveDoc(),
+      initScripts: native ? [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })] : [],
+    });
+    const page = await openRecord(app);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, '导出 Markdown').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('教学记录.md');
+    const file = join(dir, `notes-${native}.md`);
+    await download.saveAs(file);
+    expect(readFileSync(file, 'utf8')).toBe(
+      [
+        '# 棠舟 · 教学记录导出',
+        '',
+        `导出时间：${EXPORT_TIME}`,
+        '',
+        '## 2026-09-15 第2节 · 生物 高一(3)班',
+        '- 状态：已上完',
+        '- 教室：302',
+        `- 记录：${TRICKY}`,
+        '第二行',
+        '',
+        '## 2026-09-14 第99节 · 生物',
+        '- 状态：未标记',
+        '- 记录：（未填写）',
+        '',
+      ].join('\n'),
+    );
+    expect(await toasts(page)).toEqual([]);
+    expect(await button(page, '导出 Markdown').isEnabled()).toBe(true);
+    if (native) expect(await documentExport.files(page)).toEqual([]);
+    await app.close();
+  });
+});
