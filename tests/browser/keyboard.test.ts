@@ -316,4 +316,66 @@ describe('a working day with the keyboard alone', () => {
     expect(await focused(page)).toBe('删除备忘');
     await app.close();
   });
+
+  it('records: edit a log in the note sheet, delete it, write and delete a reflection; the exports are reached', async () => {
+    const { app, page } = await start();
+    await tabTo(page, '#tabbar [data-tab="record"]');
+    await page.keyboard.press('Enter');
+    const reached = await tabWalk(page);
+    for (const name of [
+      '生成 PDF',
+      '导出 Word DOCX',
+      '导出 Markdown · MD',
+      '编辑记录',
+      '删除记录',
+      '记下这一笔',
+    ])
+      expect(reached, name).toContain(name);
+
+    const edit = '#recordList [data-action="edit"][data-index="0"]';
+    await tabTo(page, edit);
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('dialog', { name: /课程备注/ }).isVisible()).toBe(true);
+    await page.keyboard.press('End');
+    await page.keyboard.type('，补充实验');
+    await tabTo(page, '#btnNoteSave');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate((sel) => document.activeElement?.matches(sel), edit)).toBe(true);
+    expect((await app.stored()).logs.find((l: any) => l.id === 12).note).toBe('，补充实验');
+
+    const logs = (await app.stored()).logs.length;
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('删除记录');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).logs).toHaveLength(logs - 1);
+    expect(await focused(page)).toBe('删除记录');
+
+    await tabTo(page, '#reflectText');
+    await page.keyboard.type('今天节奏刚好');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).reflections[0].text).toBe('今天节奏刚好');
+    await tabTo(page, '#reflectList [data-action="reflect-delete"][data-index="0"]');
+    await page.keyboard.press('Space');
+    expect((await app.stored()).reflections.map((r: any) => r.text)).not.toContain('今天节奏刚好');
+    expect(await focused(page)).toBe('删除');
+    await app.close();
+  });
+
+  it('progress: choose a class with the keyboard and open its newest log', async () => {
+    const { app, page } = await start();
+    await tabTo(page, '#tabbar [data-tab="progress"]');
+    await page.keyboard.press('Enter');
+    const chip = '#progChips [data-cls="高一(5)班"]';
+    await tabTo(page, chip);
+    await page.keyboard.press('Enter');
+    expect(await page.locator(chip).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate((sel) => document.activeElement?.matches(sel), chip)).toBe(true);
+    await tabTo(page, '#progCurrent [data-action="edit"]');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#noteLine').innerText()).toContain('高一(5)班');
+    await page.keyboard.press('Escape');
+    expect(await focused(page)).toBe('编辑记录');
+    await app.close();
+  });
 });
