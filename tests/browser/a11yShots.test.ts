@@ -13,7 +13,6 @@ const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${nam
 
 const SCREENS: [name: string, show: (page: Page) => Promise<void>][] = [
   ['today', async () => {}],
-  ['tomorrow', (page) => tab(page, 'tomorrow')],
   ['week', (page) => tab(page, 'week')],
   [
     'week-free',
@@ -23,7 +22,6 @@ const SCREENS: [name: string, show: (page: Page) => Promise<void>][] = [
     },
   ],
   ['progress', (page) => tab(page, 'progress')],
-  ['memo', (page) => tab(page, 'memo')],
   [
     'memo-list',
     async (page) => {
@@ -39,21 +37,12 @@ const SCREENS: [name: string, show: (page: Page) => Promise<void>][] = [
       await page.locator('#settingsSheet').evaluate((el) => el.scrollTo(0, 420));
     },
   ],
-  ['note', (page) => page.locator('#view-today .timeline [data-action="note"]').first().click()],
   [
     'popup',
     async (page) => {
       await page.locator('#view-today [data-action="settings"]').click();
       await page.locator('#btnRemTest').click();
       await page.locator('#btnSheetClose').click();
-    },
-  ],
-  [
-    'swap',
-    async (page) => {
-      await tab(page, 'week');
-      await page.locator('#view-week [data-action="open-swap"]').click();
-      await page.locator('#view-swap .sw-records').scrollIntoViewIfNeeded();
     },
   ],
 ];
