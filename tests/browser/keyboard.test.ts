@@ -163,6 +163,29 @@ describe('sheets and the popup', () => {
     await app.close();
   });
 
+  it('a popup over the note sheet: Escape closes the popup only, the note being typed stays', async () => {
+    const doc = filledWeek('paper');
+    doc.memos.push({
+      id: 9,
+      text: '去教务处交表',
+      date: '2026-09-16',
+      time: '09:46',
+      done: false,
+      color: '#d97706',
+    });
+    const app = await startApp({ now: A11Y_NOW, stored: doc });
+    const { page } = app;
+    await page.locator('#view-today .timeline [data-action="note"]').first().click();
+    await page.keyboard.type('讲到一半');
+    await page.clock.runFor(75000);
+    expect(await page.getByRole('alertdialog', { name: '时间到了' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#popup .popup-card').count()).toBe(0);
+    expect(await page.locator('#noteSheet').isVisible()).toBe(true);
+    expect(await page.locator('#noteText').inputValue()).toMatch(/讲到一半$/);
+    await app.close();
+  });
+
   it('a popup that comes while the teacher types leaves the focus in the field; Escape still closes it', async () => {
     const doc = filledWeek('paper');
     doc.memos.push({
