@@ -26,6 +26,9 @@ import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from '.
 const HINT =
   '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';
 
+/** The most characters a reflection holds. */
+export const REFLECTION_MAX = 800;
+
 const section = (): HTMLElement | null => document.getElementById('view-record');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -58,7 +61,7 @@ function skeleton(): Trusted {
     <section class="reflect-area" aria-labelledby="reflectLabel">
     <h2 class="section-title" id="reflectLabel">教学感悟 · 随手写，什么都行</h2>
     <form class="card reflect-form" id="reflectForm" novalidate autocomplete="off">
-      <textarea id="reflectText" rows="4" maxlength="800" aria-labelledby="reflectLabel"
+      <textarea id="reflectText" rows="4" maxlength="${REFLECTION_MAX}" aria-labelledby="reflectLabel"
         placeholder="今天课上有什么触动？教学灵感、反思、心情，随便写……"></textarea>
       <button type="submit" class="btn btn-primary btn-block" id="reflectAdd">记下这一笔</button>
     </form>
@@ -155,10 +158,20 @@ function deleteReflection(btn: HTMLElement): boolean {
   return true;
 }
 
+/** The field's text trimmed and cut to the most a reflection holds (a script may fill past maxlength). */
+function reflectionText(value: string): string {
+  let text = value.trim();
+  if (text.length <= REFLECTION_MAX) return text;
+  text = text.slice(0, REFLECTION_MAX);
+  // never keep half of a character written as a surrogate pair
+  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+  return text.trimEnd();
+}
+
 function addReflection(): void {
   const field = byId<HTMLTextAreaElement>('reflectText');
   if (!field) return;
-  const text = field.value.trim();
+  const text = reflectionText(field.value);
   // the second tap of a double tap on "记下这一笔" finds the field just emptied
   if (!text && isSubmitEcho('reflection')) return;
   if (!text) {

@@ -81,7 +81,12 @@ interface Tap {
   ref: string;
 }
 
-const clock = (): number => performance.now();
+// Taps are timed by their input events' own stamps, which the platform sets when the input arrived:
+// a busy page still tells a double tap from two taps, and a page clock that is faked or paused does
+// not freeze the window.
+let lastInputAt = Number.NEGATIVE_INFINITY;
+const clock = (): number => lastInputAt;
+const stampOf = (e: Event): number => (Number.isFinite(e.timeStamp) ? e.timeStamp : lastInputAt);
 const lastActs = new Map<string, Tap>();
 const lastSubmits = new Map<string, number>();
 let pressed: { target: EventTarget | null; x: number; y: number; at: number } | null = null;
@@ -89,10 +94,12 @@ let pressed: { target: EventTarget | null; x: number; y: number; at: number } | 
 let sheetOpenedBy: { at: number; x: number; y: number } | null = null;
 
 if (typeof document !== 'undefined') {
+  for (const type of ['pointerdown', 'click', 'keydown', 'submit'])
+    document.addEventListener(type, (e) => (lastInputAt = stampOf(e)), { capture: true, passive: true });
   document.addEventListener(
     'pointerdown',
     (e) => {
-      pressed = { target: e.target, x: e.clientX, y: e.clientY, at: clock() };
+      pressed = { target: e.target, x: e.clientX, y: e.clientY, at: stampOf(e) };
     },
     { capture: true, passive: true },
   );
@@ -125,7 +132,7 @@ function aimedAtReplaced(): boolean {
 
 // Every delegated list handler acts through tapOnce(list, control, event, act) — a double tap acts once, on the row tapped (act returns false when it did nothing).
 export function tapOnce(list: string, control: HTMLElement, event: Event, act: () => unknown): void {
-  const now = clock();
+  const now = stampOf(event);
   const e = event as MouseEvent;
   const pointer = typeof e.detail === 'number' && e.detail > 0;
   const x = Number(e.clientX) || 0;
@@ -135,7 +142,7 @@ export function tapOnce(list: string, control: HTMLElement, event: Event, act: (
   if (isEcho(lastActs.get(list), now, pointer, x, y, ref)) return;
   if (isEcho(lastActs.get(ANY_LIST), now, pointer, x, y, ref)) return;
   if (act() === false) return;
-  lastActs.set(list, { at: clock(), x, y, ref });
+  lastActs.set(list, { at: now, x, y, ref });
 }
 
 /** The tap that just ended (closed a sheet, submitted a form) guards every list under the spot it pressed. */
@@ -160,7 +167,7 @@ export function isSubmitEcho(form: string): boolean {
 /** True for a backdrop tap right after a sheet opened, on the spot of the tap that opened it. */
 export function backdropTapTooSoon(event: Event): boolean {
   const by = sheetOpenedBy;
-  if (!by || clock() - by.at >= DOUBLE_TAP_MS) return false;
+  if (!by || stampOf(event) - by.at >= DOUBLE_TAP_MS) return false;
   const e = event as MouseEvent;
   return Math.hypot((Number(e.clientX) || 0) - by.x, (Number(e.clientY) || 0) - by.y) <= TAP_SLOP_PX;
 }

@@ -103,6 +103,7 @@ describe('memo list', () => {
     expect(await page.locator('#memoInput').getAttribute('aria-invalid')).toBeNull();
     expect((await app.stored()).memos).toHaveLength(15);
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
     await page.getByRole('button', { name: '添加到安排' }).click();
     expect(await page.locator('#memoError').isVisible()).toBe(true);
     await app.close();
@@ -147,6 +148,7 @@ describe("Today's rows", () => {
     await page.clock.runFor(30000); // the clock redraws Today under the finger
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
     expect((await app.stored()).logs).toEqual([]);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -259,6 +261,7 @@ describe('sheets', () => {
     await doubleTap(page, page.locator('#view-today').getByRole('button', { name: '打开设置' }));
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     await page.clock.runFor(500);
+    await page.waitForTimeout(450);
     await page.mouse.click(20, 20);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(false);
     await app.close();

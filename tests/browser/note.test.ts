@@ -23,6 +23,7 @@ const text = (page: Page) => page.locator('#noteText');
 
 async function openNote(page: Page, row: number): Promise<void> {
   await page.clock.runFor(500); // a new tap, not the second tap of the one before
+  await page.waitForTimeout(450);
   await rows(page).nth(row).locator('[data-action="note"]').click();
   await sheet(page).waitFor({ state: 'visible' });
 }

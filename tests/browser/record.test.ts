@@ -201,6 +201,19 @@ describe('reflections', () => {
     expect((await app.stored()).reflections).toEqual([]);
     await app.close();
   });
+
+  it('stores at most 800 characters, trimmed, also when the field was filled by a script', async () => {
+    const app = await startApp({ now: NOW, stored: recordDoc([]) });
+    const { page } = app;
+    await openRecord(page);
+    await page
+      .locator('#reflectText')
+      .evaluate((el: HTMLTextAreaElement) => (el.value = `  ${'感'.repeat(799)} ${'悟'.repeat(100)}`));
+    await page.getByRole('button', { name: '记下这一笔' }).click();
+    // cut at 800 characters, then trimmed again: the space that became the last character goes
+    expect((await app.stored()).reflections[0].text).toBe('感'.repeat(799));
+    await app.close();
+  });
 });
 
 describe('ten years of logs', () => {

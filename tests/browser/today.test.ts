@@ -248,6 +248,7 @@ describe('上完了', () => {
     // The current class lesson is never struck through, even when done.
     expect(await rowClasses(page, 0)).not.toContain('is-struck');
     await page.clock.runFor(500); // a second press, not the second tap of a double tap
+    await page.waitForTimeout(450);
     await btn().click();
     logs = (await app.stored()).logs;
     expect(logs).toHaveLength(1);
