@@ -42,7 +42,7 @@ export function switchTab(name: ViewName): void {
   for (const tab of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
     const on = tab.dataset.tab === name;
     tab.classList.toggle('active', on);
-    tab.setAttribute('aria-pressed', on ? 'true' : 'false');
+    tab.setAttribute('aria-selected', on ? 'true' : 'false');
     if (on) tab.setAttribute('aria-current', 'page');
     else tab.removeAttribute('aria-current');
   }
@@ -60,10 +60,27 @@ export function switchTab(name: ViewName): void {
   window.scrollTo(0, 0);
 }
 
+const TAB_KEYS: Record<string, (at: number, count: number) => number> = {
+  ArrowLeft: (at, n) => (at + n - 1) % n,
+  ArrowRight: (at, n) => (at + 1) % n,
+  Home: () => 0,
+  End: (_at, n) => n - 1,
+};
+
 export function wireTabs(): void {
-  document.getElementById('tabbar')?.addEventListener('click', (e) => {
+  const bar = document.getElementById('tabbar');
+  bar?.addEventListener('click', (e) => {
     const tab = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]');
     const name = tab?.dataset.tab as ViewName | undefined;
     if (name) switchTab(name);
+  });
+  // Every tab stays in the Tab order; the arrow keys, Home and End also move between them.
+  bar?.addEventListener('keydown', (e) => {
+    const move = TAB_KEYS[e.key];
+    const tabs = Array.from(bar.querySelectorAll<HTMLElement>('[data-tab]'));
+    const at = tabs.indexOf(e.target as HTMLElement);
+    if (!move || at < 0) return;
+    e.preventDefault();
+    tabs[move(at, tabs.length)]?.focus();
   });
 }

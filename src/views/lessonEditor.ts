@@ -283,6 +283,17 @@ export function hideLessonEditor(): void {
 }
 weekParts.hideLessonEditor = hideLessonEditor;
 
+/** Whether the keyboard is working in the form (a tapped button has focus but not a visible one). */
+const keyboardIn = (f: FormParts): boolean => {
+  const a = document.activeElement;
+  return !!a && f.form.contains(a) && a.matches(':focus-visible');
+};
+
+/** A keyboard user whose editor just closed lands on "添加课程或任务", not at the top of the page. */
+function focusAfterEditor(had: boolean): void {
+  if (had) document.querySelector<HTMLElement>('#view-week [data-action="add-entry"]')?.focus();
+}
+
 function closeEditor(f: FormParts): void {
   f.form.hidden = true;
   weekState.editRef = null;
@@ -311,6 +322,7 @@ function editedEntry(): Lesson | undefined {
 
 function saveLesson(f: FormParts): void {
   if (!weekState.scheduleEditing) return;
+  const had = keyboardIn(f);
   const subject = f.subject.value.trim();
   if (!subject && isSubmitEcho('lesson')) return;
   if (!subject) {
@@ -361,6 +373,7 @@ function saveLesson(f: FormParts): void {
   requestRebuild();
   submitSucceeded('lesson');
   showToast(kind === 'class' ? '课程已保存 ✓' : `${KINDS[kind]?.name ?? KINDS.other.name}已保存 ✓`);
+  focusAfterEditor(had);
 }
 
 function pushTo(day: DayKey, record: Lesson): void {
@@ -373,6 +386,7 @@ function deleteFromEditor(f: FormParts): void {
   const entry = editedEntry();
   const ref = weekState.editRef;
   if (!ref || !entry) return;
+  const had = keyboardIn(f);
   if (!confirmAsk(`确定删除“${text(entry.subject)}”吗？`)) return;
   const list = dayList(ref.day);
   const at = list.indexOf(entry);
@@ -384,6 +398,7 @@ function deleteFromEditor(f: FormParts): void {
   renderScheduleViews();
   requestRebuild();
   showToast('已删除这条安排 ✓');
+  focusAfterEditor(had);
 }
 
 // ---- period table ----
@@ -546,8 +561,11 @@ export function wireLessonEditor(): void {
       } else if (le) {
         const f = formParts();
         if (!f) return;
-        if (le.dataset.le === 'cancel') closeEditor(f);
-        else if (le.dataset.le === 'delete') deleteFromEditor(f);
+        if (le.dataset.le === 'cancel') {
+          const had = keyboardIn(f);
+          closeEditor(f);
+          focusAfterEditor(had);
+        } else if (le.dataset.le === 'delete') deleteFromEditor(f);
       } else if (pt) {
         tapOnce('periods', pt, event, () => periodAction(pt.dataset.pt, pt.dataset.index));
       }

@@ -38,7 +38,7 @@ function skeleton(): Trusted {
       <div class="head-actions record-exports">
         <button type="button" class="btn btn-sm btn-primary" data-action="pdf" aria-label="生成 PDF">PDF</button>
         <button type="button" class="btn btn-sm" data-action="docx" aria-label="导出 Word DOCX">Word</button>
-        <button type="button" class="btn btn-sm" data-action="md" aria-label="导出 Markdown">MD</button>
+        <button type="button" class="btn btn-sm" data-action="md" aria-label="导出 Markdown · MD">MD</button>
       </div>
     </header>
     <p class="record-hint">${HINT}</p>

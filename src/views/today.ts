@@ -173,9 +173,10 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   let actions: Trusted = html``;
   if (critical) {
     const acked = isAcked(db, now, l);
+    // An acknowledged button is inactive but stays focusable, so the keyboard keeps its place after the redraw.
     actions = html`<div class="row-actions">
       <button class="tool-btn${acked ? ' is-acked' : ''}" type="button" data-action="ack" ${ref}
-        data-key="${taskAckKey(db, now, l)}" ${acked ? trusted('disabled aria-disabled="true"') : ''}>${
+        data-key="${taskAckKey(db, now, l)}" ${acked ? trusted('aria-disabled="true"') : ''}>${
           acked ? '已确认' : '确认'
         }</button>
     </div>`;

@@ -366,7 +366,7 @@ const controls = (page: Page) =>
     };
   });
 
-const activeTab = (page: Page) => page.locator('#tabbar [aria-pressed="true"]').getAttribute('data-tab');
+const activeTab = (page: Page) => page.locator('#tabbar [aria-selected="true"]').getAttribute('data-tab');
 
 describe('JSON restore', () => {
   it('a pasted backup replaces everything at once: views and every settings control', async () => {

@@ -114,6 +114,8 @@ describe('any stored document renders without errors', () => {
     await act(page, [tab('today'), '#view-today [data-action="settings"]'], 0, false);
     expect(await visible(page, '#settingsSheet')).toBe(true);
     await act(page, ['#btnRemRebuild', '#btnRemCheck', '#btnRemTest'], 1000);
+    // In browser mode the first Escape closed the test popup on top of the sheet; this one closes the sheet.
+    await page.keyboard.press('Escape');
 
     step = 'memo add';
     await act(page, [tab('memo')], 0, false);

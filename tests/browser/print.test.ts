@@ -140,7 +140,7 @@ describe('print view', () => {
     expect(await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([
       2480, 1754,
     ]);
-    expect(await page.locator('#tabbar [aria-pressed="true"]').count()).toBe(0);
+    expect(await page.locator('#tabbar [aria-selected="true"]').count()).toBe(0);
     expect(await page.locator('#app').evaluate((el) => el.classList.contains('wide'))).toBe(true);
 
     await button(page, '返回').click();

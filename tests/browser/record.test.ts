@@ -35,7 +35,8 @@ describe('record view', () => {
     expect(await exports.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual([
       '生成 PDF',
       '导出 Word DOCX',
-      '导出 Markdown',
+      // the visible label is part of the name, for those who speak it to their phone
+      '导出 Markdown · MD',
     ]);
     expect(await page.locator('#view-record .record-hint').innerText()).toBe(
       '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。',

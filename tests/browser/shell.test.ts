@@ -8,9 +8,9 @@ const VIEWS = ['today', 'tomorrow', 'week', 'print', 'swap', 'progress', 'memo',
 
 const visibleViews = (page: Page) =>
   page.evaluate((names) => names.filter((n) => !document.getElementById(`view-${n}`)!.hidden), VIEWS);
-const pressedTabs = (page: Page) =>
+const selectedTabs = (page: Page) =>
   page
-    .locator('#tabbar [data-tab][aria-pressed="true"]')
+    .locator('#tabbar [data-tab][aria-selected="true"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
 const bg = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -33,7 +33,7 @@ describe('tab bar', () => {
       '记录',
     ]);
     expect(await page.locator('#tabbar [data-tab] svg').count()).toBe(6);
-    expect(await pressedTabs(page)).toEqual(['today']);
+    expect(await selectedTabs(page)).toEqual(['today']);
     expect(await visibleViews(page)).toEqual(['today']);
     await app.close();
   });
@@ -51,7 +51,7 @@ describe('tab bar', () => {
       el.scrollTop = 400;
     });
     await page.locator(`#tabbar [data-tab="${tab}"]`).click();
-    expect(await pressedTabs(page)).toEqual(pressed);
+    expect(await selectedTabs(page)).toEqual(pressed);
     expect(await visibleViews(page)).toEqual([tab]);
     expect(await page.locator('#content').evaluate((el) => el.scrollTop)).toBe(0);
     await app.close();
@@ -86,7 +86,7 @@ describe('tab bar', () => {
     expect(await page.locator('#btnEditMode').innerText()).toBe('进入编辑模式');
     await page.locator('#btnSheetSwap').click();
     expect(await visibleViews(page)).toEqual(['swap']);
-    expect(await pressedTabs(page)).toEqual([]);
+    expect(await selectedTabs(page)).toEqual([]);
     await app.close();
   });
 
@@ -97,7 +97,7 @@ describe('tab bar', () => {
     await page.locator('#tabbar [data-tab="week"]').click();
     await page.getByRole('button', { name: '横向 A4 周课表' }).click();
     expect(await visibleViews(page)).toEqual(['print']);
-    expect(await pressedTabs(page)).toEqual([]);
+    expect(await selectedTabs(page)).toEqual([]);
     expect(await page.locator('#app').boundingBox()).toMatchObject({ x: 65, width: 1150 });
     await page.locator('#tabbar [data-tab="memo"]').click();
     expect(await page.locator('#app').boundingBox()).toMatchObject({ x: 380, width: 520 });

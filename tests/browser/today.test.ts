@@ -29,6 +29,11 @@ const hero = (page: Page) => view(page).locator('.hero, .hero-plain').innerText(
 const lines = async (text: Promise<string>) => (await text).replace(/\n+/g, '\n');
 const rows = (page: Page) => view(page).locator('.timeline > li');
 const rowClasses = (page: Page, i: number) => rows(page).nth(i).getAttribute('class');
+/** "rgb(r, g, b)" or "color(srgb r g b)" as 0–255 channels. */
+const channels = (css: string): number[] => {
+  const nums = (css.match(/[\d.]+/g) ?? []).map(Number).slice(0, 3);
+  return css.startsWith('color(') ? nums.map((n) => Math.round(n * 255)) : nums;
+};
 
 describe('current and next item', () => {
   // Period 1 is 08:00–08:40, period 2 08:50–09:30.
@@ -57,13 +62,20 @@ describe('current and next item', () => {
       firstRow.includes('is-current') ? 1 : 0,
     );
     expect(await rows(page).nth(0).innerText()).toMatch(/08:00\s*08:40/);
-    // Past or not, the start keeps the kind's colour.
-    expect(
+    // Past or not, the start keeps the kind's colour: itself on a plain row, a darker shade of the same hue
+    // on the grey of a past row and the tint of the current one, where the colour alone reads below 4.5:1.
+    const [r, g, b] = channels(
       await rows(page)
         .nth(0)
         .locator('.t-start')
         .evaluate((el) => getComputedStyle(el).color),
-    ).toBe('rgb(220, 38, 38)');
+    );
+    if (!firstRow.length) expect([r, g, b]).toEqual([220, 38, 38]);
+    else {
+      expect(r).toBeLessThan(220);
+      expect(g / r).toBeCloseTo(38 / 220, 2);
+      expect(b / r).toBeCloseTo(38 / 220, 2);
+    }
     await app.close();
   });
 });

@@ -98,7 +98,7 @@ describe('morning card', () => {
       expect(await lines(empty.innerText())).toBe('这一天还空着\n去「课表」给这天排课。\n去课表');
       await empty.getByRole('button', { name: '去课表' }).click();
       expect(await page.locator('#view-week').isVisible()).toBe(true);
-      expect(await page.locator('#tabbar [data-tab="week"]').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.locator('#tabbar [data-tab="week"]').getAttribute('aria-selected')).toBe('true');
     }
     await app.close();
   });

@@ -1,0 +1,81 @@
+// axe-core over the states the main pass does not reach: a class lesson running (the red hero and
+// row), forms showing their error lines, and a teacher who has entered nothing yet.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { A11Y_NOW, audit, type Finding, filledWeek } from './a11yFixture';
+import { startApp } from './harness';
+import { nativeInitScript } from './nativeSim';
+
+const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
+
+/** A moved class lesson is current (red hero with its swap tag), and every form shows its error line. */
+async function walkStates(page: Page): Promise<Finding[]> {
+  const found: Finding[] = [];
+  found.push(...(await audit(page, 'today, a moved class lesson current')));
+  await tab(page, 'memo');
+  await page.locator('#memoAdd').click();
+  found.push(...(await audit(page, 'memo, empty sentence refused')));
+  await tab(page, 'week');
+  await page.locator('#view-week [data-action="open-settings"]').click();
+  await page.locator('#btnEditMode').click();
+  await page.locator('#view-week [data-action="add-entry"]').click();
+  await page.locator('#lessonForm [data-le="save"]').click();
+  found.push(...(await audit(page, 'lesson editor, empty subject refused')));
+  await page.locator('#view-week [data-action="finish-edit"]').click();
+  await page.locator('#view-week [data-action="open-swap"]').click();
+  await page.locator('#swapForm [data-sw="submit"]').click();
+  found.push(...(await audit(page, 'swap, nothing chosen')));
+  return found;
+}
+
+/** A teacher who has entered nothing yet: every view shows its empty state. */
+async function walkEmpty(page: Page): Promise<Finding[]> {
+  const found: Finding[] = [];
+  for (const name of ['today', 'tomorrow', 'week', 'progress', 'memo', 'record']) {
+    await tab(page, name);
+    found.push(...(await audit(page, `${name}, empty`)));
+  }
+  return found;
+}
+
+function emptyWeek(theme: 'paper' | 'eye'): any {
+  const doc = filledWeek(theme);
+  for (const day of Object.keys(doc.weekly)) doc.weekly[day] = [];
+  return { ...doc, memos: [], logs: [], reflections: [], swaps: [], acks: {} };
+}
+
+describe.each(['paper', 'eye'] as const)('axe-core in the %s theme at 390 × 844, other states', (theme) => {
+  it('a class lesson running, refused forms', async () => {
+    const app = await startApp({ now: '2026-09-16T16:50:00', stored: filledWeek(theme) });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const found = await walkStates(app.page);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    await app.close();
+  });
+
+  it('nothing entered yet', async () => {
+    const app = await startApp({ now: A11Y_NOW, stored: emptyWeek(theme) });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const found = await walkEmpty(app.page);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    await app.close();
+  });
+});
+
+describe.each(['paper', 'eye'] as const)('axe-core in the %s theme on the phone', (theme) => {
+  it.each([
+    ['granted', 'guard-ok'],
+    ['denied', 'guard-bad'],
+  ])('notifications %s: the guard card in its colours', async (permission, state) => {
+    const app = await startApp({
+      now: A11Y_NOW,
+      stored: filledWeek(theme),
+      initScripts: [nativeInitScript({ localNotifications: { permission } })],
+    });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.locator(`#guardCard .${state}`).waitFor();
+    const found = await audit(app.page, `today, ${state}`);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    await app.close();
+  });
+});
