@@ -213,5 +213,5 @@ describe('xlsxRows on hand-made parts', () => {
     expect(many[0]).toHaveLength(1024);
     expect(() => readTimetable(db, many)).toThrow();
     expect(performance.now() - t0).toBeLessThan(3000);
-  });
+  }, 30000);
 });

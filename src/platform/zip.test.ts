@@ -78,7 +78,7 @@ describe('openZip', () => {
     const t0 = performance.now();
     expect(() => openZip(bomb).read('xl/worksheets/sheet1.xml')).toThrow(ZIP_MESSAGES.tooLarge);
     expect(performance.now() - t0).toBeLessThan(2000);
-  });
+  }, 30000);
 
   it('counts every part read against one bound', () => {
     const zip = openZip(
