@@ -333,6 +333,23 @@ describe('endedSwaps', () => {
       false,
     ],
     ['next week', {}, false],
+    // the lesson it moved away is still to come: clearing the swap would bring it back
+    [
+      "moving next Monday's lesson to this morning",
+      { fromDate: '2026-09-21', toDate: '2026-09-14', start: '08:00', end: '08:40' },
+      false,
+    ],
+    [
+      'moving a lesson later this morning to an earlier hour',
+      {
+        fromDate: '2026-09-14',
+        source: '[3,"化学","高一(5)班","","10:10","10:50"]',
+        toDate: '2026-09-14',
+        start: '07:00',
+        end: '07:40',
+      },
+      false,
+    ],
     [
       'past but dormant',
       { fromDate: '2026-09-07', toDate: '2026-09-09', source: '[1,"生物","高一(9)班","","08:00","08:40"]' },

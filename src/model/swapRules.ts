@@ -117,9 +117,17 @@ export function swapListItems(doc: Doc, now: Date = new Date()): SwapListItem[] 
     });
 }
 
-/** The swaps listed as "已结束" at `now`: resolved and past their target end (dormant ones are kept). */
+/**
+ * The swaps listed as "已结束" at `now` whose moved-away lesson has begun too, so that removing them
+ * changes no day still to come (dormant ones are kept).
+ */
 export function endedSwaps(doc: Doc, now: Date = new Date()): Swap[] {
   return swapListItems(doc, now)
-    .filter((item) => item.status === '已结束')
+    .filter(
+      (item) =>
+        item.status === '已结束' &&
+        !!item.lesson &&
+        atDateTime(item.swap.fromDate, lessonTimes(doc, item.lesson).start).getTime() <= now.getTime(),
+    )
     .map((item) => item.swap);
 }

@@ -133,8 +133,9 @@ export function resetSwapForm(swap?: Swap): void {
 export function renderSwapList(): void {
   const f = swapSection();
   if (!f) return;
-  const items = swapListItems(db, new Date());
-  const anyEnded = items.some((item) => item.status === '已结束');
+  const now = new Date();
+  const items = swapListItems(db, now);
+  const anyEnded = endedSwaps(db, now).length > 0;
   renderInto(
     f.list,
     html`${
@@ -214,7 +215,7 @@ function cancelSwap(id: string | undefined): boolean {
   return true;
 }
 
-/** Removes the swaps that have ended; they plan no reminders, so none are rebuilt. */
+/** Removes the swaps that have ended, lesson and moved copy both begun; nothing ahead changes, so no rebuild. */
 function clearEndedSwaps(): boolean {
   if (!endedSwaps(db, new Date()).length) return false;
   if (!confirmAsk('确定清除已结束的换课吗？')) return false;

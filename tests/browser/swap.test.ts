@@ -335,6 +335,22 @@ describe('clearing ended swaps', () => {
     await app.close();
   });
 
+  it("offers no clearing of a swap that moved next week's lesson to this morning", async () => {
+    const early = swap({
+      id: '5-early',
+      fromDate: '2026-09-21',
+      toDate: '2026-09-14',
+      start: '06:00',
+      end: '06:40',
+    });
+    const { app, page } = await start(weekDoc({ swaps: [early] }), '2026-09-14T09:00:00');
+    await openSwap(page);
+    expect((await cardText(page)).map((t) => t.split(' / ')[1])).toEqual(['已结束']);
+    expect(await clear(page).count()).toBe(0);
+    expect((await app.stored()).swaps.map((s: any) => s.id)).toEqual(['5-early']);
+    await app.close();
+  });
+
   it('is offered only when a swap has ended, and a declined question keeps everything', async () => {
     const app = await startApp({ now: '2026-09-14T08:30:00', stored: stored() });
     const { page } = app;
