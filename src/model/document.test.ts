@@ -285,6 +285,53 @@ describe('load and save', () => {
     expect(text).not.toContain('\n');
   });
 
+  describe('a stored text the migration leaves alone', () => {
+    const doc = migrate(
+      baseDoc({
+        weekly: { mon: [{ p: 1, subject: '语文', cyc: { len: 2, weeks: [1, 2] } }] },
+        logs: [
+          {
+            id: 1,
+            date: '2026-09-14',
+            p: 1,
+            subject: '语文',
+            cls: '',
+            room: '',
+            done: false,
+            note: 'a/b, [c] \\u 1.5 -0]',
+          },
+        ],
+        settings: { wakeLead: 60 },
+      }),
+    );
+    const text = JSON.stringify(doc);
+
+    it.each([
+      ['a space in a list', text.replace('[1,2]', '[1, 2]')],
+      ['a space before a colon', text.replace('"wakeLead":', '"wakeLead" :')],
+      ['a space after an opening brace', text.replace('{"periods"', '{ "periods"')],
+      ['a trailing line break', `${text}\n`],
+      ['escaped letters', text.replace('语文', '\\u8bed\\u6587')],
+      ['an escaped slash', text.replace('a/b', 'a\\/b')],
+      ['a fraction written out', text.replace('"wakeLead":60', '"wakeLead":60.0')],
+      ['an exponent', text.replace('"wakeLead":60', '"wakeLead":6E1')],
+      ['a negative zero', text.replace('"done":false', '"done":false,"x":-0')],
+    ])('is rewritten as a save writes it when it holds %s', (_n, stored) => {
+      expect(JSON.stringify(JSON.parse(stored))).not.toBe(stored);
+      store.data.set(STORAGE_KEY, stored);
+      load();
+      expect(store.data.get(STORAGE_KEY)).toBe(JSON.stringify(db));
+    });
+
+    it('is not written again when it already is what a save writes, even if its notes look otherwise', () => {
+      store.data.set(STORAGE_KEY, text);
+      const writes = vi.spyOn(globalThis.localStorage, 'setItem');
+      load();
+      expect(writes).not.toHaveBeenCalled();
+      expect(store.data.get(STORAGE_KEY)).toBe(text);
+    });
+  });
+
   it.each([
     ['broken JSON', '{"periods":[1],'],
     ['no weekly', JSON.stringify({ periods: [1] })],

@@ -247,12 +247,21 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
   return { doc: doc as Doc, changed: touched };
 }
 
-/**
- * True when the text looks as `save` writes it: compact JSON has no line breaks and no space after a
- * key or between entries (a note holding such characters only costs one needless write).
- */
-const compactText = (text: string): boolean =>
-  !text.includes('\n') && !text.includes('": ') && !text.includes(', "');
+// Outside strings, whitespace always touches a structural character or an end of the text, so these
+// find every way a parsed text can differ from what JSON.stringify writes for it, a key written twice
+// aside: whitespace, escapes of characters it writes plainly, number forms it does not use and lone
+// surrogates. A string that merely looks so costs one comparison with a fresh serialisation.
+const UNLIKE_SAVED = /[\t\n\r]|[{}[\]:,] | [{}[\]:,]|\\[u/]|[.eE][+-]?\d|-0[,\]}]/;
+const LONG_NUMBER = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** True when the text is surely what `save` writes for the document parsed from it. */
+function asSaved(text: string): boolean {
+  if (text[0] !== '{' || text[text.length - 1] !== '}') return false;
+  if (UNLIKE_SAVED.test(text) || LONG_NUMBER.test(text)) return false;
+  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof wellFormed === 'function' ? wellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
 
 /** Reads and migrates the stored document, or starts from the default one; sets `db` and saves. */
 export function load(): Doc {
@@ -271,8 +280,9 @@ export function load(): Doc {
   // The default document goes through the migration too, so every load ends in the same shape.
   setDb(doc ?? migrate(demoData()));
   storedText = stored;
-  // A stored text the migration left as it was is already what a save would write.
-  if (doc && !changed && stored !== null && compactText(stored)) return db;
+  // A stored text the migration left as it was is already what a save would write; in doubt the save
+  // compares the two texts and writes only when they differ.
+  if (doc && !changed && stored !== null && asSaved(stored)) return db;
   save();
   return db;
 }

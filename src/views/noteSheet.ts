@@ -7,6 +7,8 @@ import type { DayKey } from '../model/types';
 import { isSheetOpen, rerender, sheetClosed, sheetOpening, showToast } from './ui';
 
 export const NOTE_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
+/** The most a note holds (the field's maxlength; a script may fill the field past it). */
+const NOTE_MAX = 600;
 const COLOR_NAMES = ['赭红', '雾蓝', '松绿', '藕紫', '驼金'];
 
 interface NoteContext {
@@ -81,10 +83,19 @@ function refreshViews(): void {
   rerender.progress();
 }
 
+/** The field's text trimmed and cut to the most a note holds, never keeping half a surrogate pair. */
+function noteText(value: string): string {
+  let text = value.trim();
+  if (text.length <= NOTE_MAX) return text;
+  text = text.slice(0, NOTE_MAX);
+  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+  return text.trimEnd();
+}
+
 function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const note = (el<HTMLTextAreaElement>('noteText')?.value ?? '').trim();
+  const note = noteText(el<HTMLTextAreaElement>('noteText')?.value ?? '');
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
   upsertLog(
@@ -107,6 +118,7 @@ function deleteNote(): void {
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   if (entry) {
     entry.note = '';
+    db.demo = false;
     save();
   }
   const text = el<HTMLTextAreaElement>('noteText');

@@ -258,6 +258,7 @@ function looseMemos(now: Date): Trusted {
       typeof m === 'object' &&
       !m.done &&
       typeof m.date === 'string' &&
+      m.date !== '' &&
       ((m.date === today && !m.time) || m.date < today),
   );
   const rows = pageRows(loose, list);

@@ -173,6 +173,7 @@ describe('note sheet', () => {
     ['no entry', false],
   ])('删除记录 with %s empties the note and stays open', async (_name, existing) => {
     const doc = dayDoc(WED);
+    doc.demo = true;
     if (existing) {
       doc.logs = [
         {
@@ -199,7 +200,24 @@ describe('note sheet', () => {
     expect(await text(page).inputValue()).toBe('');
     expect(await sheet(page).isVisible()).toBe(true);
     expect(await entries(app)).toEqual(existing ? [{ p: 1, note: '', color: GREEN, done: true }] : []);
+    // emptying a note is an edit of the logs; with nothing to empty the document is left as it was
+    expect((await app.stored()).demo).toBe(!existing);
     expect(await page.locator('#toasts .toast').count()).toBe(0);
+    await app.close();
+  });
+
+  it('stores at most 600 characters, also when a script filled the field past its maxlength', async () => {
+    const app = await startApp({ now: NOW, stored: dayDoc(WED) });
+    const { page } = app;
+    await openNote(page, 0);
+    expect(await text(page).getAttribute('maxlength')).toBe('600');
+    await text(page).evaluate((el: HTMLTextAreaElement) => {
+      el.value = `  ${'讲'.repeat(598)} 😀x${'y'.repeat(100)}`;
+    });
+    await page.getByRole('button', { name: '保存记录' }).click();
+    const [entry] = await entries(app);
+    // 598 + space + the emoji's first half would be 600: the half is dropped, then the space
+    expect(entry.note).toBe('讲'.repeat(598));
     await app.close();
   });
 

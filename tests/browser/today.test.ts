@@ -157,6 +157,7 @@ describe('memo focus and headings', () => {
         memo(2, '已办完', DAY, '18:00', true),
         { ...memo(3, '今天没时间', DAY, null), color: 'red;background-image:url(https://x.invalid/)' },
         memo(4, '明天的', '2026-09-17', null),
+        memo(5, '没有日期', '', null),
       ],
     );
     const app = await startApp({ now: `${DAY}T12:00:00`, stored: doc });
@@ -171,6 +172,7 @@ describe('memo focus and headings', () => {
         .evaluateAll((els) => els.map((e) => e.getAttribute('style'))),
     ).toEqual(['--memo:#5b7fa6', null]);
     expect(await view(page).innerText()).not.toContain('已办完');
+    expect(await view(page).innerText()).not.toContain('没有日期');
     expect(await rows(page).count()).toBe(0);
     await app.close();
   });
