@@ -291,6 +291,7 @@ function onListClick(el: HTMLElement): boolean {
   if (action === 'toggle') memo.done = memo.done !== true;
   else if (action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
   else return false;
+  db.demo = false;
   safely('memo save', save);
   afterChange();
   if (focused) refocusList(action, el.dataset.id ?? '', pos);

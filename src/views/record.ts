@@ -120,6 +120,7 @@ function deleteLog(btn: HTMLElement): boolean {
   const focused = document.activeElement === btn;
   const pos = deleteButtons('delete', 'recordList').indexOf(btn);
   db.logs = db.logs.filter((e) => !(e && typeof e === 'object' && idText(e.id) === id));
+  db.demo = false;
   save();
   renderRecord();
   if (focused)
@@ -139,6 +140,7 @@ function deleteReflection(btn: HTMLElement): boolean {
   const focused = document.activeElement === btn;
   const pos = deleteButtons('reflect-delete', 'reflectList').indexOf(btn);
   db.reflections = db.reflections.filter((r) => !(r && typeof r === 'object' && idText(r.id) === id));
+  db.demo = false;
   save();
   renderReflections();
   if (focused) refocusAfterDelete('reflect-delete', 'reflectList', pos, byId('reflectText'));

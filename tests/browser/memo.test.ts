@@ -316,3 +316,33 @@ describe('memo form on a narrow phone', () => {
     await app.close();
   });
 });
+
+describe('memo edits', () => {
+  it.each([
+    ['切换完成', (memos: any[]) => expect(memos.map((m) => m.done)).toEqual([true, false])],
+    ['删除备忘', (memos: any[]) => expect(memos.map((m) => m.text)).toEqual(['第二条'])],
+  ])('%s marks the document as edited', async (name, check) => {
+    const memo = (id: number, text: string) => ({
+      id,
+      text,
+      rawText: text,
+      date: null,
+      time: null,
+      done: false,
+      color: null,
+      smart: false,
+    });
+    const doc = { ...(docWith([memo(1, '第一条'), memo(2, '第二条')]) as object), demo: true };
+    const app = await startApp({ now: NOW, stored: doc });
+    await openMemo(app.page);
+    await app.page
+      .locator('#memoList > *')
+      .first()
+      .getByRole(name === '切换完成' ? 'checkbox' : 'button', { name })
+      .click();
+    const stored = await app.stored();
+    check(stored.memos);
+    expect(stored.demo).toBe(false);
+    await app.close();
+  });
+});

@@ -166,6 +166,21 @@ describe('installable web app', () => {
 
       // the next start: every page of the old build closed, the app opened again
       await page.close();
+      // the waiting worker activates once no page of the app is open; watch it from a page
+      // outside the app's scope so the watcher does not hold the old worker
+      const outside = await context.newPage();
+      await outside.goto(`http://127.0.0.1:${port}/apps/`);
+      await expect
+        .poll(
+          () =>
+            outside.evaluate(async (scope) => {
+              const reg = await navigator.serviceWorker.getRegistration(scope);
+              return reg && !reg.waiting && !reg.installing ? (reg.active?.state ?? 'none') : 'pending';
+            }, url),
+          { timeout: 15000 },
+        )
+        .toBe('activated');
+      await outside.close();
       const again = await context.newPage();
       await again.goto(url);
       expect(await again.locator('meta[name="build"]').count()).toBe(1);

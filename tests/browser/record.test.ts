@@ -24,6 +24,24 @@ const LOGS = [
 ];
 
 describe('record view', () => {
+  it.each([
+    ['a log', (page: Page) => cards(page).first().getByRole('button', { name: '删除记录' })],
+    [
+      'a reflection',
+      (page: Page) => page.locator('#reflectList > li').first().getByRole('button', { name: '删除' }),
+    ],
+  ])('deleting %s marks the document as edited', async (_what, button) => {
+    const doc = recordDoc(LOGS, [{ id: 1757000000000, date: '2026-09-10', text: '旧的感悟' }]);
+    doc.demo = true;
+    const app = await startApp({ now: NOW, stored: doc });
+    await openRecord(app.page);
+    await button(app.page).click();
+    const stored = await app.stored();
+    expect(stored.logs.length + stored.reflections.length).toBe(3);
+    expect(stored.demo).toBe(false);
+    await app.close();
+  });
+
   it('shows the header, the hint and every log newest first, higher period first on one date', async () => {
     const app = await startApp({ now: NOW, stored: recordDoc(LOGS) });
     const { page } = app;
