@@ -2,7 +2,7 @@
 // every list; the second tap of the tap that opened a sheet or submitted a form says nothing.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type App, startApp } from './harness';
+import { type App, doubleTapAt, startApp } from './harness';
 import { settledSettings, standardPeriods } from './teacherWeek';
 import { enterEditMode, NOW, openWeek, view, weekDoc } from './weekFixture';
 
@@ -15,9 +15,7 @@ async function doubleTap(page: Page, control: Locator, gap = 150): Promise<void>
   if (!box) throw new Error('control not visible');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.clock.runFor(gap);
-  await page.mouse.click(x, y);
+  await doubleTapAt(page, x, y, gap);
 }
 
 async function start(stored: unknown, now = NOW): Promise<App> {

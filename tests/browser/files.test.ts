@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedDocArb } from '../../src/model/fuzz';
-import { type App, startApp } from './harness';
+import { type App, pauseClock, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { NOW, weekDoc } from './weekFixture';
 
@@ -42,6 +42,7 @@ describe('exports in the browser', () => {
       ],
     });
     const { page } = app;
+    await pauseClock(page); // the four toasts stay while a loaded machine downloads
     const std = await download(page, 'btnTplStd');
     expect(std.name).toBe('教师课表标准导入模板.csv');
     expect(std.bytes.length).toBe(221);

@@ -46,7 +46,8 @@ export interface StartOptions {
   /** Scripts evaluated before the page's own code, in order. */
   initScripts?: string[];
   viewport?: { width: number; height: number };
-  /** Wait for the splash to be gone (default true). */
+  /** Wait for the splash to be gone (default true). When false the page clock starts paused, so the
+   * splash stays until the test moves the clock on, however long a loaded machine takes. */
   skipSplash?: boolean;
   /** Fail the test on console errors and page errors (default true). */
   strictConsole?: boolean;
@@ -66,6 +67,46 @@ export interface App {
 /** '2026-09-16T07:59:00' read as Asia/Shanghai wall time (UTC+8, no daylight saving). */
 export function shanghai(local: string): Date {
   return new Date(`${local.length === 16 ? `${local}:00` : local}+08:00`);
+}
+
+/** Stops the page clock where it stands: timers fire only when the test moves the clock on. For
+ * checks of what shows for a few seconds (toasts), which a loaded machine may otherwise outlast. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
+
+/** Two taps on the middle of a control, `gap` ms apart by their input events' own time stamps, with
+ * the page clock moved on by `gap` between them. The stamps do not depend on how fast a loaded
+ * machine delivers the taps. */
+export async function doubleTapAt(page: Page, x: number, y: number, gap = 150): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const tap = async (t: number) => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: t });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mousePressed',
+      x,
+      y,
+      button: 'left',
+      buttons: 1,
+      clickCount: 1,
+      timestamp: t,
+    });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      x,
+      y,
+      button: 'left',
+      buttons: 0,
+      clickCount: 1,
+      timestamp: t + 0.03,
+    });
+  };
+  await tap(t0);
+  await page.clock.runFor(gap);
+  await tap(t0 + gap / 1000);
+  await cdp.detach();
 }
 
 export async function startApp(opts: StartOptions): Promise<App> {
@@ -95,7 +136,13 @@ export async function startApp(opts: StartOptions): Promise<App> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: shanghai(opts.now) });
+  if (opts.skipSplash === false) {
+    // installed a little early, then paused at the asked time: no real time passes on the page
+    await page.clock.install({ time: shanghai(opts.now).getTime() - 10000 });
+    await page.clock.pauseAt(shanghai(opts.now));
+  } else {
+    await page.clock.install({ time: shanghai(opts.now) });
+  }
   await page.goto(inject('baseUrl'));
   if (opts.skipSplash !== false) {
     await page.clock.runFor(2000);
