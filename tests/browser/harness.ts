@@ -69,44 +69,29 @@ export function shanghai(local: string): Date {
   return new Date(`${local.length === 16 ? `${local}:00` : local}+08:00`);
 }
 
-/** Stops the page clock where it stands: timers fire only when the test moves the clock on. For
- * checks of what shows for a few seconds (toasts), which a loaded machine may otherwise outlast. */
+/** Stops the page clock about where it stands: timers fire only when the test moves the clock on.
+ * For checks of what shows for a few seconds (toasts), which a loaded machine may otherwise outlast. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  for (let margin = 20; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (e) {
+      // the clock ran past the mark before the call arrived: try again a little further on
+      if (margin > 5000) throw e;
+    }
+  }
 }
 
-/** Two taps on the middle of a control, `gap` ms apart by their input events' own time stamps, with
- * the page clock moved on by `gap` between them. The stamps do not depend on how fast a loaded
- * machine delivers the taps. */
+/** Two taps on one spot `gap` ms apart on the page's clock (which also stamps input events). The
+ * clock is paused between them, so a loaded machine cannot stretch the gap; it runs again after. */
 export async function doubleTapAt(page: Page, x: number, y: number, gap = 150): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const t0 = Date.now() / 1000;
-  const tap = async (t: number) => {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: t });
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      x,
-      y,
-      button: 'left',
-      buttons: 1,
-      clickCount: 1,
-      timestamp: t,
-    });
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      x,
-      y,
-      button: 'left',
-      buttons: 0,
-      clickCount: 1,
-      timestamp: t + 0.03,
-    });
-  };
-  await tap(t0);
+  await pauseClock(page);
+  await page.mouse.click(x, y);
   await page.clock.runFor(gap);
-  await tap(t0 + gap / 1000);
-  await cdp.detach();
+  await page.mouse.click(x, y);
+  await page.clock.resume();
 }
 
 export async function startApp(opts: StartOptions): Promise<App> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { pauseClock, startApp } from './harness';
 import { teacherWeek } from './teacherWeek';
 
 const NOW = '2026-09-16T08:10:00';
@@ -256,6 +256,7 @@ describe('toasts', () => {
   it('stack downward, each on its own timer, red for errors, never taking touches', async () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     const { page } = app;
+    await pauseClock(page); // each toast's timer runs on the page clock alone
     await page.locator('#tabbar [data-tab="tomorrow"]').click();
     await page.getByRole('button', { name: '设定' }).click();
     await page.clock.runFor(1000);
