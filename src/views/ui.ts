@@ -82,8 +82,7 @@ interface Tap {
 }
 
 // Taps are timed by their input events' own stamps, which the platform sets when the input arrived:
-// a busy page still tells a double tap from two taps, and a page clock that is faked or paused does
-// not freeze the window.
+// a page busy redrawing between two taps still tells a double tap from two taps.
 let lastInputAt = Number.NEGATIVE_INFINITY;
 const clock = (): number => lastInputAt;
 const stampOf = (e: Event): number => (Number.isFinite(e.timeStamp) ? e.timeStamp : lastInputAt);
