@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedDocArb } from '../../src/model/fuzz';
-import { type App, pauseClock, startApp } from './harness';
+import { type App, pauseClock, shownToasts, startApp, TOAST_LOG } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { NOW, weekDoc } from './weekFixture';
 
@@ -80,7 +80,10 @@ describe('exports in the phone app', () => {
     startApp({
       now: NOW,
       stored: weekDoc(),
-      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin({ hold: true }) } })],
+      initScripts: [
+        nativeInitScript({ plugins: { DocumentExport: documentExportPlugin({ hold: true }) } }),
+        TOAST_LOG,
+      ],
     });
   const saved = async (page: Page) => (await sim.state(page, 'DocumentExport')).saved ?? [];
   const until = async (check: () => Promise<boolean>) => {
@@ -95,11 +98,11 @@ describe('exports in the phone app', () => {
     await until(async () => (await documentExport.waiting(page)) === 1);
     // a second save while the first waits is refused at once
     await page.locator('#btnTplDuty').click();
-    await until(async () => (await toasts(page)).includes('请先完成正在进行的保存'));
+    await until(async () => (await shownToasts(page)).includes('请先完成正在进行的保存'));
     expect(await page.locator('#toasts .toast-err').allInnerTexts()).toEqual(['请先完成正在进行的保存']);
     expect(await saved(page)).toHaveLength(1);
     await documentExport.finish(page, 'ok');
-    await until(async () => (await toasts(page)).includes('文件已保存'));
+    await until(async () => (await shownToasts(page)).includes('文件已保存'));
 
     const [first] = await documentExport.files(page);
     expect(Object.keys(first)).toEqual(['filename', 'mime', 'base64']);
@@ -118,18 +121,18 @@ describe('exports in the phone app', () => {
     expect([json.filename, json.mime]).toEqual(['课表数据.json', 'application/json']);
     // a real failure passes its message on and frees the next save too
     await documentExport.finish(page, '存储空间不足');
-    await until(async () => (await toasts(page)).includes('存储空间不足'));
+    await until(async () => (await shownToasts(page)).includes('存储空间不足'));
     await page.locator('#btnExportCsv').click();
     await until(async () => (await documentExport.waiting(page)) === 1);
     await documentExport.finish(page, 'ok');
-    await until(async () => (await toasts(page)).filter((t) => t === '文件已保存').length === 2);
+    await until(async () => (await shownToasts(page)).filter((t) => t === '文件已保存').length === 2);
     expect((await saved(page)).map((s: any) => s.filename)).toEqual([
       '教师课表标准导入模板.csv',
       '课表数据.json',
       '班务与值班导入模板.csv',
       '棠舟_当前课表.csv',
     ]);
-    expect(await toasts(page)).toEqual([
+    expect(await shownToasts(page)).toEqual([
       '请先完成正在进行的保存',
       '文件已保存',
       '存储空间不足',

@@ -69,6 +69,15 @@ export function shanghai(local: string): Date {
   return new Date(`${local.length === 16 ? `${local}:00` : local}+08:00`);
 }
 
+/** An init script that notes every toast shown, also those that have faded since. */
+export const TOAST_LOG = `window.__toasts = [];
+new MutationObserver((changes) => {
+  for (const c of changes) for (const n of c.addedNodes) if (n.classList?.contains('toast')) window.__toasts.push(n.textContent);
+}).observe(document, { childList: true, subtree: true });`;
+
+/** Every toast shown since the page loaded (with TOAST_LOG among its init scripts), in order. */
+export const shownToasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts);
+
 /** Stops the page clock about where it stands: timers fire only when the test moves the clock on.
  * For checks of what shows for a few seconds (toasts), which a loaded machine may otherwise outlast. */
 export async function pauseClock(page: Page): Promise<void> {

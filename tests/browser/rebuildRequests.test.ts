@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { demoData } from '../../src/model/document';
 import type { Doc, Lesson } from '../../src/model/types';
 import { plan } from '../../src/reminders/planner';
-import { type App, startApp } from './harness';
+import { type App, shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
 
 const NOW = '2026-09-16T07:45:00'; // a Wednesday
@@ -26,16 +26,19 @@ const rebuilds = async (page: Page) =>
     (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
   ).length;
 
+/** Moves the clock on until the bridge has been quiet for a while: at least 3 s of page time, and
+ * then until 20 steps in a row brought no new native call (a loaded machine answers slowly). */
 async function settle(app: App): Promise<void> {
-  for (let i = 0; i < 60; i++) await app.page.clock.runFor(50);
+  let calls = -1;
+  for (let i = 0, quiet = 0; i < 600 && (i < 60 || quiet < 20); i++) {
+    await app.page.clock.runFor(50);
+    const now = (await sim.calls(app.page)).length;
+    quiet = now === calls ? quiet + 1 : 0;
+    calls = now;
+  }
 }
 
-// every toast shown, also those that have faded since
-const TOAST_LOG = `window.__toasts = [];
-new MutationObserver((changes) => {
-  for (const c of changes) for (const n of c.addedNodes) if (n.classList?.contains('toast')) window.__toasts.push(n.textContent);
-}).observe(document, { childList: true, subtree: true });`;
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts);
+const toasts = shownToasts;
 
 async function native(): Promise<App> {
   const app = await startApp({
