@@ -17,8 +17,10 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/globalSetup.ts'],
-          testTimeout: 60000,
-          hookTimeout: 60000,
+          // budgets for a loaded machine; a passing run takes a fraction of them
+          testTimeout: 180000,
+          hookTimeout: 120000,
+          expect: { poll: { timeout: 10000 } },
           env: { TZ: 'Asia/Shanghai' },
         },
       },

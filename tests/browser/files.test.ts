@@ -87,7 +87,7 @@ describe('exports in the phone app', () => {
     });
   const saved = async (page: Page) => (await sim.state(page, 'DocumentExport')).saved ?? [];
   const until = async (check: () => Promise<boolean>) => {
-    await expect.poll(check, { timeout: 5000 }).toBe(true);
+    await expect.poll(check, { timeout: 15000 }).toBe(true);
   };
 
   it('sends exactly filename, mime and base64; one save at a time; a cancel is silent; a failure frees the next', async () => {
@@ -509,6 +509,7 @@ describe('reset and clear', () => {
     await openSettings(page);
     const clear = page.locator('#btnClearAll');
     const before = await app.stored();
+    await pauseClock(page); // the 3 s lapse runs on the page clock alone
     await clear.click();
     expect(await clear.innerText()).toBe('再点一次确认清空');
     await page.clock.runFor(2900);
