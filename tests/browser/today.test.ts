@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { pauseClock, startApp } from './harness';
 import { dayDoc, teacherWeek } from './teacherWeek';
 
 const DAY = '2026-09-16';
@@ -217,6 +217,7 @@ describe('acknowledging a critical task', () => {
     const rowBtn = rows(page).nth(0).locator('[data-action="ack"]');
     expect(await view(page).locator('.hero-top').innerText()).toMatch(/学校值班 · 下一项\s*关键任务/);
     expect([await heroBtn.innerText(), await rowBtn.innerText()]).toEqual(['我知道了 · 关闭追提醒', '确认']);
+    await pauseClock(page); // the toast stays while the checks run
     await heroBtn.click();
     expect([await heroBtn.innerText(), await rowBtn.innerText()]).toEqual(['✓ 已确认', '已确认']);
     expect(await rowBtn.isDisabled()).toBe(true);
