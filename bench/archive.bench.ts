@@ -11,17 +11,13 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 // @ts-expect-error plain ES module without types
 import { serveDist } from '../scripts/serve.mjs';
+import { median, timedClick } from './pageTiming';
 import { tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(import.meta.dirname, '../dist');
 const RUNS = Number(process.env.RUNS) || 5;
 const KEY = 'tangzhou.db';
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 // Catches the finished PDF where the browser route hands it to the download link.
 const PDF_PROBE = `(() => {
@@ -56,24 +52,6 @@ async function openPage(browser: Browser, url: string, stored: string, throttle:
   await page.goto(url);
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
   return page;
-}
-
-/** Time from a click to the frame painted after it, measured in the page. */
-function timedClick(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((ok, fail) => {
-        const el = document.querySelector<HTMLElement>(sel);
-        if (!el) {
-          fail(new Error(`no ${sel}`));
-          return;
-        }
-        const t0 = performance.now();
-        el.click();
-        requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
-      }),
-    selector,
-  );
 }
 
 /** One PDF export from the tap on "PDF" to the finished file; returns the time and the page count. */

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import * as XLSX from 'xlsx';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { type ScheduleRow, scheduleCsvText } from '../src/files/scheduleCsv';
+import { type ScheduleRow, scheduleCsvHeader, scheduleCsvText } from '../src/files/scheduleCsv';
 
 const ROWS = 5000;
 const ROUNDS = 21;
@@ -85,19 +85,7 @@ async function pageBundle(): Promise<string> {
 async function main(): Promise<void> {
   const rows = table();
   const csv = Buffer.from(scheduleCsvText(rows), 'utf8');
-  const header = [
-    '星期',
-    '节次',
-    '开始时间',
-    '结束时间',
-    '课程/任务',
-    '班级',
-    '地点',
-    '类型',
-    '周期',
-    '轮换起始日',
-  ];
-  const sheet = XLSX.utils.aoa_to_sheet([header, ...rows.map((r) => [...r])]);
+  const sheet = XLSX.utils.aoa_to_sheet([[...scheduleCsvHeader], ...rows.map((r) => [...r])]);
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, '课表');
   // shared strings and DEFLATE, as spreadsheet programs write them

@@ -1,22 +1,10 @@
 // A deterministic document of ten years of use: 20,000 logs with notes, 2,000 memos,
 // 500 reflections, 300 swaps and a full week of 35 lessons (about 3.4 million characters stored).
+import { demoData } from '../src/model/document';
 import type { DayKey, Doc, Lesson, LogEntry, Memo, Reflection, Swap } from '../src/model/types';
 
-const PERIODS = [
-  { id: 1, name: '第1节', start: '08:00', end: '08:40' },
-  { id: 2, name: '第2节', start: '08:50', end: '09:30' },
-  { id: 13, name: '大课间', start: '09:30', end: '10:10' },
-  { id: 3, name: '第3节', start: '10:10', end: '10:50' },
-  { id: 4, name: '第4节', start: '11:00', end: '11:30' },
-  { id: 5, name: '第5节', start: '11:40', end: '12:25' },
-  { id: 6, name: '第6节', start: '14:10', end: '14:50' },
-  { id: 7, name: '第7节', start: '15:00', end: '15:40' },
-  { id: 8, name: '第8节', start: '15:55', end: '16:35' },
-  { id: 9, name: '第9节', start: '16:45', end: '17:30' },
-  { id: 10, name: '第10节', start: '18:10', end: '19:10' },
-  { id: 11, name: '第11节', start: '19:20', end: '20:20' },
-  { id: 12, name: '第12节', start: '20:30', end: '21:30' },
-];
+// the school day's standard thirteen periods
+const PERIODS = demoData().periods;
 
 const DAYS: DayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 const SUBJECTS = ['语文', '数学', '英语', '物理', '化学', '生物', '历史'];

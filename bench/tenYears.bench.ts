@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 // @ts-expect-error plain ES module without types
 import { serveDist } from '../scripts/serve.mjs';
+import { median, timedClick } from './pageTiming';
 import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
@@ -19,11 +20,6 @@ const RUNS = Number(process.env.RUNS) || 5;
 const KEY = 'tangzhou.db';
 
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 // Records the first frame painted after Today's timeline appeared (or, on the static page, after
 // the document was parsed).
@@ -61,24 +57,6 @@ async function openPage(browser: Browser, url: string, stored: string | null): P
 }
 
 const visibleAt = (page: Page): Promise<number> => page.evaluate(() => (window as any).__visibleAt as number);
-
-/** Time from a click to the frame painted after it, measured in the page. */
-function timedClick(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((ok, fail) => {
-        const el = document.querySelector<HTMLElement>(sel);
-        if (!el) {
-          fail(new Error(`no ${sel}`));
-          return;
-        }
-        const t0 = performance.now();
-        el.click();
-        requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
-      }),
-    selector,
-  );
-}
 
 /** Gzipped weights: the script and style the page loads at start, and the scripts it loads on demand. */
 function weights(): { js: number; later: number; css: number } {
