@@ -97,6 +97,20 @@ describe('the splash', () => {
   });
 });
 
+/** The filled week with a memo due at 09:46, a minute after the fixed time. */
+function weekWithMemoDue() {
+  const doc = filledWeek('paper');
+  doc.memos.push({
+    id: 9,
+    text: '去教务处交表',
+    date: '2026-09-16',
+    time: '09:46',
+    done: false,
+    color: '#d97706',
+  });
+  return doc;
+}
+
 describe('sheets and the popup', () => {
   it.each([
     ['the Today gear', '#view-today [data-action="settings"]'],
@@ -164,16 +178,7 @@ describe('sheets and the popup', () => {
   });
 
   it('a popup over the note sheet: Escape closes the popup only, the note being typed stays', async () => {
-    const doc = filledWeek('paper');
-    doc.memos.push({
-      id: 9,
-      text: '去教务处交表',
-      date: '2026-09-16',
-      time: '09:46',
-      done: false,
-      color: '#d97706',
-    });
-    const app = await startApp({ now: A11Y_NOW, stored: doc });
+    const app = await startApp({ now: A11Y_NOW, stored: weekWithMemoDue() });
     const { page } = app;
     await page.locator('#view-today .timeline [data-action="note"]').first().click();
     await page.keyboard.type('讲到一半');
@@ -187,16 +192,7 @@ describe('sheets and the popup', () => {
   });
 
   it('a popup that comes while the teacher types leaves the focus in the field; Escape still closes it', async () => {
-    const doc = filledWeek('paper');
-    doc.memos.push({
-      id: 9,
-      text: '去教务处交表',
-      date: '2026-09-16',
-      time: '09:46',
-      done: false,
-      color: '#d97706',
-    });
-    const app = await startApp({ now: A11Y_NOW, stored: doc });
+    const app = await startApp({ now: A11Y_NOW, stored: weekWithMemoDue() });
     const { page } = app;
     await page.locator('#tabbar [data-tab="memo"]').click();
     await page.locator('#memoInput').focus();
