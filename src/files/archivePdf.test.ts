@@ -3,6 +3,7 @@ import { demoData } from '../model/document';
 import type { LogEntry, Memo, Reflection } from '../model/types';
 import { type DrawStep, layoutArchive, PDF_FONT_FAMILY, wrapCanvasLines } from './archivePdf';
 import type { ArchiveSources } from './archiveSources';
+import { testLog } from './testLog';
 
 /** A surface whose text is as wide as its code points times the font size (one em each). */
 function fakeSurface() {
@@ -13,19 +14,7 @@ function fakeSurface() {
   return s as unknown as CanvasRenderingContext2D;
 }
 
-const log = (over: Partial<LogEntry>): LogEntry => ({
-  id: 1,
-  date: '2026-09-15',
-  day: 'tue',
-  p: 1,
-  subject: '生物',
-  cls: '高一(3)班',
-  room: '',
-  done: false,
-  note: '',
-  updatedAt: 1,
-  ...over,
-});
+const log = (over: Partial<LogEntry>): LogEntry => testLog({ cls: '高一(3)班', ...over });
 
 const sources = (s: Partial<ArchiveSources>): ArchiveSources => ({
   logs: [],

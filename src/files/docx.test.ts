@@ -1,8 +1,9 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
-import type { LogEntry, Memo } from '../model/types';
+import type { Memo } from '../model/types';
 import { archiveParagraphs, buildArchiveDocx, DOCX_TYPE, documentXml, docxParagraph, xmlEsc } from './docx';
+import { testLog } from './testLog';
 
 const periods = demoData().periods;
 
@@ -10,19 +11,7 @@ const RPR = (size: number, bold = false) =>
   `<w:rPr>${bold ? '<w:b/>' : ''}<w:sz w:val="${size}"/><w:szCs w:val="${size}"/><w:rFonts w:ascii="Microsoft YaHei" w:eastAsia="Microsoft YaHei" w:hAnsi="Microsoft YaHei"/></w:rPr>`;
 const P_PR = '<w:pPr><w:spacing w:after="120"/></w:pPr>';
 
-const log = (over: Partial<LogEntry>): LogEntry => ({
-  id: 1,
-  date: '2026-09-15',
-  day: 'tue',
-  p: 1,
-  subject: '生物',
-  cls: '',
-  room: '',
-  done: false,
-  note: '',
-  updatedAt: 1,
-  ...over,
-});
+const log = testLog;
 
 /** The visible text of a paragraph: its w:t texts, a line break run as LF (unescaped back). */
 const paraText = (p: string) =>

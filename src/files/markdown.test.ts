@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
-import type { LogEntry } from '../model/types';
 import { buildMarkdown } from './markdown';
+import { testLog } from './testLog';
 
-const log = (over: Partial<LogEntry>): LogEntry => ({
-  id: 1,
-  date: '2026-09-15',
-  day: 'tue',
-  p: 1,
-  subject: '生物',
-  cls: '',
-  room: '',
-  done: false,
-  note: '',
-  updatedAt: 1,
-  ...over,
-});
+const log = testLog;
 
 const periods = demoData().periods;
 
