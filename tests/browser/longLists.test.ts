@@ -29,6 +29,14 @@ async function scrollToEnd(page: Page, rows: string): Promise<number[]> {
   return seen;
 }
 
+/** The rows drawn once the view has painted and its list end was seen (an append may follow the first frame). */
+async function settledCount(page: Page, rows: string): Promise<number> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  }
+  return page.locator(rows).count();
+}
+
 describe('long lists are drawn a page at a time', () => {
   it('the memo list shows its first rows, then every memo as the teacher scrolls, in order', async () => {
     const app = await startApp({ now: NOW, stored: dayDoc([], overdue(300)) });
@@ -48,7 +56,7 @@ describe('long lists are drawn a page at a time', () => {
     const app = await startApp({ now: NOW, stored: dayDoc([], overdue(300)) });
     const { page } = app;
     await page.locator('#tabbar [data-tab="memo"]').click();
-    const first = await page.locator('#memoList .memo-row').count();
+    const first = await settledCount(page, '#memoList .memo-row');
     await page.locator('#content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction((n) => document.querySelectorAll('#memoList .memo-row').length > n, first);
     const grown = await page.locator('#memoList .memo-row').count();
@@ -58,7 +66,7 @@ describe('long lists are drawn a page at a time', () => {
     expect(await page.locator('#memoCount').innerText()).toBe('备忘 · 待办 299');
     await page.locator('#tabbar [data-tab="today"]').click();
     await page.locator('#tabbar [data-tab="memo"]').click();
-    expect(await page.locator('#memoList .memo-row').count()).toBe(first);
+    expect(await settledCount(page, '#memoList .memo-row')).toBe(first);
     await app.close();
   });
 
