@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, load, migrate, setDb } from '../model/document';
-import { memoryStorage, storedDocArb } from '../model/fuzz';
+import { memoryStorage, storedDocArb } from '../testing/fuzz';
 import {
   backupText,
   clearDocument,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import { hooks } from '../model/hooks';
+import { EVERY_WEEK as every } from '../testing/builders';
+import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
 import { fileHooks } from './hooks';
 import {
@@ -27,7 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const every = { len: 1, weeks: [1] };
 const HEAD = [
   '星期',
   '节次',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import { hooks } from '../model/hooks';
+import { memoryStorage } from '../testing/fuzz';
 import { fileHooks } from './hooks';
 import { importRows } from './importRows';
 import { dropImportUndo, importUndoCount, undoImport } from './importUndo';

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import type { DayKey, Lesson } from '../model/types';
+import { EVERY_WEEK as every } from '../testing/builders';
+import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
 import { importRows } from './importRows';
 import { currentTimetableRows, scheduleCsvText } from './scheduleCsv';
@@ -15,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => store.remove());
 
-const every = { len: 1, weeks: [1] };
 type Case = [name: string, stored: Lesson, back: Lesson];
 
 const CASES: Case[] = [

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import type { Lesson } from '../model/types';
+import { EVERY_WEEK as every } from '../testing/builders';
+import { memoryStorage } from '../testing/fuzz';
 import {
   csvEscape,
   currentTimetableRows,
@@ -83,7 +84,6 @@ describe('cycle and kind texts', () => {
 
 describe('rows of the current timetable', () => {
   it('Sunday first, each day in time order, effective times written out', () => {
-    const every = { len: 1, weeks: [1] };
     const doc = demoData();
     doc.weekly.mon = [
       { p: 3, subject: '数学', cls: '', room: '', kind: 'class', cyc: every },

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import {
   baseLessonsOn,
   cycActive,
@@ -15,7 +16,6 @@ import {
 import { isoDate, readLocalDay } from './dates';
 import { kindBadge, scheduleName, subjDot, subjectColor, swapBadge } from './display';
 import { db, demoData, setDb } from './document';
-import { memoryStorage } from './fuzz';
 import { criticalKind, importantLesson, kindColor, kindOf } from './kinds';
 import { lessonsOn } from './swaps';
 import type { Cycle, Lesson } from './types';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import {
   db,
   demoData,
@@ -10,7 +11,6 @@ import {
   setDb,
   upgradeSettings,
 } from './document';
-import { memoryStorage } from './fuzz';
 import { hooks } from './hooks';
 import { getLog } from './logs';
 import { lessonsOn } from './swaps';

@@ -21,7 +21,7 @@ export function setDb(doc: Doc): void {
   storedText = null;
 }
 
-const STANDARD_PERIODS: Period[] = [
+export const STANDARD_PERIODS: readonly Readonly<Period>[] = [
   { id: 1, name: '第1节', start: '08:00', end: '08:40' },
   { id: 2, name: '第2节', start: '08:50', end: '09:30' },
   { id: 13, name: '大课间', start: '09:30', end: '10:10' },

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anyStoredText, invariantErrors, junkArb, memoryStorage, storedDocArb } from '../testing/fuzz';
 import {
   baseLessonsOn,
   cycActive,
@@ -16,7 +17,6 @@ import {
 import { datePlus } from './dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { db, load, migrate, STORAGE_KEY, upgradeSettings } from './document';
-import { anyStoredText, invariantErrors, junkArb, memoryStorage, storedDocArb } from './fuzz';
 import { getLog } from './logs';
 import { activeSwaps, lessonsOn, swapSource } from './swaps';
 

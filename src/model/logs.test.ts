@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import { weeklyLessonKey } from './calendar';
 import { db, demoData, STORAGE_KEY, setDb } from './document';
-import { memoryStorage } from './fuzz';
 import { getLog, upsertLog } from './logs';
 import type { Lesson, LogEntry } from './types';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAcked, taskAckKey } from '../model/calendar';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, STORAGE_KEY, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import { hooks } from '../model/hooks';
 import type { Lesson } from '../model/types';
+import { memoryStorage } from '../testing/fuzz';
 import { setAck } from './ack';
 
 const day = (t: string): Date => readLocalDay(t)!;

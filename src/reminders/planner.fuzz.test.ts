@@ -3,11 +3,11 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datePlus, isoDate } from '../model/dates';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { checkSwap, overlaps, swapChoices, swapListItems } from '../model/swapRules';
 import { lessonsOn } from '../model/swaps';
 import type { Memo, Swap } from '../model/types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../testing/fuzz';
 import { prettyMemoWhen } from '../text/memoParser';
 import { MAX_PER_BUILD, plan } from './planner';
 

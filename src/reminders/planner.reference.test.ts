@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAcked, lessonTimes, remindKindEnabled, sortByTime, taskAckKey } from '../model/calendar';
 import { atDateTime, DOW } from '../model/dates';
 import { db, demoData } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
+import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../testing/fuzz';
 import { plan } from './planner';
 import { labelForLead, v4NotifId } from './vocabulary';
 

@@ -2,8 +2,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { printDays, printPage, printSaturdayGroups, weekPrintFocus } from '../model/weekPrint';
+import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../testing/fuzz';
 import { type PrintContext, schedulePrintCanvases } from './printDrawing';
 
 let store: ReturnType<typeof memoryStorage>;

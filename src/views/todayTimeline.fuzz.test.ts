@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datePlus, minsOf } from '../model/dates';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
+import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../testing/fuzz';
 import { dayTimeline, focusOf, isPast, lessonCountdown, memoCountdown, noFocusTexts } from './todayTimeline';
 
 let store: ReturnType<typeof memoryStorage>;

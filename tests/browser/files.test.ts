@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storedDocArb } from '../../src/model/fuzz';
+import { storedDocArb } from '../../src/testing/fuzz';
 import { type App, pauseClock, shownToasts, startApp, TOAST_LOG } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { NOW, weekDoc } from './weekFixture';

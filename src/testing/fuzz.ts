@@ -1,11 +1,11 @@
 // Shared test fixtures: arbitrary stored documents (for fast-check properties) and an in-memory
 // localStorage for unit tests running in Node. Only test files import this module.
 import fc from 'fast-check';
-import { weeklyLessonKey } from './calendar';
-import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
-import { load, migrate, STORAGE_KEY, setDb } from './document';
-import { baseClassesOn } from './swaps';
-import type { Doc, Swap } from './types';
+import { weeklyLessonKey } from '../model/calendar';
+import { DAY_KEYS, datePlus, isoDate, readLocalDay } from '../model/dates';
+import { load, migrate, STORAGE_KEY, setDb } from '../model/document';
+import { baseClassesOn } from '../model/swaps';
+import type { Doc, Swap } from '../model/types';
 
 /** Any JSON-ish value, used where a field should hold something else. */
 export const junkArb: fc.Arbitrary<unknown> = fc.oneof(
