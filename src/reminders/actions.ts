@@ -1,14 +1,6 @@
 // Channels, the action type and the handling of "我知道了" / "5分钟后再提醒" on notifications.
 import { hooks } from '../model/hooks';
-import {
-  type ActionEvent,
-  createChannel,
-  notificationsNative,
-  offers,
-  onAction,
-  registerActionTypes,
-  schedule,
-} from '../platform/notifications';
+import { type ActionEvent, notifications } from '../platform/notifications';
 import { setAck } from './ack';
 import { rememberSnooze } from './snoozes';
 import {
@@ -25,19 +17,20 @@ import {
 let actionsBound = false;
 
 export async function v4RegisterActions(): Promise<void> {
-  if (!notificationsNative() || !offers('registerActionTypes')) return;
+  const service = notifications();
+  if (!service.offers('registerActionTypes')) return;
   try {
-    await registerActionTypes([ACTION_TYPE]);
+    await service.registerActionTypes([ACTION_TYPE]);
   } catch {
     // the action buttons are a convenience; reminders still fire without them
   }
 }
 
 export async function ensureNotificationChannels(): Promise<void> {
-  if (!notificationsNative()) return;
-  if (offers('createChannel')) {
+  const service = notifications();
+  if (service.offers('createChannel')) {
     try {
-      for (const ch of CHANNELS) await createChannel({ ...ch });
+      for (const ch of CHANNELS) await service.createChannel({ ...ch });
     } catch (e) {
       console.warn('notification channel', e);
     }
@@ -60,7 +53,7 @@ async function snooze(payload: Record<string, string>): Promise<void> {
   const at = made + 5 * 60000;
   const id = v4NotifId(seedSnooze(made, ackKey));
   try {
-    await schedule([
+    await notifications().schedule([
       {
         id,
         title: `再次提醒 · ${text(payload.kindName) || '关键任务'}`,
@@ -95,11 +88,12 @@ export function handleNotificationAction(event: ActionEvent): void {
 }
 
 export async function v4BindNotificationActions(): Promise<void> {
-  if (actionsBound || !notificationsNative()) return;
+  if (actionsBound) return;
   actionsBound = true;
+  const service = notifications();
   try {
     await v4RegisterActions();
-    if (offers('addListener')) await onAction(handleNotificationAction);
+    if (service.offers('addListener')) await service.onAction(handleNotificationAction);
   } catch {
     // stays bound: one handler per page load at most
   }

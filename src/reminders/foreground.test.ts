@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../model/hooks';
-import { fake, resetFake } from './fakeService';
+import { useNotifications } from '../platform/notifications';
+import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
 import { reminderTest } from './foreground';
 
-vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+useNotifications(testingNotifications);
 
 const NOW = new Date('2026-09-16T10:00:00+08:00');
 const ops = () => fake.calls.map((c) => c.op);

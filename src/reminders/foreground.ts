@@ -9,7 +9,7 @@ import { html, renderInto } from '../model/html';
 import { kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import { playChime } from '../platform/audio';
-import { checkPermission, notificationsNative, requestPermission, schedule } from '../platform/notifications';
+import { notifications } from '../platform/notifications';
 import {
   requestWebNotify,
   showWebNotification,
@@ -187,20 +187,21 @@ export function foregroundReminderTick(): void {
 /** "综合测试：锁屏/声音/振动/悬浮". */
 export async function reminderTest(): Promise<void> {
   // the bell reads the mode when it plays
-  if (!notificationsNative()) {
+  const service = notifications();
+  if (!service.native) {
     showInAppPopup('测试提醒', '当前为网页模式');
     void playInAppBell();
     return;
   }
   let answer: { display?: string } | undefined;
   try {
-    answer = await checkPermission();
+    answer = await service.checkPermission();
   } catch {
     answer = undefined;
   }
   if (answer?.display !== 'granted') {
     try {
-      answer = await requestPermission();
+      answer = await service.requestPermission();
     } catch {
       // keep the answer of the check
     }
@@ -212,7 +213,7 @@ export async function reminderTest(): Promise<void> {
   }
   await ensureNotificationChannels();
   try {
-    await schedule([
+    await service.schedule([
       {
         id: TEST_NOTIFICATION_ID,
         title: '棠舟 · 测试提醒',

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../model/hooks';
-import { fake, resetFake } from './fakeService';
+import { useNotifications } from '../platform/notifications';
+import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
 import { diagnosticLine, guardState, notificationHealth, openExactAlarmSetting } from './health';
 import { reminderHooks } from './hooks';
 
-vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+useNotifications(testingNotifications);
 
 const ADVICE =
   '已配置：锁屏公开显示 + 高优先级悬浮 + 系统声音 + 通道请求振动。红米 / HyperOS 仍需在系统通知设置中允许锁屏通知、悬浮通知、声音、振动，电池策略设为“不限制”。';

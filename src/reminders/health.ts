@@ -2,14 +2,7 @@
 // and on the diagnostic line of the settings sheet.
 import { hooks } from '../model/hooks';
 import { html, renderInto, type Trusted } from '../model/html';
-import {
-  checkExactAlarm,
-  checkPermission,
-  listPending,
-  notificationsNative,
-  offers,
-  openExactAlarm,
-} from '../platform/notifications';
+import { notifications } from '../platform/notifications';
 import { reminderHooks } from './hooks';
 
 export interface GuardState {
@@ -47,9 +40,10 @@ export function renderRemDiag(): void {
 
 /** Number of pending notifications, or null when they cannot be counted. */
 export async function v4PendingCount(): Promise<number | null> {
-  if (!notificationsNative() || !offers('getPending')) return null;
+  const service = notifications();
+  if (!service.offers('getPending')) return null;
   try {
-    const list = await listPending();
+    const list = await service.listPending();
     return list ? list.length : null;
   } catch {
     return null;
@@ -78,21 +72,22 @@ export function diagnosticFor(permission: string, exact: string, pending: number
 /** True when display permission is granted. Never rejects. */
 export async function notificationHealth(showToastToo: boolean): Promise<boolean> {
   try {
-    if (!notificationsNative()) {
+    const service = notifications();
+    if (!service.native) {
       diag = html`当前不是 APK 原生环境，无法验证系统通知。`;
       renderRemDiag();
       return false;
     }
     let permission = UNKNOWN;
     try {
-      permission = stateText((await checkPermission())?.display);
+      permission = stateText((await service.checkPermission())?.display);
     } catch {
       permission = UNKNOWN;
     }
     let exact = UNKNOWN;
-    if (offers('checkExactNotificationSetting')) {
+    if (service.offers('checkExactNotificationSetting')) {
       try {
-        exact = stateText(await checkExactAlarm());
+        exact = stateText(await service.checkExactAlarm());
       } catch {
         exact = UNKNOWN;
       }
@@ -116,16 +111,17 @@ export async function notificationHealth(showToastToo: boolean): Promise<boolean
 
 /** "打开精确提醒设置". */
 export async function openExactAlarmSetting(): Promise<void> {
-  if (!notificationsNative()) {
+  const service = notifications();
+  if (!service.native) {
     hooks.showToast('仅 APK 可打开', 'err');
     return;
   }
-  if (!offers('changeExactNotificationSetting')) {
+  if (!service.offers('changeExactNotificationSetting')) {
     hooks.showToast('当前系统无需单独设置精确提醒');
     return;
   }
   try {
-    await openExactAlarm();
+    await service.openExactAlarm();
   } catch {
     hooks.showToast('请在系统设置中允许精确提醒', 'err');
   }

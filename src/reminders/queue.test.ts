@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { Lesson } from '../model/types';
-import { fake, resetFake } from './fakeService';
+import { useNotifications } from '../platform/notifications';
+import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
 import { guardState } from './health';
 import { queueRebuild, remStatusText, rescheduleAll } from './queue';
 import { SNOOZE_KEY } from './snoozes';
 import { reminderStartup } from './startup';
 
-vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+useNotifications(testingNotifications);
 
 const BUILT = (n: number) =>
   `已建立 ${n} 条防漏课提醒：课程 30/10/0 分钟；班务/值班 60/30/15/5/0 分钟并在开始后追提醒；另有前一晚与当天早晨总览。`;

@@ -1,15 +1,6 @@
 // The rebuild of all reminders and the one promise chain that keeps rebuilds from overlapping.
 import { db, save } from '../model/document';
-import {
-  cancel,
-  checkPermission,
-  listPending,
-  notificationsNative,
-  offers,
-  type PermissionAnswer,
-  requestPermission,
-  schedule,
-} from '../platform/notifications';
+import { notifications, type PermissionAnswer } from '../platform/notifications';
 import { ensureNotificationChannels, v4BindNotificationActions } from './actions';
 import { notificationHealth } from './health';
 import { reminderHooks } from './hooks';
@@ -52,10 +43,11 @@ const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** Cancels every pending notification but, unless all go, the snoozed re-posts still due; failures are ignored. */
 async function cancelPending(now: number, all: boolean): Promise<void> {
-  if (!offers('getPending')) return;
+  const service = notifications();
+  if (!service.offers('getPending')) return;
   let pending: { id: number }[] | null = null;
   try {
-    pending = await listPending();
+    pending = await service.listPending();
   } catch {
     return;
   }
@@ -64,7 +56,7 @@ async function cancelPending(now: number, all: boolean): Promise<void> {
   const ids = pending.map((n) => Number(n?.id)).filter((id) => Number.isInteger(id) && !keep.has(id));
   if (!ids.length) return;
   try {
-    await cancel(ids);
+    await service.cancel(ids);
   } catch {
     // a failed cancel leaves old reminders; the plan is scheduled anyway
   }
@@ -72,20 +64,21 @@ async function cancelPending(now: number, all: boolean): Promise<void> {
 
 /** One run of the planner against the notification service. */
 export async function rebuild(): Promise<void> {
-  if (!notificationsNative()) {
+  const service = notifications();
+  if (!service.native) {
     setRemStatus(STATUS.browser);
     return;
   }
   const mode = remMode(db);
   let answer: PermissionAnswer | undefined;
   try {
-    answer = await checkPermission();
+    answer = await service.checkPermission();
   } catch {
     answer = undefined;
   }
   if (answer?.display !== 'granted') {
     try {
-      answer = await requestPermission();
+      answer = await service.requestPermission();
     } catch {
       // keep the answer of the check
     }
@@ -108,7 +101,7 @@ export async function rebuild(): Promise<void> {
   const records = plan(db, now);
   for (let i = 0; i < records.length; i += BATCH_SIZE) {
     try {
-      await schedule(records.slice(i, i + BATCH_SIZE));
+      await service.schedule(records.slice(i, i + BATCH_SIZE));
     } catch (e) {
       const msg = (e as { message?: unknown } | null)?.message;
       setRemStatus(STATUS.failed + (typeof msg === 'string' && msg ? msg : STATUS.failedHint));

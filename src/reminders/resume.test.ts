@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
-import { fake, resetFake } from './fakeService';
+import { useNotifications } from '../platform/notifications';
+import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
 import { LAST_BUILD_KEY } from './lastBuild';
 import { rescheduleAll } from './queue';
 import { DUE_MARGIN_MS, resumeCheck } from './resume';
 import { reminderStartup } from './startup';
 
-vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+useNotifications(testingNotifications);
 
 const NOW = new Date('2026-09-16T07:45:00+08:00'); // a Wednesday; the lesson starts at 08:00
 

@@ -1,7 +1,7 @@
 // The reminder controls of the settings sheet.
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
-import { notificationsNative, requestPermission } from '../platform/notifications';
+import { notifications } from '../platform/notifications';
 import { requestWebNotify, webNotifyPermission, webNotifySupported } from '../platform/webNotify';
 import { enableWebNotifications, reminderTest } from './foreground';
 import { notificationHealth, openExactAlarmSetting, renderRemDiag } from './health';
@@ -79,9 +79,10 @@ async function chooseMode(mode: string): Promise<void> {
   settings().reminder = mode;
   save();
   renderRemChips();
-  if (notificationsNative()) {
+  const service = notifications();
+  if (service.native) {
     try {
-      await requestPermission();
+      await service.requestPermission();
     } catch {
       // the rebuild reports a refused permission
     }

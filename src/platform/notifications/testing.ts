@@ -1,10 +1,12 @@
-// A scripted stand-in for the local-notification adapter, for unit tests (vi.mock its module).
+// The testing side: a scripted local-notification service for unit tests, which install it with
+// `useNotifications(testingNotifications)` and script it through `fake`. Only tests import this.
 import type {
   ActionEvent,
+  NotificationService,
   OptionalOperation,
   PermissionAnswer,
   ScheduledRecord,
-} from '../platform/notifications';
+} from './service';
 
 export interface FakeService {
   native: boolean;
@@ -67,8 +69,10 @@ export function resetFake(changes: Partial<FakeService> = {}): FakeService {
 
 const log = (op: string, arg?: unknown) => fake.calls.push(arg === undefined ? { op } : { op, arg });
 
-export const fakeModule = {
-  notificationsNative: () => fake.native,
+export const testingNotifications: NotificationService = {
+  get native() {
+    return fake.native;
+  },
   offers: (op: OptionalOperation) => fake.native && fake.offered.has(op),
   checkPermission: async () => {
     log('checkPermission');
