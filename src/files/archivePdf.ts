@@ -1,7 +1,8 @@
 // The teaching archive drawn on A4 page rasters (1240 × 1754, about 150 dpi). The layout is worked
 // out first as a list of drawing steps per page; then each page is painted, encoded as JPEG and its
 // raster released at once, so a long archive holds at most two page rasters at a time.
-import { fieldText, logPeriodName } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
+import { logPeriodName } from '../model/logOrder';
 import { createRaster, encodeRaster, type Raster, releaseRaster, type Surface2D } from '../platform/canvas';
 import { type ArchiveSources, memosByDate } from './archiveSources';
 import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH } from './pdf';

@@ -1,6 +1,7 @@
 // What the teaching archive is written from, read from the document at the moment of export.
 import { isoDate } from '../model/dates';
-import { fieldText, logsNewestFirst, openMemos, storedLogs, storedReflections } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
+import { logsNewestFirst, openMemos, storedLogs, storedReflections } from '../model/logOrder';
 import type { Doc, LogEntry, Memo, Period, Reflection } from '../model/types';
 
 export interface ArchiveSources {

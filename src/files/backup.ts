@@ -1,7 +1,9 @@
 // The whole document out and in: the JSON backup, the restore from pasted text, the reset to the
 // seed document and the clearing of everything. Each replaces `db` only once the new document is
 // complete, then saves it.
+
 import { db, demoData, migrate, save, setDb } from '../model/document';
+import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
 import { exportText } from './delivery';
 
@@ -18,18 +20,19 @@ export function exportBackup(): Promise<void> {
   return exportText(backupText(), BACKUP_FILE, BACKUP_TYPE);
 }
 
-/** What "清空全部" leaves: nothing but these fields. */
+/** What "清空全部" leaves: nothing but these fields (the next start's migration adds the rest). */
 export function emptyDocument(): Doc {
   return {
     periods: [],
     weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
     memos: [],
     settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
+      wakeLead: DEFAULT_WAKE_LEAD,
+      semStart: DEFAULT_SEM_START,
       reminder: 'ring',
+      // the cleared document's own value, not the default lead
       reminderLead: 10,
-      notifyKinds: { class: true, duty: true, head: true },
+      notifyKinds: defaultNotifyKinds(),
     },
     demo: false,
   } as unknown as Doc;
@@ -49,7 +52,7 @@ export function restoredDocument(text: string): Doc {
     throw new Error(MISSING_FIELDS);
   if (!Array.isArray(parsed.memos)) parsed.memos = [];
   if (!isObject(parsed.settings) || Array.isArray(parsed.settings))
-    parsed.settings = { wakeLead: 60, semStart: '2026-08-31' };
+    parsed.settings = { wakeLead: DEFAULT_WAKE_LEAD, semStart: DEFAULT_SEM_START };
   return migrate(parsed);
 }
 

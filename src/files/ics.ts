@@ -2,6 +2,7 @@
 // weeks, resolved the way the Today view resolves each day, as one VCALENDAR text.
 import { lessonTimes, weeklyLessonKey } from '../model/calendar';
 import { datePlus, isoDate, pad2, readLocalDay } from '../model/dates';
+import { fieldText } from '../model/fieldText';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
@@ -34,12 +35,9 @@ export interface IcsEvent {
   alarm: boolean;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 /** A time text read as HH:MM (one-digit hours allowed), or empty when it names no time of day. */
 export function clockTime(v: unknown): string {
-  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text(v));
+  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(fieldText(v));
   if (!m) return '';
   const h = Number(m[1]);
   const min = Number(m[2]);
@@ -64,12 +62,12 @@ const compactDate = (ymd: string): string => ymd.replace(/-/g, '');
 
 /** The identity of a lesson occurrence on its date: the swap that moved it here, else its weekly key. */
 function lessonIdentity(doc: Doc, l: Lesson): string {
-  if (l.swapped) return `S${hash53(`swap|${text(l.swapId)}`)}`;
+  if (l.swapped) return `S${hash53(`swap|${fieldText(l.swapId)}`)}`;
   return `L${hash53(`lesson|${weeklyLessonKey(doc, l)}`)}`;
 }
 
 function memoIdentity(m: Memo): string {
-  const id = text(m.id);
+  const id = fieldText(m.id);
   return /^[A-Za-z0-9_-]{1,40}$/.test(id) ? `memo-${id}` : `memo-${hash53(`memo|${id}`)}`;
 }
 
@@ -82,9 +80,9 @@ function endOf(date: string, start: string, end: string): { end: string; endDate
 }
 
 function lessonSummary(l: Lesson): string {
-  const subject = text(l.subject);
+  const subject = fieldText(l.subject);
   const name = subject.trim() ? subject : KINDS[kindOf(l)].name;
-  const cls = text(l.cls);
+  const cls = fieldText(l.cls);
   return cls.trim() ? `${name} · ${cls}` : name;
 }
 
@@ -119,7 +117,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
         start,
         ...endOf(date, start, clockTime(t.end)),
         summary: lessonSummary(l),
-        location: text(l.room),
+        location: fieldText(l.room),
         description: KINDS[kind].name,
         alarm: criticalKind(kind),
       });
@@ -127,7 +125,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
     for (const m of memos) {
       const start = clockTime(m.time);
       if (m.date !== date || !start) continue;
-      const memoText = text(m.text);
+      const memoText = fieldText(m.text);
       items.push({
         uid: uidFor(memoIdentity(m)),
         date,

@@ -1,5 +1,6 @@
 // The Markdown copy of the teaching diary: logs only, LF line ends, no byte-order mark.
-import { fieldText, logPeriodName, noteWritten } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
+import { logPeriodName, noteWritten } from '../model/logOrder';
 import type { LogEntry, Period } from '../model/types';
 
 export const MARKDOWN_FILE = '教学记录.md';

@@ -2,6 +2,7 @@
 // templates. UTF-8 with a byte-order mark, CRLF after every line.
 import { lessonTimes, sortByTime } from '../model/calendar';
 import { DOW } from '../model/dates';
+import { fieldText } from '../model/fieldText';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Cycle, DayKey, Doc, Lesson } from '../model/types';
 import { exportText } from './delivery';
@@ -69,12 +70,9 @@ export function kindCsvName(l: Lesson): string {
   return KINDS[kind].name;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 function periodCell(p: unknown): string {
   if (p === undefined || p === null || p === '' || Number(p) === 0) return '';
-  return text(p);
+  return fieldText(p);
 }
 
 /** The row of one lesson on a weekday. */
@@ -86,12 +84,12 @@ export function lessonCsvRow(doc: Doc, dayName: string, l: Lesson): ScheduleRow 
     periodCell(l.p),
     t.start,
     t.end,
-    text(l.subject),
-    text(l.cls),
-    text(l.room),
+    fieldText(l.subject),
+    fieldText(l.cls),
+    fieldText(l.room),
     kindCsvName(l),
     cycleCsvText(cyc),
-    text(cyc?.start),
+    fieldText(cyc?.start),
   ];
 }
 

@@ -1,7 +1,9 @@
 // The one stored document: default content, migration of older shapes, loading and saving.
+
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS } from './dates';
 import { hooks } from './hooks';
+import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
 import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
@@ -50,8 +52,6 @@ const SLOT_VERSION = 26;
 const DATA_VERSION = 100;
 const DAY_MS = 86400000;
 
-const defaultKinds = (): Record<string, boolean> => ({ class: true, duty: true, head: true });
-
 export function demoData(): Doc {
   return {
     periods: STANDARD_PERIODS.map((p) => ({ ...p })),
@@ -61,11 +61,11 @@ export function demoData(): Doc {
     reflections: [],
     acks: {},
     settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
+      wakeLead: DEFAULT_WAKE_LEAD,
+      semStart: DEFAULT_SEM_START,
       reminder: 'ring',
-      reminderLead: 30,
-      notifyKinds: defaultKinds(),
+      reminderLead: DEFAULT_REMINDER_LEAD,
+      notifyKinds: defaultNotifyKinds(),
       theme: 'paper',
       strongReminders: true,
       dataVersion: DATA_VERSION,
@@ -209,17 +209,17 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
 
   const s = recordField(doc, 'settings');
   if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');
-  if (s.reminderLead === undefined || s.reminderLead === null) put(s, 'reminderLead', 30);
-  else put(s, 'reminderLead', numberOr(s.reminderLead, 30));
-  if (!isRecord(s.notifyKinds)) put(s, 'notifyKinds', defaultKinds());
+  if (s.reminderLead === undefined || s.reminderLead === null) put(s, 'reminderLead', DEFAULT_REMINDER_LEAD);
+  else put(s, 'reminderLead', numberOr(s.reminderLead, DEFAULT_REMINDER_LEAD));
+  if (!isRecord(s.notifyKinds)) put(s, 'notifyKinds', defaultNotifyKinds());
   const nk = s.notifyKinds;
   if (nk.deputy === false && (nk.head === undefined || nk.head === null)) put(nk, 'head', false);
   if (Object.hasOwn(nk, 'deputy')) {
     delete nk.deputy;
     touched = true;
   }
-  if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', '2026-08-31');
-  put(s, 'wakeLead', numberOr(s.wakeLead, 60) || 60);
+  if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', DEFAULT_SEM_START);
+  put(s, 'wakeLead', numberOr(s.wakeLead, DEFAULT_WAKE_LEAD) || DEFAULT_WAKE_LEAD);
   if (!s.theme || typeof s.theme !== 'string') put(s, 'theme', 'paper');
   if (s.strongReminders === undefined || s.strongReminders === null) put(s, 'strongReminders', true);
   else put(s, 'strongReminders', !!s.strongReminders);
@@ -318,9 +318,12 @@ export function upgradeSettings(doc: Doc, now: number | Date = Date.now()): bool
   const s = doc.settings;
   if (s.v4upgraded !== true) {
     s.reminder = 'ring';
-    s.reminderLead = Math.max(30, numberOr(s.reminderLead, 30) || 30);
+    s.reminderLead = Math.max(
+      DEFAULT_REMINDER_LEAD,
+      numberOr(s.reminderLead, DEFAULT_REMINDER_LEAD) || DEFAULT_REMINDER_LEAD,
+    );
     s.strongReminders = true;
-    s.notifyKinds = { ...defaultKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
+    s.notifyKinds = { ...defaultNotifyKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
     s.v4upgraded = true;
     changed = true;
   }

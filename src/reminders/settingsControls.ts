@@ -1,6 +1,8 @@
 // The reminder controls of the settings sheet.
+
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
+import { clampReminderLead } from '../model/settings';
 import { notifications } from '../platform/notifications';
 import { requestWebNotify, webNotifyPermission, webNotifySupported } from '../platform/webNotify';
 import { enableWebNotifications, reminderTest } from './foreground';
@@ -19,13 +21,6 @@ const byId = (id: string) => document.getElementById(id);
 function settings(): any {
   if (!db.settings) (db as any).settings = {};
   return db.settings;
-}
-
-/** Earliest-lead entry: empty, zero or not a number gives 30; then 10…120. */
-export function clampReminderLead(raw: unknown): number {
-  const n = typeof raw === 'string' && raw.trim() === '' ? Number.NaN : Number(raw);
-  const v = !Number.isFinite(n) || n === 0 ? 30 : n;
-  return Math.min(120, Math.max(10, v));
 }
 
 export function renderRemChips(): void {

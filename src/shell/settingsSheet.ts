@@ -1,5 +1,7 @@
 // The settings sheet: opening, closing, the schedule buttons and the wake-up lead field.
+
 import { db, save } from '../model/document';
+import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
 import { renderTomorrow } from '../views/tomorrow';
 import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
@@ -54,13 +56,6 @@ export function closeSheet(): void {
 function closeBoth(): void {
   closeNoteSheet();
   closeSheet();
-}
-
-/** The typed lead, 60 when empty, not a number or 0, clamped to 10..180. */
-export function clampWakeLead(raw: string): number {
-  const n = raw.trim() === '' ? Number.NaN : Number(raw);
-  const v = Number.isFinite(n) && n !== 0 ? n : 60;
-  return Math.min(180, Math.max(10, v));
 }
 
 export function wireSettingsSheet(): void {

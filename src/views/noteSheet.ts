@@ -1,6 +1,8 @@
 // The note sheet: a lesson occurrence's note and colour, edited from Today, the record and progress.
+
 import { DOW } from '../model/dates';
 import { db, save } from '../model/document';
+import { cutText } from '../model/fieldText';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
@@ -83,19 +85,10 @@ function refreshViews(): void {
   rerender.progress();
 }
 
-/** The field's text trimmed and cut to the most a note holds, never keeping half a surrogate pair. */
-function noteText(value: string): string {
-  let text = value.trim();
-  if (text.length <= NOTE_MAX) return text;
-  text = text.slice(0, NOTE_MAX);
-  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  return text.trimEnd();
-}
-
 function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const note = noteText(el<HTMLTextAreaElement>('noteText')?.value ?? '');
+  const note = cutText(el<HTMLTextAreaElement>('noteText')?.value ?? '', NOTE_MAX);
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
   upsertLog(

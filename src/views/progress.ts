@@ -1,8 +1,9 @@
 // The progress view: the logs grouped by class. A chip row chooses the class, a card shows its
 // newest log, and the class's whole log follows; every entry opens in the note sheet.
 import { db } from '../model/document';
+import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, fieldText, keptOverLogs, logPeriodName } from '../model/logOrder';
+import { docLogsNewestFirst, keptOverLogs, logPeriodName } from '../model/logOrder';
 import type { LogEntry } from '../model/types';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';

@@ -2,8 +2,9 @@
 // exports in the header, and the reflections written, listed and deleted below it.
 import { isoDate } from '../model/dates';
 import { db, save } from '../model/document';
+import { cutText, fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, fieldText, storedReflections } from '../model/logOrder';
+import { docLogsNewestFirst, storedReflections } from '../model/logOrder';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
 import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
@@ -147,20 +148,10 @@ function deleteReflection(btn: HTMLElement): boolean {
   return true;
 }
 
-/** The field's text trimmed and cut to the most a reflection holds (a script may fill past maxlength). */
-function reflectionText(value: string): string {
-  let text = value.trim();
-  if (text.length <= REFLECTION_MAX) return text;
-  text = text.slice(0, REFLECTION_MAX);
-  // never keep half of a character written as a surrogate pair
-  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  return text.trimEnd();
-}
-
 function addReflection(): void {
   const field = byId<HTMLTextAreaElement>('reflectText');
   if (!field) return;
-  const text = reflectionText(field.value);
+  const text = cutText(field.value, REFLECTION_MAX);
   // the second tap of a double tap on "记下这一笔" finds the field just emptied
   if (!text && isSubmitEcho('reflection')) return;
   if (!text) {
