@@ -1,7 +1,7 @@
-// Small fragments shared by every list. Every user text inside passes through `html`.
-import { html, type Trusted } from './html';
-import { importantLesson, KINDS, kindOf } from './kinds';
-import type { Lesson } from './types';
+// Small markup fragments shared by the views' lists. Every user text inside passes through `html`.
+import { html, type Trusted } from '../model/html';
+import { importantLesson, KINDS, kindOf } from '../model/kinds';
+import type { Lesson } from '../model/types';
 
 const PALETTE = ['#6f8b6c', '#7883a2', '#aa8752', '#a67267', '#88847d'];
 const subjectColors = new Map<string, string>();
@@ -33,3 +33,7 @@ export const subjectColor = (s: string): string => {
 
 export const subjDot = (s: string): Trusted =>
   html`<span class="subj-dot" aria-hidden="true" style="background:${subjectColor(s)}"></span>`;
+
+/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
+export const cssColor = (c: unknown): string =>
+  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';

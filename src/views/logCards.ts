@@ -2,11 +2,12 @@
 // a page at a time (pagedList.ts).
 import './record.css';
 import { periodById } from '../model/calendar';
-import { kindBadge } from '../model/display';
 import { db } from '../model/document';
+import { fieldText } from '../model/fieldText';
 import { html, type Trusted, trusted } from '../model/html';
-import { fieldText, logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
+import { logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
 import type { DayKey, Lesson, LogEntry } from '../model/types';
+import { cssColor, kindBadge } from './display';
 import { openNoteSheet } from './noteSheet';
 import { ICONS, segs } from './ui';
 
@@ -16,10 +17,6 @@ export const BIN_ICON = trusted(
   svg('<path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l1 13h9l1-13"/><path d="M10.2 10.5v6M13.8 10.5v6"/>'),
 );
 export const PENCIL_ICON = trusted(ICONS.pencil);
-
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-export const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
 
 /** The id as it is written into data-id; empty for an entry without a usable id. */
 export const idText = (id: unknown): string => fieldText(id);

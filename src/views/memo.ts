@@ -1,4 +1,5 @@
 // The memo view: one free sentence per memo, recognised while typed, and the list of all memos.
+import { NOTE_COLORS } from './noteSheet';
 import './memo.css';
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
@@ -9,7 +10,6 @@ import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text
 import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
 import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
 
-export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const DEFAULT_COLOR = '#d97706';
 
 const EXAMPLES: [label: string, sentence: string][] = [
@@ -31,7 +31,7 @@ const section = (): HTMLElement | null => document.getElementById('view-memo');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function colorChips(): Trusted {
-  return html`${MEMO_COLORS.map(
+  return html`${NOTE_COLORS.map(
     (c, i) =>
       html`<button type="button" class="memo-swatch" data-color="${c}" aria-pressed="${String(
         state.color === c,

@@ -1,7 +1,6 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
 import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
-import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
@@ -10,6 +9,7 @@ import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
+import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
 import {
@@ -35,10 +35,6 @@ const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 function classLog(date: string, l: Lesson): LogEntry | undefined {
   return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l)) : undefined;
 }
-
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
 
 const hasNote = (e: LogEntry | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';

@@ -2,12 +2,12 @@
 import './tomorrow.css';
 import { cycTag, lessonTimes, weekNo } from '../model/calendar';
 import { DOW, fmtCN, isoDate, minsOf, pad2, readLocalDay } from '../model/dates';
-import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
+import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { nav, segs, showToast } from './ui';
 
 export interface WakeResult {
@@ -105,10 +105,6 @@ function lessonRow(l: Lesson): Trusted {
     </div>
   </li>`;
 }
-
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
 
 function memoRow(m: Memo): Trusted {
   const color = cssColor(m.color);

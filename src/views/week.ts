@@ -2,13 +2,13 @@
 import './week.css';
 import { cycActive, cycTag, lessonTimes, weekNo } from '../model/calendar';
 import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
-import { kindBadge, scheduleName, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { kindBadge, scheduleName, swapBadge } from './display';
 import { renderImportUndoCard } from './importUndoCard';
 import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
 import {
