@@ -7,6 +7,7 @@ import { db } from '../model/document';
 import { hooks } from '../model/hooks';
 import { html, renderInto } from '../model/html';
 import { kindOf } from '../model/kinds';
+import { memosOn } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import { playChime } from '../platform/audio';
 import { notifications } from '../platform/notifications';
@@ -171,9 +172,7 @@ export function foregroundReminderTick(): void {
       const alertAt = todayAt(start, now).getTime() - lead * 60000;
       return Math.abs(alertAt - t) < WINDOW_MS;
     });
-    const memos = (Array.isArray(db?.memos) ? db.memos : []).filter(
-      (m) => m && !m.done && m.date === day && m.time === hhmm(now),
-    );
+    const memos = memosOn(db, day).filter((m) => m.time === hhmm(now));
     if (!targets.length && !memos.length) return;
     _firedMinute.add(minuteKey);
     const body = targets.length ? (targets[0].subject ?? '') : String(memos[0].text ?? '');

@@ -3,6 +3,7 @@
 import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
+import { nextPeriodId } from '../model/periods';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
 import { confirmAsk, guarded, ICONS, isSubmitEcho, showToast, submitSucceeded, tapOnce } from './ui';
 import {
@@ -444,13 +445,6 @@ export function renderPeriods(): void {
   );
 }
 weekParts.renderPeriods = renderPeriods;
-
-/** The id of a new period: one above the largest, but never 13 (大课间's slot) while no period 13 exists. */
-export function nextPeriodId(list: readonly Period[]): number {
-  const top = list.reduce((m, p) => Math.max(m, Number(p?.id) || 0), 0);
-  const id = Math.max(top, 0) + 1;
-  return id === 13 ? 14 : id;
-}
 
 /** The period list changed in memory but not yet saved (the list it was, so a replaced document drops it). */
 let pendingPeriods: Period[] | null = null;

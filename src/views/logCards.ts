@@ -2,6 +2,7 @@
 // a page at a time (pagedList.ts).
 import './record.css';
 import { periodById } from '../model/calendar';
+import { NO_CLASS } from '../model/classes';
 import { db } from '../model/document';
 import { fieldText } from '../model/fieldText';
 import { html, type Trusted, trusted } from '../model/html';
@@ -26,7 +27,7 @@ export const donePill = (): Trusted =>
 
 /** Date, period and class ("未分班" without one) joined by " · ". */
 export const logMeta = (e: LogEntry): Trusted =>
-  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || '未分班']);
+  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || NO_CLASS]);
 
 // Controls carry the entry's id (looked up again at the click) and its place in the list, by which
 // the focus finds the control again when the sheet it opened closes over a redrawn list.

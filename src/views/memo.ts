@@ -1,5 +1,4 @@
 // The memo view: one free sentence per memo, recognised while typed, and the list of all memos.
-import { NOTE_COLORS } from './noteSheet';
 import './memo.css';
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
@@ -7,6 +6,7 @@ import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
+import { NOTE_COLORS } from './noteSheet';
 import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
 import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
 

@@ -1,16 +1,16 @@
 // The progress view: the logs grouped by class. A chip row chooses the class, a card shows its
 // newest log, and the class's whole log follows; every entry opens in the note sheet.
+import { allClasses } from '../model/classes';
 import { db } from '../model/document';
 import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, keptOverLogs, logPeriodName } from '../model/logOrder';
+import { docLogsNewestFirst, logPeriodName } from '../model/logOrder';
 import type { LogEntry } from '../model/types';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
 import { safely, tapOnce, withFace } from './ui';
 
 export const ALL_CLASSES = '全部';
-const NO_CLASS = '未分班';
 
 /** The chosen class; "全部" at every start, never stored. */
 let progSel = ALL_CLASSES;
@@ -21,32 +21,6 @@ const byId = <T extends HTMLElement>(id: string): T | null => document.getElemen
 const logs = longList<LogEntry>('progList', 'progMore', (e, i) =>
   logCard(e, i, { deletable: false, noteStripe: false }),
 );
-
-/** Every distinct class, first from the timetable, then from the logs; "未分班" when there is none. */
-export function allClasses(): string[] {
-  const seen = new Set<string>();
-  const add = (c: unknown) => {
-    if (typeof c === 'string' && c) seen.add(c);
-  };
-  const weekly = db?.weekly && typeof db.weekly === 'object' ? db.weekly : {};
-  for (const day of Object.values(weekly)) {
-    if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
-  }
-  for (const c of keptOverLogs(logClasses, db, classesOf)) add(c);
-  return seen.size ? [...seen] : [NO_CLASS];
-}
-
-const logClasses = new WeakMap<object, { length: number; last: unknown; value: string[] }>();
-
-/** The classes of the logs, each once, in the order they first appear. */
-function classesOf(list: unknown[]): string[] {
-  const seen = new Set<string>();
-  for (const e of list) {
-    const c = e && typeof e === 'object' ? (e as LogEntry).cls : undefined;
-    if (typeof c === 'string' && c) seen.add(c);
-  }
-  return [...seen];
-}
 
 function skeleton(): Trusted {
   return html`<header class="view-head">
@@ -103,7 +77,7 @@ export function renderProgress(): void {
   const all = docLogsNewestFirst(db);
   const selected = chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen);
   keepingFocus(root, () => {
-    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses(db)].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
     renderInto(byId('progCurrent'), currentCard(selected[0]));
     renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);

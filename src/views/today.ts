@@ -1,10 +1,12 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
+
 import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { getLog, upsertLog } from '../model/logs';
+import { looseMemos } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
@@ -29,7 +31,6 @@ export { dayTimeline, focusOf } from './todayTimeline';
 
 const MEMO_BLUE = '#1f6fb2';
 
-const memosOf = (): Memo[] => (Array.isArray(db?.memos) ? db.memos : []);
 const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 
 function classLog(date: string, l: Lesson): LogEntry | undefined {
@@ -245,18 +246,10 @@ function looseRow(m: Memo, today: string): Trusted {
     </li>`;
 }
 
-function looseMemos(now: Date): Trusted {
+function looseMemoList(now: Date): Trusted {
   const today = isoDate(now);
   looseDay = today;
-  const list = memosOf().filter(
-    (m) =>
-      !!m &&
-      typeof m === 'object' &&
-      !m.done &&
-      typeof m.date === 'string' &&
-      m.date !== '' &&
-      ((m.date === today && !m.time) || m.date < today),
-  );
+  const list = looseMemos(db, today);
   const rows = pageRows(loose, list);
   if (!list.length) return html`<p class="card empty muted">没有未定时或逾期备忘。</p>`;
   return html`<ul class="list memo-list" id="looseMemos">${rows}</ul>${moreLine(loose)}`;
@@ -287,7 +280,7 @@ export function renderToday(): void {
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
       <h2 class="section-title">未定时 / 逾期备忘</h2>
-      ${looseMemos(now)}`,
+      ${looseMemoList(now)}`,
   );
   afterDraw(loose);
   if (had) el.querySelector<HTMLElement>(had)?.focus();

@@ -1,65 +1,18 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
 import './tomorrow.css';
 import { cycTag, lessonTimes, weekNo } from '../model/calendar';
-import { DOW, fmtCN, isoDate, minsOf, pad2, readLocalDay } from '../model/dates';
+import { DOW, fmtCN, isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
+import { memosOn } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
+import { customWake, tomorrowOf, wakeFor } from '../model/wake';
 import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { nav, segs, showToast } from './ui';
 
-export interface WakeResult {
-  time: string;
-  custom: boolean;
-}
-
-/** The current date and time moved forward by one calendar day. */
-export function tomorrowOf(now: Date = new Date()): Date {
-  const d = new Date(now.getTime());
-  d.setDate(d.getDate() + 1);
-  return d;
-}
-
-/** Minutes before the first class; 60 when the stored value is 0 or not a number. */
-export function wakeLeadOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : 60;
-}
-
-/** start minus lead as HH:MM (a fractional lead rounds to the earlier minute), wrapping to the evening before. */
-export function wakeTime(start: string, lead: number): string {
-  const m = ((Math.floor(minsOf(start) - lead) % 1440) + 1440) % 1440;
-  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
-}
-
-function customWake(date: Date): string {
-  const over = db?.wakeOver;
-  if (!over || typeof over !== 'object') return '';
-  const t = (over as Record<string, unknown>)[isoDate(date)];
-  return typeof t === 'string' ? t : '';
-}
-
-/** The custom wake-up time of the date, else the first class lesson's start minus the lead, else null. */
-export function wakeFor(day: Date | string): WakeResult | null {
-  const date = typeof day === 'string' ? readLocalDay(day) : day;
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
-  const custom = customWake(date);
-  if (custom) return { time: custom, custom: true };
-  const first = lessonsOn(db, date).find((l) => kindOf(l) === 'class');
-  if (!first) return null;
-  const { start } = lessonTimes(db, first);
-  if (!start) return null;
-  return { time: wakeTime(start, wakeLeadOf(db?.settings?.wakeLead)), custom: false };
-}
-
 const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
-
-function dueMemos(day: string): Memo[] {
-  const memos = Array.isArray(db?.memos) ? db.memos : [];
-  return memos.filter((m) => !!m && typeof m === 'object' && !m.done && m.date === day);
-}
 
 function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
   const courses = lessons.filter((l) => kindOf(l) === 'class' && startOf(l).start);
@@ -71,7 +24,7 @@ function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
     </div>`;
   }
   const first = courses[0];
-  const wake = wakeFor(date);
+  const wake = wakeFor(db, date);
   const top = !wake
     ? '明早安排卡'
     : wake.custom
@@ -122,7 +75,7 @@ export function renderTomorrow(): void {
   if (!el) return;
   const date = tomorrowOf();
   const lessons = lessonsOn(db, date);
-  const memos = dueMemos(isoDate(date));
+  const memos = memosOn(db, isoDate(date));
   const a = document.activeElement;
   // A redraw keeps keyboard focus on the same button or on the time field.
   const had =
@@ -145,7 +98,7 @@ export function renderTomorrow(): void {
       <div class="card wake-card">
         <label class="field" for="wakeCustom"><span class="field-label">自定义明早起床时间</span></label>
         <div class="wake-controls">
-          <input id="wakeCustom" type="time" value="${customWake(date)}" />
+          <input id="wakeCustom" type="time" value="${customWake(db, date)}" />
           <button class="btn btn-primary" type="button" data-action="wake-set">设定</button>
           <button class="btn" type="button" data-action="wake-clear">清除</button>
         </div>

@@ -5,6 +5,7 @@ import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
+import { memosOn } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
@@ -232,9 +233,7 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
     (x) => timesOf(x.lesson).start,
   );
   const iso = isoDate(date);
-  const memos = (Array.isArray(db?.memos) ? db.memos : []).filter(
-    (m) => m && typeof m === 'object' && !m.done && m.date === iso,
-  );
+  const memos = memosOn(db, iso);
   const rows: Row[] = [
     ...indexed.map((x) => entryRow(x.lesson, x.index, date, editing)),
     ...memos.map(memoRow),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Period } from '../model/types';
-import { nextPeriodId } from './lessonEditor';
+import { nextPeriodId } from './periods';
+import type { Period } from './types';
 
 const table = (...ids: (number | string)[]): Period[] =>
   ids.map((id) => ({ id, name: `第${id}节`, start: '08:00', end: '08:40' }) as Period);

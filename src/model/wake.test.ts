@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoData, setDb } from '../model/document';
-import type { Lesson } from '../model/types';
-import { tomorrowOf, wakeFor, wakeLeadOf, wakeTime } from './tomorrow';
+import { db, demoData, setDb } from './document';
+import type { Lesson } from './types';
+import { tomorrowOf, wakeFor as wakeForDoc, wakeLeadOf, wakeTime } from './wake';
+
+const wakeFor = (day: Date | string) => wakeForDoc(db, day);
 
 const THU = new Date(2026, 8, 17, 12, 0);
 
