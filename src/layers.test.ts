@@ -199,11 +199,14 @@ describe('import cycles and the live document', () => {
   });
 
   // The rules take the document they work on; only the shell, the views, the top-level actions of
-  // the files and reminders and the rebuild queue reach for the live one.
+  // the files and reminders, the rebuild queue and the change path (model/commit.ts) reach for the
+  // live one.
   it.each(
     TS.filter(
       (f) =>
-        (f.startsWith('model/') || f === 'reminders/planner.ts') && !isTest(f) && f !== 'model/document.ts',
+        (f.startsWith('model/') || f === 'reminders/planner.ts') &&
+        !isTest(f) &&
+        !['model/document.ts', 'model/commit.ts'].includes(f),
     ),
   )('%s never imports the live document', (file) => {
     const code = readFileSync(join(SRC, file), 'utf8');

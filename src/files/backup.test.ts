@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, load, migrate, setDb } from '../model/document';
 import { memoryStorage, storedDocArb } from '../testing/fuzz';
@@ -17,6 +18,7 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
   load();
 });
 afterEach(() => store.remove());

@@ -1,11 +1,13 @@
 // The whole document out and in: the JSON backup, the restore from pasted text, the reset to the
 // seed document and the clearing of everything. Each replaces `db` only once the new document is
-// complete, then saves it.
+// complete, and commits it; the undo of an import goes with the document it was made in.
 
-import { db, demoData, migrate, save, setDb } from '../model/document';
+import { commit } from '../model/commit';
+import { db, demoData, migrate, setDb } from '../model/document';
 import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
 import { exportText } from './delivery';
+import { dropImportUndo } from './importUndo';
 
 export const BACKUP_FILE = '课表数据.json';
 export const BACKUP_TYPE = 'application/json';
@@ -56,21 +58,24 @@ export function restoredDocument(text: string): Doc {
   return migrate(parsed);
 }
 
-/** Restores from pasted text; on failure the document in use is unchanged. */
-export function restoreBackup(text: string): void {
-  const doc = restoredDocument(text);
-  setDb(doc);
-  save();
+function replaceDocument(topic: 'document' | 'reset', doc: Doc): void {
+  commit(topic, () => {
+    setDb(doc);
+    dropImportUndo();
+  });
 }
 
-/** Replaces the document by a fresh seed document. */
+/** Restores from pasted text; on failure the document in use is unchanged. */
+export function restoreBackup(text: string): void {
+  replaceDocument('document', restoredDocument(text));
+}
+
+/** Replaces the document by a fresh seed document (the reminders are rebuilt). */
 export function resetDocument(): void {
-  setDb(demoData());
-  save();
+  replaceDocument('reset', demoData());
 }
 
 /** Replaces the document by the empty one. */
 export function clearDocument(): void {
-  setDb(emptyDocument());
-  save();
+  replaceDocument('document', emptyDocument());
 }

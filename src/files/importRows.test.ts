@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { db, demoData, setDb } from '../model/document';
-import { hooks } from '../model/hooks';
 import { EVERY_WEEK as every } from '../testing/builders';
 import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
-import { fileHooks } from './hooks';
 import {
   dayKeyFromText,
   importRows,
@@ -21,6 +20,7 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
   setDb(demoData());
 });
 afterEach(() => {
@@ -304,8 +304,9 @@ describe('importRows', () => {
     doc.memos = [{ id: 1, text: '备忘', date: null, done: false }];
     doc.demo = true;
     setDb(doc);
-    const rendered = vi.spyOn(fileHooks, 'scheduleReplaced');
-    const rebuilt = vi.spyOn(hooks, 'rescheduleAll');
+    const rendered = vi.fn();
+    const rebuilt = vi.fn();
+    wireCommit({ redraw: rendered, requestRebuild: rebuilt });
     const periods = JSON.stringify(db.periods);
     expect(importRows([HEAD, ['周一', '1', '', '', '语文'], ['周二', '2', '', '', '数学']])).toBe(2);
     expect(db.weekly.fri).toEqual([]);

@@ -1,11 +1,11 @@
 // Turns spreadsheet rows into a new weekly timetable: header detection, the list and grid layouts
 // and the cell readers. `weekly` is replaced only after every row has been read.
+
 import { periodById } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
+import { db } from '../model/document';
 import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
-import { fileHooks } from './hooks';
 import { rememberImport } from './importUndo';
 
 export type Cells = readonly unknown[];
@@ -317,24 +317,14 @@ export function readTimetable(doc: Doc, input: readonly unknown[]): Record<DayKe
   return weekly;
 }
 
-/** Replaces `weekly` by the timetable the rows hold, saves, re-renders and asks for a rebuild; returns the task count. */
+/** Commits the timetable the rows hold in place of `weekly`, keeping the week it replaced for an undo; returns the task count. A failed read changes nothing. */
 export function importRows(rows: readonly unknown[]): number {
   const weekly = readTimetable(db, rows);
   const count = DAY_KEYS.reduce((n, k) => n + weekly[k].length, 0);
-  const before = JSON.stringify(db.weekly ?? null);
-  db.weekly = weekly;
-  db.demo = false;
-  save();
-  rememberImport(before, count);
-  try {
-    fileHooks.scheduleReplaced();
-  } catch (e) {
-    console.warn('import render', e);
-  }
-  try {
-    hooks.rescheduleAll();
-  } catch (e) {
-    console.warn('import rebuild', e);
-  }
+  commit('timetable', () => {
+    const before = JSON.stringify(db.weekly);
+    db.weekly = weekly;
+    rememberImport(before, count);
+  });
   return count;
 }

@@ -1,5 +1,7 @@
 // A timetable exported as CSV and imported back comes home with the differences the format implies.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
 import type { DayKey, Lesson } from '../model/types';
@@ -13,6 +15,7 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
 });
 afterEach(() => store.remove());
 

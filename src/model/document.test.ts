@@ -5,13 +5,13 @@ import {
   demoData,
   load,
   migrate,
+  onWriteFailure,
   SET_ASIDE_KEY,
   STORAGE_KEY,
   save,
   setDb,
   upgradeSettings,
 } from './document';
-import { hooks } from './hooks';
 import { getLog } from './logs';
 import { lessonsOn } from './swaps';
 
@@ -20,6 +20,7 @@ const DAY = 86400000;
 
 let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
+  onWriteFailure(() => {});
   store = memoryStorage();
   store.install();
 });
@@ -353,7 +354,8 @@ describe('load and save', () => {
   it('starts with the default document even when the set-aside write fails', () => {
     store.data.set(STORAGE_KEY, 'not json');
     store.failWrites = true;
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     expect(() => load()).not.toThrow();
     expect(db.periods).toHaveLength(13);
     expect(failed).toHaveBeenCalledTimes(1);
@@ -364,7 +366,8 @@ describe('load and save', () => {
     ['storage missing', (s: typeof store) => s.remove()],
   ])('a failing write (%s) calls storageFailed and never throws', (_n, breakIt) => {
     setDb(demoData());
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     breakIt(store);
     expect(() => save()).not.toThrow();
     expect(failed).toHaveBeenCalledTimes(1);
@@ -373,7 +376,7 @@ describe('load and save', () => {
   it('a hook that throws does not escape save', () => {
     setDb(demoData());
     store.failWrites = true;
-    vi.spyOn(hooks, 'storageFailed').mockImplementation(() => {
+    onWriteFailure(() => {
       throw new Error('boom');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -437,7 +440,8 @@ describe('load and save', () => {
 
   it('a successful write does not call storageFailed', () => {
     setDb(demoData());
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     save();
     expect(failed).not.toHaveBeenCalled();
   });

@@ -2,8 +2,8 @@
 
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS } from './dates';
-import { hooks } from './hooks';
 import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
+import type { Topics } from './topics';
 import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
@@ -287,8 +287,21 @@ export function load(): Doc {
   return db;
 }
 
-/** Writes the whole document as compact JSON; a failed write is reported through the hook. */
-export function save(): void {
+/** Reports a failed write to the teacher; the shell wires it at start-up, before the first load. */
+let reportWriteFailure: () => void = () => {
+  throw new Error('no report of failed writes is wired');
+};
+
+export function onWriteFailure(report: () => void): void {
+  reportWriteFailure = report;
+}
+
+/**
+ * Writes the document after a change of `topics` (the fields they touch, `topicRule(topics).fields`,
+ * are what a store of parts would write); the one storage key takes the whole document as compact
+ * JSON. A failed write is reported, never thrown.
+ */
+export function save(_topics: Topics = 'document'): void {
   let ok = false;
   try {
     const text = JSON.stringify(db);
@@ -301,7 +314,7 @@ export function save(): void {
   }
   if (ok) return;
   try {
-    hooks.storageFailed();
+    reportWriteFailure();
   } catch (e) {
     console.warn('[save]', e);
   }

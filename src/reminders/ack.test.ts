@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAcked, taskAckKey } from '../model/calendar';
+import { wireCommit } from '../model/commit';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, STORAGE_KEY, setDb } from '../model/document';
 import { hooks } from '../model/hooks';
@@ -32,8 +33,7 @@ afterEach(() => {
 describe('setAck', () => {
   it('setAck stores the time, saves, then re-renders, rebuilds and confirms', () => {
     const calls: string[] = [];
-    vi.spyOn(hooks, 'renderToday').mockImplementation(() => calls.push('render'));
-    vi.spyOn(hooks, 'rescheduleAll').mockImplementation(() => calls.push('reschedule'));
+    wireCommit({ redraw: () => calls.push('render'), requestRebuild: () => calls.push('reschedule') });
     const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => calls.push('toast'));
     vi.spyOn(Date, 'now').mockReturnValue(1000);
     db.acks = undefined;
@@ -53,8 +53,11 @@ describe('setAck', () => {
 
   it('a throwing hook does not stop the others', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(hooks, 'renderToday').mockImplementation(() => {
-      throw new Error('x');
+    wireCommit({
+      redraw: () => {
+        throw new Error('x');
+      },
+      requestRebuild: () => {},
     });
     const toast = vi.spyOn(hooks, 'showToast');
     expect(() => setAck('k')).not.toThrow();

@@ -1,21 +1,15 @@
 // "我知道了" on a critical task, from the Today view or from its notification.
 import { recordAck } from '../model/calendar';
-import { db, save } from '../model/document';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 import { hooks } from '../model/hooks';
 
-function callHook(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[${name}]`, e);
-  }
-}
-
-/** Stores the acknowledgement time, saves, re-renders Today and asks for a reminder rebuild. */
+/** Commits the acknowledgement time (Today redraws, one rebuild drops the follow-up) and confirms it. */
 export const setAck = (key: string): void => {
-  recordAck(db, key, Date.now());
-  save();
-  callHook('ack render', () => hooks.renderToday());
-  callHook('ack rebuild', () => hooks.rescheduleAll());
-  callHook('ack toast', () => hooks.showToast('已确认 · 追提醒已关闭 ✓'));
+  commit('acks', () => recordAck(db, key, Date.now()));
+  try {
+    hooks.showToast('已确认 · 追提醒已关闭 ✓');
+  } catch (e) {
+    console.warn('[ack toast]', e);
+  }
 };

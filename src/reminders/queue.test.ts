@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { db, demoData, setDb } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { Lesson } from '../model/types';
@@ -274,7 +275,8 @@ describe('acknowledging and snoozing from a notification', () => {
     const { v4BindNotificationActions } = await import('./actions');
     for (let i = 0; i < 3; i++) await v4BindNotificationActions();
     const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
-    const rebuild = vi.spyOn(hooks, 'rescheduleAll').mockImplementation(() => {});
+    const rebuild = vi.fn();
+    wireCommit({ redraw: () => {}, requestRebuild: rebuild });
     fake.listener?.({
       actionId: 'ACK',
       notification: { extra: { ackKey: '2026-09-16|head|08:30|到班检查' } },
@@ -285,7 +287,6 @@ describe('acknowledging and snoozing from a notification', () => {
     expect(toast.mock.calls).toEqual([['已确认 · 追提醒已关闭 ✓']]);
     expect(rebuild).toHaveBeenCalledTimes(1);
     toast.mockRestore();
-    rebuild.mockRestore();
   });
 
   it.each([

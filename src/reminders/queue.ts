@@ -111,7 +111,8 @@ export async function rebuild(): Promise<void> {
   }
   if (!db.settings) (db as any).settings = {};
   db.settings.lastReminderBuild = now.getTime();
-  save();
+  // the planner's own note, not a change of the teacher's: no redraw, no further rebuild
+  save('settings');
   rememberBuild(records);
   setRemStatus(builtStatus(records.length, strong));
   setTimeout(() => void notificationHealth(false), HEALTH_DELAY_MS);
@@ -140,4 +141,9 @@ export function rescheduleAll(): Promise<void> {
   return queueRebuild().catch((e) => {
     console.warn('reminder rebuild', e);
   });
+}
+
+/** Asks for one queued rebuild without waiting for it (a failure is only logged). */
+export function requestRebuild(): void {
+  void rescheduleAll();
 }

@@ -1,9 +1,8 @@
 // The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
 // restore, reset and clear that replace the whole document.
+
 import { clearDocument, exportBackup, resetDocument, restoreBackup } from '../files/backup';
-import { fileHooks } from '../files/hooks';
 import { importRows } from '../files/importRows';
-import { dropImportUndo } from '../files/importUndo';
 import {
   CURRENT_CSV_FILE,
   currentTimetableRows,
@@ -15,15 +14,12 @@ import {
 } from '../files/scheduleCsv';
 import { spreadsheetRows } from '../files/spreadsheetFile';
 import { db } from '../model/document';
-import { hooks } from '../model/hooks';
 import type { PickedFile } from '../platform/pickedFile';
-import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
 import { wireImportUndoCard } from '../views/importUndoCard';
-import { confirmAsk, guarded, rerender, safely, showToast } from '../views/ui';
-import { renderScheduleViews, weekParts, weekState } from '../views/weekState';
+import { forgetLessonEditor } from '../views/lessonEditor';
+import { confirmAsk, guarded, showToast } from '../views/ui';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
-import { applyTheme } from './theme';
 
 export const CLEAR_ARM_MS = 3000;
 const CLEAR_LABEL = '清空全部';
@@ -39,44 +35,21 @@ function setImportStatus(text: string): void {
   if (status) status.textContent = text;
 }
 
-/**
- * After a restore, reset or clear: the sheet closes, Today shows, and every other view and every
- * settings control is drawn from the new document at once.
- */
-export function showNewDocument(): void {
-  dropImportUndo();
-  safely('theme', applyTheme);
-  safely('settings controls', () => {
-    const wake = byId<HTMLInputElement>('wakeLead');
-    if (wake) wake.value = String(db?.settings?.wakeLead ?? 60);
-    initReminderControls();
-    renderRemChips();
-  });
+/** After a restore, reset or clear (whose commit drew the settings controls anew): the sheet closes and Today shows. */
+function showNewDocument(): void {
   closeSheet();
   switchTab('today');
-  rerender.tomorrow();
-  rerender.week();
-  rerender.memos();
-  rerender.progress();
-  rerender.record();
-  rerender.reflections();
 }
 
 // ---- spreadsheet import ----
 
-/** The week was replaced by an import or its undo: an open editor no longer names its entry. */
-function scheduleReplaced(): void {
-  weekState.editRef = null;
-  safely('hide editor', () => weekParts.hideLessonEditor());
-  renderScheduleViews();
-}
-
 /** The whole import of a picked file with its status line and toasts. */
 export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   setImportStatus('正在识别并替换课表…');
-  let n: number;
+  let n = 0;
   try {
     n = importRows(await spreadsheetRows(file));
+    forgetLessonEditor();
   } catch (e) {
     console.warn('import', e);
     setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
@@ -114,7 +87,6 @@ function resetAll(): void {
   if (!confirmAsk(RESET_QUESTION)) return;
   resetDocument();
   showNewDocument();
-  hooks.rescheduleAll();
 }
 
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,7 +122,6 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
 }
 
 export function wireDataSection(): void {
-  fileHooks.scheduleReplaced = scheduleReplaced;
   wireImportUndoCard();
   onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
   onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));

@@ -1,9 +1,9 @@
 // The settings sheet: opening, closing, the schedule buttons and the wake-up lead field.
 
-import { db, save } from '../model/document';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
-import { renderTomorrow } from '../views/tomorrow';
 import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
 import { switchTab } from './navigation';
 
@@ -14,10 +14,15 @@ function noteSheetOpen(): boolean {
   return !!s && !s.hidden;
 }
 
+/** The wake-up lead field shows the stored lead. */
+export function renderWakeLeadField(): void {
+  const wake = el<HTMLInputElement>('wakeLead');
+  if (wake) wake.value = String(db?.settings?.wakeLead ?? 60);
+}
+
 export function openSheet(): void {
   const s = db?.settings ?? ({} as typeof db.settings);
-  const wake = el<HTMLInputElement>('wakeLead');
-  if (wake) wake.value = String(s.wakeLead ?? 60);
+  renderWakeLeadField();
   const lead = el<HTMLInputElement>('s-remlead');
   if (lead) lead.value = String(s.reminderLead ?? 10);
   const kinds = s.notifyKinds && typeof s.notifyKinds === 'object' ? s.notifyKinds : {};
@@ -79,9 +84,8 @@ export function wireSettingsSheet(): void {
   wake?.addEventListener('change', () => {
     const v = clampWakeLead(wake.value);
     wake.value = String(v);
-    if (!db.settings || typeof db.settings !== 'object') return;
-    db.settings.wakeLead = v;
-    save();
-    renderTomorrow();
+    commit('settings', () => {
+      db.settings.wakeLead = v;
+    });
   });
 }

@@ -1,6 +1,7 @@
 // Start-up, run once per page load, in a fixed order.
 
-import { db, load, save, upgradeSettings } from '../model/document';
+import { wireCommit } from '../model/commit';
+import { db, load, onWriteFailure, save, upgradeSettings } from '../model/document';
 import { hooks } from '../model/hooks';
 import { docLogsNewestFirst } from '../model/logOrder';
 import { isNative } from '../platform/bridge';
@@ -9,7 +10,7 @@ import { bindNotificationActions } from '../reminders/actions';
 import { foregroundReminderTick, tick } from '../reminders/foreground';
 import { notificationHealth } from '../reminders/health';
 import { reminderHooks } from '../reminders/hooks';
-import { rescheduleAll } from '../reminders/queue';
+import { requestRebuild } from '../reminders/queue';
 import { watchResume } from '../reminders/resume';
 import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
 import { reminderStartup } from '../reminders/startup';
@@ -22,12 +23,13 @@ import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { wireSwap } from '../views/swap';
 import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { nav, rerender, safely, showToast, type ViewName } from '../views/ui';
+import { nav, safely, showToast, type ViewName } from '../views/ui';
 import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { wireDataSection } from './dataSection';
 import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
+import { redrawShowing } from './redraws';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
 import { applyTheme, wireTheme } from './theme';
@@ -82,25 +84,18 @@ function refreshPrintIfActive(): void {
   if (activeView() === 'print') safely('print refresh', refreshPrint);
 }
 
-/** A view's re-render, run only while the view is shown: a hidden view is drawn when it is entered. */
-const whenShown =
-  (view: ViewName, tag: string, render: () => void): (() => void) =>
-  () => {
-    if (activeView() === view) safely(tag, render);
-  };
+/** A failed write is told once a minute at most: every change of a full storage fails the same way. */
+function reportWriteFailure(): void {
+  const now = Date.now();
+  if (now - lastStorageToast < STORAGE_TOAST_GAP_MS) return;
+  lastStorageToast = now;
+  showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
+}
 
 function connectServices(): void {
-  hooks.renderToday = whenShown('today', 'render today', renderToday);
-  hooks.rescheduleAll = () => {
-    rescheduleAll().catch((e) => console.warn('rebuild', e));
-  };
+  onWriteFailure(reportWriteFailure);
+  wireCommit({ redraw: redrawShowing, requestRebuild });
   hooks.showToast = showToast;
-  hooks.storageFailed = () => {
-    const now = Date.now();
-    if (now - lastStorageToast < STORAGE_TOAST_GAP_MS) return;
-    lastStorageToast = now;
-    showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
-  };
   reminderHooks.guardChanged = renderGuardCard;
   reminderHooks.renderTodayIfActive = () => {
     if (activeView() === 'today') safely('render today', renderToday);
@@ -111,13 +106,6 @@ function connectServices(): void {
   nav.setScheduleEditing = setScheduleEditing;
   nav.isScheduleEditing = isScheduleEditing;
   nav.activeView = activeView;
-  rerender.today = whenShown('today', 'render today', renderToday);
-  rerender.tomorrow = whenShown('tomorrow', 'render tomorrow', renderTomorrow);
-  rerender.week = whenShown('week', 'render week', renderWeek);
-  rerender.memos = whenShown('memo', 'render memos', renderMemos);
-  rerender.record = whenShown('record', 'render record', renderRecord);
-  rerender.reflections = whenShown('record', 'render reflections', renderReflections);
-  rerender.progress = whenShown('progress', 'render progress', renderProgress);
 }
 
 export function startApp(): void {

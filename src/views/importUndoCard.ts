@@ -3,6 +3,7 @@
 import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
+import { forgetLessonEditor } from './lessonEditor';
 import { guarded, showToast } from './ui';
 
 const SLOT = 'iu-slot';
@@ -53,6 +54,7 @@ function onClick(event: Event): void {
   const action = button.dataset.action;
   if (action === 'import-undo') {
     if (undoImport()) {
+      forgetLessonEditor();
       showToast('已恢复导入前的周课表 ✓');
       const status = document.getElementById('excel-status');
       if (status) status.textContent = '已撤销导入，周课表已恢复。';

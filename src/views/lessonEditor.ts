@@ -1,25 +1,13 @@
 // Lesson editor and period table: cards of the week view in edit mode, and emptying the timetable.
 
-import { db, save } from '../model/document';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import { nextPeriodId } from '../model/periods';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
 import { confirmAsk, guarded, ICONS, isSubmitEcho, showToast, submitSucceeded, tapOnce } from './ui';
-import {
-  applyScheduleChanges,
-  dayList,
-  entryAt,
-  isDayKey,
-  renderScheduleViews,
-  requestRebuild,
-  selDay,
-  weekParts,
-  weekSection,
-  weekState,
-} from './weekState';
-
-export { applyScheduleChanges } from './weekState';
+import { dayList, entryAt, isDayKey, selDay, weekParts, weekSection, weekState } from './weekState';
 
 const DAY_OPTIONS: [DayKey, string][] = [
   ['mon', '周一'],
@@ -284,6 +272,12 @@ export function hideLessonEditor(): void {
 }
 weekParts.hideLessonEditor = hideLessonEditor;
 
+/** The week was replaced (an import, its undo, the timetable emptied): the editor's entry is gone, so it closes. */
+export function forgetLessonEditor(): void {
+  weekState.editRef = null;
+  hideLessonEditor();
+}
+
 /** Whether the keyboard is working in the form (a tapped button has focus but not a visible one). */
 const keyboardIn = (f: FormParts): boolean => {
   const a = document.activeElement;
@@ -356,22 +350,19 @@ function saveLesson(f: FormParts): void {
 
   const old = editedEntry();
   const ref = weekState.editRef;
-  if (ref && old) {
-    const from = dayList(ref.day);
-    if (ref.day === target) from[ref.index] = record;
-    else {
-      from.splice(ref.index, 1);
-      pushTo(target, record);
-    }
-  } else pushTo(target, record);
-
-  weekState.selDay = target;
-  db.demo = false;
-  save();
   closeEditor(f);
   clearForm(f);
-  renderScheduleViews();
-  requestRebuild();
+  commit('timetable', () => {
+    if (ref && old) {
+      const from = dayList(ref.day);
+      if (ref.day === target) from[ref.index] = record;
+      else {
+        from.splice(ref.index, 1);
+        pushTo(target, record);
+      }
+    } else pushTo(target, record);
+    weekState.selDay = target;
+  });
   submitSucceeded('lesson');
   showToast(kind === 'class' ? '课程已保存 ✓' : `${KINDS[kind]?.name ?? KINDS.other.name}已保存 ✓`);
   focusAfterEditor(had);
@@ -392,12 +383,8 @@ function deleteFromEditor(f: FormParts): void {
   const list = dayList(ref.day);
   const at = list.indexOf(entry);
   if (at < 0) return;
-  list.splice(at, 1);
-  db.demo = false;
-  save();
   closeEditor(f);
-  renderScheduleViews();
-  requestRebuild();
+  commit('timetable', () => list.splice(at, 1));
   showToast('已删除这条安排 ✓');
   focusAfterEditor(had);
 }
@@ -453,11 +440,10 @@ function periodsChanged(): void {
   pendingPeriods = db.periods;
 }
 
-/** "保存节次": save, re-render, one reminder rebuild. */
+/** "保存节次": the period table as edited in memory is committed. */
 function savePeriods(): void {
   pendingPeriods = null;
-  db.demo = false;
-  applyScheduleChanges();
+  commit('timetable', () => {});
   showToast('节次时间已保存 ✓');
 }
 
@@ -508,14 +494,11 @@ function periodInput(target: HTMLInputElement): void {
 
 function clearTimetable(): void {
   if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
-  db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
-  db.swaps = [];
-  hideLessonEditor();
-  weekState.editRef = null;
-  db.demo = false;
-  save();
-  renderScheduleViews();
-  requestRebuild();
+  forgetLessonEditor();
+  commit(['timetable', 'swaps'], () => {
+    db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
+    db.swaps = [];
+  });
   const status = document.getElementById('excel-status');
   if (status) status.textContent = '当前课表已清空，可以直接导入新的 CSV / Excel。';
   showToast('课表已清空 ✓');

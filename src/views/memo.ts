@@ -1,14 +1,13 @@
 // The memo view: one free sentence per memo, recognised while typed, and the list of all memos.
 import './memo.css';
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
-import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
 import { NOTE_COLORS } from './noteSheet';
 import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
-import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
+import { ICONS, isSubmitEcho, safely, showToast, submitSucceeded, tapOnce } from './ui';
 
 const DEFAULT_COLOR = '#d97706';
 
@@ -198,13 +197,6 @@ export function updateMemoParsePreview(): void {
   );
 }
 
-function afterChange(): void {
-  safely('memo render', renderMemos);
-  safely('memo today', () => hooks.renderToday());
-  safely('memo tomorrow', () => rerender.tomorrow());
-  safely('memo reminders', rescheduleAll);
-}
-
 function setInvalid(input: HTMLTextAreaElement, on: boolean): void {
   const hint = byId('memoError');
   if (hint) hint.hidden = !on;
@@ -237,11 +229,6 @@ function addMemo(): void {
     color: state.color || DEFAULT_COLOR,
     smart: parsed.smart && (state.autoDate || state.autoTime),
   };
-  if (!Array.isArray(db.memos)) db.memos = [];
-  db.memos.push(memo);
-  db.demo = false;
-  safely('memo save', save);
-
   input.value = '';
   dateField.value = '';
   timeField.value = '';
@@ -250,7 +237,7 @@ function addMemo(): void {
   state.color = '';
   renderInto(byId('memoColors'), colorChips());
   updateMemoParsePreview();
-  afterChange();
+  commit('memos', () => db.memos.push(memo));
   submitSucceeded('memo');
   showToast(memo.date ? `已添加 · ${prettyMemoWhen(memo.date, memo.time, now)} ✓` : '备忘已添加 ✓');
 }
@@ -288,12 +275,11 @@ function onListClick(el: HTMLElement): boolean {
   const action = el.dataset.action ?? '';
   const focused = document.activeElement === el;
   const pos = listButtons(action).indexOf(el);
-  if (action === 'toggle') memo.done = memo.done !== true;
-  else if (action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
-  else return false;
-  db.demo = false;
-  safely('memo save', save);
-  afterChange();
+  if (action !== 'toggle' && action !== 'delete') return false;
+  commit('memos', () => {
+    if (action === 'toggle') memo.done = memo.done !== true;
+    else db.memos.splice(db.memos.indexOf(memo), 1);
+  });
   if (focused) refocusList(action, el.dataset.id ?? '', pos);
   return true;
 }

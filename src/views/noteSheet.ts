@@ -1,12 +1,13 @@
 // The note sheet: a lesson occurrence's note and colour, edited from Today, the record and progress.
 
+import { commit } from '../model/commit';
 import { DOW } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { cutText } from '../model/fieldText';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
-import { isSheetOpen, rerender, sheetClosed, sheetOpening, showToast } from './ui';
+import { isSheetOpen, sheetClosed, sheetOpening, showToast } from './ui';
 
 export const NOTE_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 /** The most a note holds (the field's maxlength; a script may fill the field past it). */
@@ -79,29 +80,23 @@ export function closeNoteSheet(): void {
   sheetClosed();
 }
 
-function refreshViews(): void {
-  rerender.today();
-  rerender.record();
-  rerender.progress();
-}
-
 function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
   const note = cutText(el<HTMLTextAreaElement>('noteText')?.value ?? '', NOTE_MAX);
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
-  upsertLog(
-    db,
-    ctx.date,
-    ctx.day,
-    ctx.p,
-    { note, color: colorChosen ? noteColor : kept },
-    ctx.swapId || undefined,
-  );
-  save();
   closeNoteSheet();
-  refreshViews();
+  commit('logs', () =>
+    upsertLog(
+      db,
+      ctx.date,
+      ctx.day,
+      ctx.p,
+      { note, color: colorChosen ? noteColor : kept },
+      ctx.swapId || undefined,
+    ),
+  );
   showToast('记录已保存 ✓');
 }
 
@@ -109,14 +104,12 @@ function deleteNote(): void {
   const ctx = context;
   if (!ctx) return;
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
-  if (entry) {
-    entry.note = '';
-    db.demo = false;
-    save();
-  }
   const text = el<HTMLTextAreaElement>('noteText');
   if (text) text.value = '';
-  refreshViews();
+  commit('logs', () => {
+    if (!entry) return false;
+    entry.note = '';
+  });
 }
 
 export function wireNoteSheet(): void {

@@ -1,7 +1,9 @@
 // The record view: the teaching diary newest first, with edit and delete per log, the archive
 // exports in the header, and the reflections written, listed and deleted below it.
+
+import { commit } from '../model/commit';
 import { isoDate } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { cutText, fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, storedReflections } from '../model/logOrder';
@@ -117,13 +119,13 @@ function refocusAfterDelete(action: string, listId: string, pos: number, fallbac
 
 function deleteLog(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!findLog(id) || !Array.isArray(db.logs)) return false;
+  const logs = db.logs;
+  if (!findLog(id) || !logs) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('delete', 'recordList').indexOf(btn);
-  db.logs = db.logs.filter((e) => !(e && typeof e === 'object' && idText(e.id) === id));
-  db.demo = false;
-  save();
-  renderRecord();
+  commit('logs', () => {
+    db.logs = logs.filter((e) => idText(e.id) !== id);
+  });
   if (focused)
     refocusAfterDelete(
       'delete',
@@ -136,14 +138,13 @@ function deleteLog(btn: HTMLElement): boolean {
 
 function deleteReflection(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!id || !Array.isArray(db.reflections)) return false;
-  if (!db.reflections.some((r) => r && typeof r === 'object' && idText(r.id) === id)) return false;
+  const reflections = db.reflections ?? [];
+  if (!id || !reflections.some((r) => idText(r.id) === id)) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('reflect-delete', 'reflectList').indexOf(btn);
-  db.reflections = db.reflections.filter((r) => !(r && typeof r === 'object' && idText(r.id) === id));
-  db.demo = false;
-  save();
-  renderReflections();
+  commit('reflections', () => {
+    db.reflections = reflections.filter((r) => idText(r.id) !== id);
+  });
   if (focused) refocusAfterDelete('reflect-delete', 'reflectList', pos, byId('reflectText'));
   return true;
 }
@@ -159,12 +160,11 @@ function addReflection(): void {
     return;
   }
   const now = new Date();
-  if (!Array.isArray(db.reflections)) db.reflections = [];
-  db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
-  db.demo = false;
-  save();
   field.value = '';
-  renderReflections();
+  commit('reflections', () => {
+    db.reflections ??= [];
+    db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
+  });
   submitSucceeded('reflection');
 }
 

@@ -1,8 +1,9 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
 
 import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { getLog, upsertLog } from '../model/logs';
@@ -25,7 +26,7 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { guarded, ICONS, nav, rerender, segs, tapOnce, todayMotto, withFace } from './ui';
+import { guarded, ICONS, nav, segs, tapOnce, todayMotto, withFace } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 
@@ -317,11 +318,9 @@ function onRowAction(btn: HTMLElement): boolean {
       if (!l) return false;
       const date = isoDate(now);
       const entry = getLog(db, date, l.p, swapIdOf(l));
-      upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
-      save();
-      renderToday();
-      rerender.record();
-      rerender.progress();
+      commit('logs', () =>
+        upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined),
+      );
       return true;
     }
     case 'note': {

@@ -1,8 +1,9 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
 import './tomorrow.css';
 import { cycTag, lessonTimes, weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DOW, fmtCN, isoDate } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import { memosOn } from '../model/memos';
@@ -130,18 +131,19 @@ function setCustom(): void {
     showToast('先选个时间 (・ω・)', 'err');
     return;
   }
-  if (!db.wakeOver || typeof db.wakeOver !== 'object' || Array.isArray(db.wakeOver)) db.wakeOver = {};
-  db.wakeOver[isoDate(tomorrowOf())] = value;
-  save();
-  renderTomorrow();
+  commit('wakeOver', () => {
+    db.wakeOver ??= {};
+    db.wakeOver[isoDate(tomorrowOf())] = value;
+  });
   showToast('明早起床时间已自定义 ✓');
 }
 
 function clearCustom(): void {
-  if (!db.wakeOver || typeof db.wakeOver !== 'object') return;
-  delete db.wakeOver[isoDate(tomorrowOf())];
-  save();
-  renderTomorrow();
+  const over = db.wakeOver;
+  if (!over) return;
+  commit('wakeOver', () => {
+    delete over[isoDate(tomorrowOf())];
+  });
   showToast('已恢复自动建议时间');
 }
 

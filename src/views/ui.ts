@@ -237,17 +237,6 @@ export const ICONS = {
   ),
 };
 
-/** Re-renders of other views that a view's handler has to trigger; filled in by the shell. */
-export const rerender = {
-  today(): void {},
-  tomorrow(): void {},
-  week(): void {},
-  memos(): void {},
-  record(): void {},
-  reflections(): void {},
-  progress(): void {},
-};
-
 /** A line ending in a kaomoji ("…辛苦了 (￣▽￣)"): the face after the first space is kept whole on one line. */
 export function withFace(text: string): Trusted {
   const at = text.indexOf(' ');

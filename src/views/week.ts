@@ -1,8 +1,9 @@
 // Week view: one weekday of the current week (or of one before or after it) in read or edit mode, with the two task boards.
 import './week.css';
 import { cycActive, cycTag, lessonTimes, weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
 import { memosOn } from '../model/memos';
@@ -16,8 +17,6 @@ import {
   dayList,
   entryAt,
   isDayKey,
-  renderScheduleViews,
-  requestRebuild,
   selDay,
   shownWeekDate,
   weekParts,
@@ -441,12 +440,10 @@ function deleteFromRow(index: string | undefined): boolean {
   const list = dayList(day);
   const at = list.indexOf(entry);
   if (at < 0) return false;
-  list.splice(at, 1);
-  followDelete(day, at);
-  db.demo = false;
-  save();
-  renderScheduleViews();
-  requestRebuild();
+  commit('timetable', () => {
+    list.splice(at, 1);
+    followDelete(day, at);
+  });
   showToast('已删除 ✓');
   return true;
 }

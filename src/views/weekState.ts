@@ -1,12 +1,9 @@
-// State shared by the week view, its lesson editor and the swap view (kept in memory, never stored),
-// the stable containers of the week section and the common ending of every schedule change.
+// State shared by the week view, its lesson editor and the swap view (kept in memory, never stored)
+// and the stable containers of the week section.
 
 import { dateForDowKey, datePlus, dowKey, fmtCN } from '../model/dates';
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
+import { db } from '../model/document';
 import type { DayKey, Lesson } from '../model/types';
-import { rescheduleAll } from '../reminders/queue';
-import { rerender, safely } from './ui';
 
 export interface EditRef {
   day: DayKey;
@@ -71,30 +68,6 @@ export const weekParts = {
     return false;
   },
 };
-
-/** Asks the planner for one rebuild; the queue never rejects, a broken one is only logged. */
-export function requestRebuild(): void {
-  try {
-    void Promise.resolve(rescheduleAll()).catch((err) => console.warn('reminder rebuild', err));
-  } catch (err) {
-    console.warn('reminder rebuild', err);
-  }
-}
-
-/** Re-renders every view that shows the timetable. */
-export function renderScheduleViews(): void {
-  safely('week render', () => rerender.week());
-  safely('today render', () => hooks.renderToday());
-  safely('tomorrow render', () => rerender.tomorrow());
-  safely('progress render', () => rerender.progress());
-}
-
-/** Save, re-render the week, Today and Tomorrow, ask for one reminder rebuild. */
-export function applyScheduleChanges(): void {
-  save();
-  renderScheduleViews();
-  requestRebuild();
-}
 
 export interface WeekSection {
   root: HTMLElement;

@@ -1,0 +1,69 @@
+// Which part of the page shows which topic. After a commit, the parts that show its topics are
+// redrawn when they are on screen; a hidden view is drawn afresh when it is entered (switchTab).
+import type { Topic, Topics } from '../model/topics';
+import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
+import { renderMemos } from '../views/memo';
+import { renderProgress } from '../views/progress';
+import { renderRecord, renderReflections } from '../views/record';
+import { renderSwapList } from '../views/swap';
+import { renderToday } from '../views/today';
+import { renderTomorrow } from '../views/tomorrow';
+import { safely, type ViewName } from '../views/ui';
+import { renderWeek } from '../views/week';
+import { activeView } from './navigation';
+import { renderWakeLeadField } from './settingsSheet';
+import { applyTheme } from './theme';
+
+interface Part {
+  name: string;
+  /** The view the part belongs to; a part without one (the theme, the settings sheet) is always on screen. */
+  view?: ViewName;
+  shows: readonly Topic[];
+  draw: () => void;
+}
+
+const WHOLE: readonly Topic[] = ['document', 'reset'];
+const SCHEDULE: readonly Topic[] = ['timetable', 'swaps', 'endedSwaps'];
+
+const PARTS: readonly Part[] = [
+  {
+    name: 'today',
+    view: 'today',
+    shows: [...SCHEDULE, 'memos', 'logs', 'acks', ...WHOLE],
+    draw: renderToday,
+  },
+  {
+    name: 'tomorrow',
+    view: 'tomorrow',
+    shows: [...SCHEDULE, 'memos', 'wakeOver', ...WHOLE],
+    draw: renderTomorrow,
+  },
+  // the wake-up lead is typed in the sheet, over another view: Tomorrow's suggestion follows at once
+  { name: "tomorrow's wake-up time", shows: ['settings'], draw: renderTomorrow },
+  { name: 'week', view: 'week', shows: [...SCHEDULE, 'memos', ...WHOLE], draw: renderWeek },
+  { name: 'swap list', view: 'swap', shows: ['swaps', 'endedSwaps', ...WHOLE], draw: renderSwapList },
+  { name: 'progress', view: 'progress', shows: [...SCHEDULE, 'logs', ...WHOLE], draw: renderProgress },
+  { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: renderMemos },
+  { name: 'record', view: 'record', shows: ['logs', ...WHOLE], draw: renderRecord },
+  { name: 'reflections', view: 'record', shows: ['reflections', ...WHOLE], draw: renderReflections },
+  { name: 'theme', shows: ['settings', ...WHOLE], draw: applyTheme },
+  { name: 'wake-up lead field', shows: WHOLE, draw: renderWakeLeadField },
+  {
+    name: 'reminder controls',
+    shows: ['reminderSettings', ...WHOLE],
+    draw: () => {
+      initReminderControls();
+      renderRemChips();
+    },
+  },
+];
+
+/** Redraws every part on screen that shows one of the topics. */
+export function redrawShowing(topics: Topics): void {
+  const list: readonly Topic[] = typeof topics === 'string' ? [topics] : topics;
+  for (const part of PARTS) {
+    if (!part.shows.some((t) => list.includes(t))) continue;
+    if (part.view && part.view !== activeView()) continue;
+    safely(`redraw ${part.name}`, part.draw);
+  }
+}
