@@ -4,7 +4,8 @@ import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
-import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
+import { backdropTapTooSoon, isSheetOpen, sheetClosed, sheetOpening } from '../views/ui';
+import { isScheduleEditing, setScheduleEditing } from '../views/week';
 import { switchTab } from './navigation';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -45,7 +46,7 @@ export function openSheet(): void {
   if (backdrop) backdrop.hidden = false;
   const edit = el('btnEditMode');
   if (edit) {
-    edit.textContent = nav.isScheduleEditing() ? '返回编辑模式' : '进入编辑模式';
+    edit.textContent = isScheduleEditing() ? '返回编辑模式' : '进入编辑模式';
     edit.focus();
   }
 }
@@ -74,7 +75,7 @@ export function wireSettingsSheet(): void {
   el('btnEditMode')?.addEventListener('click', () => {
     closeSheet();
     switchTab('week');
-    nav.setScheduleEditing(true);
+    setScheduleEditing(true);
   });
   el('btnSheetSwap')?.addEventListener('click', () => {
     closeSheet();

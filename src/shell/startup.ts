@@ -16,6 +16,7 @@ import { initReminderControls, renderRemChips, wireReminderSettings } from '../r
 import { reminderStartup } from '../reminders/startup';
 import { wireLessonEditor } from '../views/lessonEditor';
 import { renderMemos, wireMemo } from '../views/memo';
+import { renderMotto } from '../views/motto';
 import { wireNoteSheet } from '../views/noteSheet';
 import { refreshPrint, wirePrint } from '../views/print';
 import { renderProgress, wireProgress } from '../views/progress';
@@ -23,14 +24,13 @@ import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { wireSwap } from '../views/swap';
 import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { nav, safely, showToast, type ViewName } from '../views/ui';
-import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
+import { safely, showToast, type ViewName } from '../views/ui';
+import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { wireDataSection } from './dataSection';
-import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
-import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
+import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
 import { applyTheme, wireTheme } from './theme';
 
@@ -100,12 +100,6 @@ function connectServices(): void {
   reminderHooks.renderTodayIfActive = () => {
     if (activeView() === 'today') safely('render today', renderToday);
   };
-  nav.switchTab = switchTab;
-  nav.openSheet = openSheet;
-  nav.closeSheet = closeSheet;
-  nav.setScheduleEditing = setScheduleEditing;
-  nav.isScheduleEditing = isScheduleEditing;
-  nav.activeView = activeView;
 }
 
 export function startApp(): void {
@@ -126,16 +120,16 @@ export function startApp(): void {
     wireTheme();
     wireSettingsSheet();
   });
-  safely('wire today', wireToday);
-  safely('wire tomorrow', wireTomorrow);
+  safely('wire today', () => wireToday(openSheet));
+  safely('wire tomorrow', () => wireTomorrow(switchTab));
   safely('wire note', wireNoteSheet);
-  safely('wire week', wireWeek);
+  safely('wire week', () => wireWeek({ openSheet, switchTab }));
   safely('wire lesson editor', wireLessonEditor);
-  safely('wire swap', wireSwap);
+  safely('wire swap', () => wireSwap(switchTab));
   safely('wire memo', wireMemo);
   safely('wire progress', wireProgress);
-  safely('wire record', wireRecord);
-  safely('wire print', wirePrint);
+  safely('wire record', () => wireRecord(switchTab));
+  safely('wire print', () => wirePrint(switchTab));
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire data', wireDataSection);

@@ -11,7 +11,7 @@ import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
 import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
-import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from './ui';
+import { isSubmitEcho, type SwitchTab, safely, submitSucceeded, tapOnce, withFace } from './ui';
 
 const HINT =
   '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';
@@ -168,7 +168,7 @@ function addReflection(): void {
   submitSucceeded('reflection');
 }
 
-function onClick(e: Event): void {
+function onClick(e: Event, switchTab: SwitchTab): void {
   const btn = (e.target as Element | null)?.closest<HTMLButtonElement>('[data-action]');
   if (!btn || !section()?.contains(btn)) return;
   switch (btn.dataset.action) {
@@ -191,7 +191,7 @@ function onClick(e: Event): void {
       tapOnce('reflections', btn, e, () => deleteReflection(btn));
       return;
     case 'today':
-      nav.switchTab('today');
+      switchTab('today');
       return;
     case 'more':
       if (btn.closest('#reflectMore')) appendPage(reflections);
@@ -203,11 +203,11 @@ function onClick(e: Event): void {
 let wired = false;
 
 /** Installs the view's delegated listeners once. */
-export function wireRecord(): void {
+export function wireRecord(switchTab: SwitchTab): void {
   const root = section();
   if (wired || !root) return;
   wired = true;
-  root.addEventListener('click', (e) => safely('record click', () => onClick(e)));
+  root.addEventListener('click', (e) => safely('record click', () => onClick(e, switchTab)));
   root.addEventListener('submit', (e) => {
     e.preventDefault();
     safely('reflection add', addReflection);

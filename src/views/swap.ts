@@ -8,7 +8,16 @@ import { html, renderInto, trusted } from '../model/html';
 import { checkSwap, endedSwaps, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
-import { confirmAsk, guarded, ICONS, isSubmitEcho, nav, showToast, submitSucceeded, tapOnce } from './ui';
+import {
+  confirmAsk,
+  guarded,
+  ICONS,
+  isSubmitEcho,
+  type SwitchTab,
+  showToast,
+  submitSucceeded,
+  tapOnce,
+} from './ui';
 
 export { isTime, overlaps } from '../model/swapRules';
 
@@ -245,7 +254,7 @@ function editSwap(id: string | undefined): boolean {
 
 let wired = false;
 
-export function wireSwap(): void {
+export function wireSwap(switchTab: SwitchTab): void {
   if (wired) return;
   wired = true;
   document.addEventListener(
@@ -255,7 +264,7 @@ export function wireSwap(): void {
       const button = target?.closest?.<HTMLElement>('#view-swap [data-action]');
       if (!button) return;
       const { action, id } = button.dataset;
-      if (action === 'swap-back') nav.switchTab('week');
+      if (action === 'swap-back') switchTab('week');
       else if (action === 'swap-clear') resetSwapForm();
       else if (action === 'swap-edit') tapOnce('swaps', button, event, () => editSwap(id));
       else if (action === 'swap-cancel') tapOnce('swaps', button, event, () => cancelSwap(id));

@@ -13,6 +13,7 @@ import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
+import { shownMotto } from './motto';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
 import {
@@ -26,7 +27,7 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { guarded, ICONS, nav, segs, tapOnce, todayMotto, withFace } from './ui';
+import { guarded, ICONS, segs, tapOnce, withFace } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 
@@ -47,7 +48,7 @@ function header(now: Date, heading: string | Trusted): Trusted {
     <div class="head-text">
       <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span></p>
       <h1 class="heading">${heading}</h1>
-      <p class="motto" id="todayMotto">${withFace(todayMotto.text)}</p>
+      <p class="motto" id="todayMotto">${withFace(shownMotto())}</p>
     </div>
     <div class="head-actions">
       <button class="icon-btn" type="button" data-action="toggle-theme" aria-label="切换护眼模式"
@@ -345,12 +346,12 @@ function onRowAction(btn: HTMLElement): boolean {
   return false;
 }
 
-function onClick(e: Event): void {
+function onClick(e: Event, openSheet: () => void): void {
   const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
   if (!btn) return;
   switch (btn.dataset.action) {
     case 'settings':
-      nav.openSheet();
+      openSheet();
       return;
     case 'guard-check':
       notificationHealth(true).catch((err) => console.warn('health', err));
@@ -363,9 +364,13 @@ function onClick(e: Event): void {
   }
 }
 
-export function wireToday(): void {
+/** Wires the view's one delegated listener; `openSheet` opens the settings sheet (the header's gear). */
+export function wireToday(openSheet: () => void): void {
   const root = document.getElementById('view-today');
   if (!root) return;
   onViewLeft(root, () => rewindList(loose));
-  root.addEventListener('click', guarded('today action', onClick));
+  root.addEventListener(
+    'click',
+    guarded('today action', (e) => onClick(e, openSheet)),
+  );
 }

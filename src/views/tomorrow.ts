@@ -11,7 +11,7 @@ import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
 import { customWake, tomorrowOf, wakeFor } from '../model/wake';
 import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
-import { nav, segs, showToast } from './ui';
+import { type SwitchTab, segs, showToast } from './ui';
 
 const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
 
@@ -147,12 +147,12 @@ function clearCustom(): void {
   showToast('已恢复自动建议时间');
 }
 
-export function wireTomorrow(): void {
+export function wireTomorrow(switchTab: SwitchTab): void {
   document.getElementById('view-tomorrow')?.addEventListener('click', (e) => {
     const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
     if (!btn) return;
     if (btn.dataset.action === 'wake-set') setCustom();
     else if (btn.dataset.action === 'wake-clear') clearCustom();
-    else if (btn.dataset.action === 'go-week') nav.switchTab('week');
+    else if (btn.dataset.action === 'go-week') switchTab('week');
   });
 }

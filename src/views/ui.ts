@@ -15,21 +15,8 @@ export const VIEW_NAMES: ViewName[] = [
   'record',
 ];
 
-export const nav = {
-  switchTab(_name: ViewName): void {},
-  openSheet(): void {},
-  closeSheet(): void {},
-  setScheduleEditing(_on: boolean): void {},
-  isScheduleEditing(): boolean {
-    return false;
-  },
-  activeView(): ViewName {
-    return 'today';
-  },
-};
-
-/** Today's motto as last set by the shell; the Today header shows it until the shell sets another. */
-export const todayMotto = { text: '' };
+/** How a view leads to another; the shell passes its own `switchTab` when it wires the view. */
+export type SwitchTab = (name: ViewName) => void;
 
 const TOAST_IN_MS = 180;
 const TOAST_STAY_MS = 1700;

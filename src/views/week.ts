@@ -12,7 +12,7 @@ import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
 import { kindBadge, scheduleName, swapBadge } from './display';
 import { renderImportUndoCard } from './importUndoCard';
-import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
+import { confirmAsk, ICONS, type SwitchTab, showToast, tapOnce } from './ui';
 import {
   dayList,
   entryAt,
@@ -448,13 +448,13 @@ function deleteFromRow(index: string | undefined): boolean {
   return true;
 }
 
-function editFromBoard(day: string | undefined, index: string | undefined): boolean {
+function editFromBoard(day: string | undefined, index: string | undefined, switchTab: SwitchTab): boolean {
   if (!weekState.scheduleEditing || !isDayKey(day)) return false;
   const entry = entryAt(day, index);
   if (!entry) return false;
   weekState.selDay = day;
   weekState.editRef = { day, index: Number(index) };
-  nav.switchTab('week');
+  switchTab('week');
   if (!weekState.scheduleEditing) return true;
   renderWeek();
   weekParts.openLessonForm({ L: entry, day });
@@ -467,7 +467,13 @@ function showWeek(offset: number): void {
   renderWeek();
 }
 
-function onClick(event: Event): void {
+/** What the week view leads to: the settings sheet and the other views. */
+export interface WeekLinks {
+  openSheet(): void;
+  switchTab: SwitchTab;
+}
+
+function onClick(event: Event, links: WeekLinks): void {
   const target = event.target as Element | null;
   const root = target?.closest?.('#view-week');
   const button = target?.closest?.<HTMLElement>('[data-action]');
@@ -475,13 +481,13 @@ function onClick(event: Event): void {
   const { action, index, day } = button.dataset;
   switch (action) {
     case 'open-settings':
-      nav.openSheet();
+      links.openSheet();
       break;
     case 'open-print':
-      nav.switchTab('print');
+      links.switchTab('print');
       break;
     case 'open-swap':
-      nav.switchTab('swap');
+      links.switchTab('swap');
       break;
     case 'add-entry':
       if (!weekState.scheduleEditing) return;
@@ -515,7 +521,7 @@ function onClick(event: Event): void {
       tapOnce('week', button, event, () => deleteFromRow(index));
       break;
     case 'board-edit':
-      tapOnce('week', button, event, () => editFromBoard(day, index));
+      tapOnce('week', button, event, () => editFromBoard(day, index, links.switchTab));
       break;
     default:
       return;
@@ -524,7 +530,7 @@ function onClick(event: Event): void {
 
 let wired = false;
 
-export function wireWeek(): void {
+export function wireWeek(links: WeekLinks): void {
   if (wired) return;
   wired = true;
   selDay();
@@ -538,7 +544,7 @@ export function wireWeek(): void {
   );
   document.addEventListener('click', (event) => {
     try {
-      onClick(event);
+      onClick(event, links);
     } catch (err) {
       console.warn('week action', err);
     }

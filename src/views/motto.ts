@@ -1,6 +1,6 @@
 // The daily motto under the Today heading: one of eleven lines, picked from the date.
 import { renderInto } from '../model/html';
-import { todayMotto, withFace } from '../views/ui';
+import { withFace } from './ui';
 
 export const MOTTOS = [
   '把每一节课都当成一件作品来完成 (๑•̀ㅂ•́)و✧',
@@ -20,8 +20,15 @@ export function mottoIndex(date: Date): number {
   return (date.getFullYear() * 372 + (date.getMonth() + 1) * 31 + date.getDate()) % MOTTOS.length;
 }
 
+/** The motto as last put under the Today heading; the 30-second redraw of Today keeps it. */
+let shown = '';
+
+export function shownMotto(): string {
+  return shown;
+}
+
+/** Puts today's motto under the Today heading (at start-up and whenever Today is entered). */
 export function renderMotto(now: Date = new Date()): void {
-  todayMotto.text = MOTTOS[mottoIndex(now)];
-  const el = document.getElementById('todayMotto');
-  renderInto(el, withFace(todayMotto.text));
+  shown = MOTTOS[mottoIndex(now)];
+  renderInto(document.getElementById('todayMotto'), withFace(shown));
 }
