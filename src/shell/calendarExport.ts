@@ -2,7 +2,8 @@
 import './calendarExport.css';
 import { exportText } from '../files/delivery';
 import { db } from '../model/document';
-import { guarded, showToast } from '../views/ui';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
 
 async function exportCalendar(): Promise<void> {
   let text: string;

@@ -15,9 +15,11 @@ import {
 import { spreadsheetRows } from '../files/spreadsheetFile';
 import { db } from '../model/document';
 import type { PickedFile } from '../platform/pickedFile';
+import { confirmAsk } from '../views/confirm';
 import { wireImportUndoCard } from '../views/importUndoCard';
 import { forgetLessonEditor } from '../views/lessonEditor';
-import { confirmAsk, guarded, showToast } from '../views/ui';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
 

@@ -4,10 +4,11 @@ import { renderMotto } from '../views/motto';
 import { enterPrint } from '../views/print';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
+import { safely } from '../views/safely';
 import { renderSwap, resetSwapForm } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
-import { safely, VIEW_NAMES, type ViewName } from '../views/ui';
+import { VIEW_NAMES, type ViewName } from '../views/viewNames';
 import { isScheduleEditing, renderWeek, setScheduleEditing } from '../views/week';
 
 let active: ViewName = 'today';

@@ -5,10 +5,11 @@ import { initReminderControls, renderRemChips } from '../reminders/settingsContr
 import { renderMemos } from '../views/memo';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
+import { safely } from '../views/safely';
 import { renderSwapList } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
-import { safely, type ViewName } from '../views/ui';
+import type { ViewName } from '../views/viewNames';
 import { renderWeek } from '../views/week';
 import { activeView } from './navigation';
 import { renderWakeLeadField } from './settingsSheet';

@@ -4,7 +4,8 @@ import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
-import { backdropTapTooSoon, isSheetOpen, sheetClosed, sheetOpening } from '../views/ui';
+import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
+import { backdropTapTooSoon } from '../views/tapGuard';
 import { isScheduleEditing, setScheduleEditing } from '../views/week';
 import { switchTab } from './navigation';
 

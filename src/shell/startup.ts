@@ -21,10 +21,13 @@ import { wireNoteSheet } from '../views/noteSheet';
 import { refreshPrint, wirePrint } from '../views/print';
 import { renderProgress, wireProgress } from '../views/progress';
 import { renderRecord, renderReflections, wireRecord } from '../views/record';
+import { safely } from '../views/safely';
 import { wireSwap } from '../views/swap';
+import { installTapGuard } from '../views/tapGuard';
+import { showToast } from '../views/toast';
 import { renderGuardCard, renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { safely, showToast, type ViewName } from '../views/ui';
+import type { ViewName } from '../views/viewNames';
 import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { wireDataSection } from './dataSection';
@@ -103,6 +106,7 @@ function connectServices(): void {
 }
 
 export function startApp(): void {
+  installTapGuard();
   connectServices();
   load();
   applyTheme();

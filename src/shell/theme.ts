@@ -2,7 +2,7 @@
 
 import { commit } from '../model/commit';
 import { db } from '../model/document';
-import { showToast } from '../views/ui';
+import { showToast } from '../views/toast';
 
 const THEME_COLORS = { paper: '#f3eee4', eye: '#e6eadb' };
 const FADE_MS = 220;

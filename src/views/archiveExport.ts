@@ -6,7 +6,7 @@ import { deliverFile } from '../files/delivery';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
 import { downloadBlob } from '../platform/download';
-import { showToast } from './ui';
+import { showToast } from './toast';
 
 export const BUSY_LABEL = '生成中';
 

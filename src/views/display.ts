@@ -1,4 +1,5 @@
 // Small markup fragments shared by the views' lists. Every user text inside passes through `html`.
+import './textFit.css';
 import { html, type Trusted } from '../model/html';
 import { importantLesson, KINDS, kindOf } from '../model/kinds';
 import type { Lesson } from '../model/types';
@@ -37,3 +38,15 @@ export const subjDot = (s: string): Trusted =>
 /** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
 export const cssColor = (c: unknown): string =>
   typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
+
+/** A line ending in a kaomoji ("…辛苦了 (￣▽￣)"): the face after the first space is kept whole on one line. */
+export function withFace(text: string): Trusted {
+  const at = text.indexOf(' ');
+  if (at < 0) return html`${text}`;
+  return html`${text.slice(0, at)} <span class="face">${text.slice(at + 1)}</span>`;
+}
+
+/** Detail parts joined by " · ", each kept whole on a line when it fits (a class name never splits). */
+export function segs(parts: (string | Trusted)[]): Trusted {
+  return html`${parts.map((part, i) => html`${i ? ' · ' : ''}<span class="seg">${part}</span>`)}`;
+}

@@ -4,7 +4,8 @@ import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
 import { forgetLessonEditor } from './lessonEditor';
-import { guarded, showToast } from './ui';
+import { guarded } from './safely';
+import { showToast } from './toast';
 
 const SLOT = 'iu-slot';
 

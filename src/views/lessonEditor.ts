@@ -6,7 +6,11 @@ import { html, renderInto, trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import { nextPeriodId } from '../model/periods';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
-import { confirmAsk, guarded, ICONS, isSubmitEcho, showToast, submitSucceeded, tapOnce } from './ui';
+import { confirmAsk } from './confirm';
+import { ICONS } from './icons';
+import { guarded } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
 import { dayList, entryAt, isDayKey, selDay, weekParts, weekSection, weekState } from './weekState';
 
 const DAY_OPTIONS: [DayKey, string][] = [

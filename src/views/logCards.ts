@@ -8,15 +8,11 @@ import { fieldText } from '../model/fieldText';
 import { html, type Trusted, trusted } from '../model/html';
 import { logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
 import type { DayKey, Lesson, LogEntry } from '../model/types';
-import { cssColor, kindBadge } from './display';
+import { cssColor, kindBadge, segs } from './display';
+import { ICONS } from './icons';
 import { openNoteSheet } from './noteSheet';
-import { ICONS, segs } from './ui';
 
-const svg = (body: string): string =>
-  `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`;
-export const BIN_ICON = trusted(
-  svg('<path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l1 13h9l1-13"/><path d="M10.2 10.5v6M13.8 10.5v6"/>'),
-);
+export const BIN_ICON = trusted(ICONS.bin);
 export const PENCIL_ICON = trusted(ICONS.pencil);
 
 /** The id as it is written into data-id; empty for an entry without a usable id. */

@@ -5,9 +5,12 @@ import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
+import { ICONS } from './icons';
 import { NOTE_COLORS } from './noteSheet';
 import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
-import { ICONS, isSubmitEcho, safely, showToast, submitSucceeded, tapOnce } from './ui';
+import { safely } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
 
 const DEFAULT_COLOR = '#d97706';
 

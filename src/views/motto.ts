@@ -1,6 +1,6 @@
 // The daily motto under the Today heading: one of eleven lines, picked from the date.
 import { renderInto } from '../model/html';
-import { withFace } from './ui';
+import { withFace } from './display';
 
 export const MOTTOS = [
   '把每一节课都当成一件作品来完成 (๑•̀ㅂ•́)و✧',

@@ -7,7 +7,8 @@ import { cutText } from '../model/fieldText';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
-import { isSheetOpen, sheetClosed, sheetOpening, showToast } from './ui';
+import { isSheetOpen, sheetClosed, sheetOpening } from './sheetFocus';
+import { showToast } from './toast';
 
 export const NOTE_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 /** The most a note holds (the field's maxlength; a script may fill the field past it). */

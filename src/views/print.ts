@@ -14,8 +14,11 @@ import {
   releaseImageAddress,
   releaseRaster,
 } from '../platform/canvas';
+import { ICONS } from './icons';
 import { schedulePrintCanvases } from './printDrawing';
-import { guarded, ICONS, type SwitchTab, showToast } from './ui';
+import { guarded } from './safely';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 export { printDays, printLessonKey, printSaturdayGroups, weekPrintFocus } from '../model/weekPrint';
 export { schedulePrintCanvases } from './printDrawing';

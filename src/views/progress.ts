@@ -6,9 +6,11 @@ import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, logPeriodName } from '../model/logOrder';
 import type { LogEntry } from '../model/types';
+import { withFace } from './display';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
-import { safely, tapOnce, withFace } from './ui';
+import { safely } from './safely';
+import { tapOnce } from './tapGuard';
 
 export const ALL_CLASSES = '全部';
 

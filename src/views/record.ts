@@ -9,9 +9,12 @@ import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, storedReflections } from '../model/logOrder';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
+import { withFace } from './display';
 import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
-import { isSubmitEcho, type SwitchTab, safely, submitSucceeded, tapOnce, withFace } from './ui';
+import { safely } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import type { SwitchTab } from './viewNames';
 
 const HINT =
   '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';

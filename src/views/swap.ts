@@ -8,16 +8,12 @@ import { html, renderInto, trusted } from '../model/html';
 import { checkSwap, endedSwaps, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
-import {
-  confirmAsk,
-  guarded,
-  ICONS,
-  isSubmitEcho,
-  type SwitchTab,
-  showToast,
-  submitSucceeded,
-  tapOnce,
-} from './ui';
+import { confirmAsk } from './confirm';
+import { ICONS } from './icons';
+import { guarded } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 export { isTime, overlaps } from '../model/swapRules';
 

@@ -12,10 +12,13 @@ import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
-import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
+import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge, withFace } from './display';
+import { ICONS } from './icons';
 import { shownMotto } from './motto';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
+import { guarded } from './safely';
+import { tapOnce } from './tapGuard';
 import {
   dayTimeline,
   type Focus,
@@ -27,7 +30,6 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { guarded, ICONS, segs, tapOnce, withFace } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 

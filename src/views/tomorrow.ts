@@ -10,8 +10,9 @@ import { memosOn } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
 import { customWake, tomorrowOf, wakeFor } from '../model/wake';
-import { cssColor, kindBadge, scheduleName, subjDot, swapBadge } from './display';
-import { type SwitchTab, segs, showToast } from './ui';
+import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge } from './display';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
 

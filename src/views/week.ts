@@ -10,9 +10,13 @@ import { memosOn } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { confirmAsk } from './confirm';
 import { kindBadge, scheduleName, swapBadge } from './display';
+import { ICONS } from './icons';
 import { renderImportUndoCard } from './importUndoCard';
-import { confirmAsk, ICONS, type SwitchTab, showToast, tapOnce } from './ui';
+import { tapOnce } from './tapGuard';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 import {
   dayList,
   entryAt,
