@@ -13,11 +13,12 @@ import {
   TEMPLATE_STD_ROWS,
 } from '../files/scheduleCsv';
 import { spreadsheetRows } from '../files/spreadsheetFile';
+import { commit } from '../model/commit';
 import { db } from '../model/document';
 import type { PickedFile } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { wireImportUndoCard } from '../views/importUndoCard';
-import { forgetLessonEditor } from '../views/lessonEditor';
+import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
 import { showToast } from '../views/toast';
 import { switchTab } from './navigation';
@@ -62,6 +63,19 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   closeSheet();
   switchTab('week');
   showToast(`已生成新课表 · ${n} 条 ✓`);
+}
+
+// ---- emptying the timetable ----
+
+function clearTimetable(): void {
+  if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
+  forgetLessonEditor();
+  commit(['timetable', 'swaps'], () => {
+    db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
+    db.swaps = [];
+  });
+  setImportStatus('当前课表已清空，可以直接导入新的 CSV / Excel。');
+  showToast('课表已清空 ✓');
 }
 
 // ---- JSON restore, reset, clear ----
@@ -125,6 +139,7 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
 
 export function wireDataSection(): void {
   wireImportUndoCard();
+  onClick('btnClearTimetable', clearTimetable);
   onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
   onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
   onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));

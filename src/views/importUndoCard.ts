@@ -3,7 +3,7 @@
 import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
-import { forgetLessonEditor } from './lessonEditor';
+import { forgetLessonEditor } from './lessonForm';
 import { guarded } from './safely';
 import { showToast } from './toast';
 

@@ -14,6 +14,8 @@ import { confirmAsk } from './confirm';
 import { kindBadge, scheduleName, swapBadge } from './display';
 import { ICONS } from './icons';
 import { renderImportUndoCard } from './importUndoCard';
+import { hideLessonEditor, openLessonForm } from './lessonForm';
+import { renderPeriods, savePendingPeriods } from './periodTable';
 import { tapOnce } from './tapGuard';
 import { showToast } from './toast';
 import type { SwitchTab } from './viewNames';
@@ -23,7 +25,6 @@ import {
   isDayKey,
   selDay,
   shownWeekDate,
-  weekParts,
   weekRangeText,
   weekSection,
   weekState,
@@ -73,9 +74,9 @@ export function setScheduleEditing(on: boolean): void {
   weekState.scheduleEditing = !!on;
   weekState.editRef = null;
   weekState.periodsOpen = false;
-  weekParts.hideLessonEditor();
+  hideLessonEditor();
   // Period times typed but not saved are saved on the way out, so the reminders ring at the times shown.
-  if (on || !weekParts.savePendingPeriods()) renderWeek();
+  if (on || !savePendingPeriods()) renderWeek();
 }
 
 export function isScheduleEditing(): boolean {
@@ -388,7 +389,7 @@ export function renderWeek(): void {
     ['week import undo', () => renderImportUndoCard(section.head)],
     ['week days', () => renderDays(section.days, day, shown)],
     ['week list', () => renderList(section.list, day, editing, shown)],
-    ['week periods', () => weekParts.renderPeriods()],
+    ['week periods', renderPeriods],
     ['week head-teacher board', renderDeputyBoard],
     ['week work board', renderTeacherWorkBoard],
   ];
@@ -400,7 +401,6 @@ export function renderWeek(): void {
     }
   }
 }
-weekParts.renderWeek = renderWeek;
 
 function scrollToEditor(): void {
   const card = weekSection()?.editor.querySelector<HTMLElement>('.le-card');
@@ -418,7 +418,7 @@ function editFromRow(index: string | undefined): boolean {
   const entry = entryAt(day, index);
   if (!entry) return false;
   weekState.editRef = { day, index: Number(index) };
-  weekParts.openLessonForm({ L: entry, day });
+  openLessonForm({ L: entry, day });
   scrollToEditor();
   return true;
 }
@@ -432,7 +432,7 @@ function followDelete(day: DayKey, at: number): void {
     return;
   }
   weekState.editRef = null;
-  weekParts.hideLessonEditor();
+  hideLessonEditor();
 }
 
 function deleteFromRow(index: string | undefined): boolean {
@@ -461,7 +461,7 @@ function editFromBoard(day: string | undefined, index: string | undefined, switc
   switchTab('week');
   if (!weekState.scheduleEditing) return true;
   renderWeek();
-  weekParts.openLessonForm({ L: entry, day });
+  openLessonForm({ L: entry, day });
   setTimeout(scrollToEditor, 30);
   return true;
 }
@@ -496,7 +496,7 @@ function onClick(event: Event, links: WeekLinks): void {
     case 'add-entry':
       if (!weekState.scheduleEditing) return;
       weekState.editRef = null;
-      weekParts.openLessonForm(null);
+      openLessonForm(null);
       scrollToEditor();
       break;
     case 'finish-edit':
@@ -506,7 +506,7 @@ function onClick(event: Event, links: WeekLinks): void {
       if (!isDayKey(day)) return;
       weekState.selDay = day;
       weekState.editRef = null;
-      weekParts.hideLessonEditor();
+      hideLessonEditor();
       renderWeek();
       break;
     case 'week-prev':

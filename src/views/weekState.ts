@@ -57,18 +57,6 @@ export function entryAt(day: unknown, index: unknown): Lesson | undefined {
   return entry && typeof entry === 'object' ? entry : undefined;
 }
 
-/** Operations the week view and its editor offer each other (filled in by their modules). */
-export const weekParts = {
-  renderWeek(): void {},
-  openLessonForm(_prefill: { L: Lesson; day: DayKey } | null): void {},
-  hideLessonEditor(): void {},
-  renderPeriods(): void {},
-  /** Applies period table edits not yet saved, as "保存节次" does; false when there are none. */
-  savePendingPeriods(): boolean {
-    return false;
-  },
-};
-
 export interface WeekSection {
   root: HTMLElement;
   head: HTMLElement;

@@ -1,17 +1,15 @@
-// Lesson editor and period table: cards of the week view in edit mode, and emptying the timetable.
+// The lesson editor: the card of the week view in edit mode that adds, edits and deletes an entry.
 
 import { commit } from '../model/commit';
 import { db } from '../model/document';
-import { html, renderInto, trusted } from '../model/html';
+import { html, renderInto } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
-import { nextPeriodId } from '../model/periods';
 import type { Cycle, DayKey, Kind, Lesson, Period } from '../model/types';
 import { confirmAsk } from './confirm';
-import { ICONS } from './icons';
 import { guarded } from './safely';
-import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { isSubmitEcho, submitSucceeded } from './tapGuard';
 import { showToast } from './toast';
-import { dayList, entryAt, isDayKey, selDay, weekParts, weekSection, weekState } from './weekState';
+import { dayList, entryAt, isDayKey, selDay, weekSection, weekState } from './weekState';
 
 const DAY_OPTIONS: [DayKey, string][] = [
   ['mon', '周一'],
@@ -140,9 +138,7 @@ function formParts(): FormParts | null {
   };
 }
 
-function periods(): Period[] {
-  return Array.isArray(db?.periods) ? db.periods.filter((p) => p && typeof p === 'object') : [];
-}
+const periods = (): Period[] => db.periods;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -267,14 +263,12 @@ export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void
     f.subject.focus();
   }
 }
-weekParts.openLessonForm = openLessonForm;
 
 /** Hides the editor card; the entry reference is the caller's to clear. */
 export function hideLessonEditor(): void {
   const form = weekSection()?.editor.querySelector<HTMLFormElement>('#lessonForm');
   if (form) form.hidden = true;
 }
-weekParts.hideLessonEditor = hideLessonEditor;
 
 /** The week was replaced (an import, its undo, the timetable emptied): the editor's entry is gone, so it closes. */
 export function forgetLessonEditor(): void {
@@ -393,126 +387,11 @@ function deleteFromEditor(f: FormParts): void {
   focusAfterEditor(had);
 }
 
-// ---- period table ----
-
-/** Redraws the period card: shown only in edit mode, its list only while expanded. */
-export function renderPeriods(): void {
-  const el = weekSection()?.periods;
-  if (!el) return;
-  if (!weekState.scheduleEditing) {
-    weekState.periodsOpen = false;
-    renderInto(el, html``);
-    return;
-  }
-  const open = weekState.periodsOpen;
-  renderInto(
-    el,
-    html`<section class="card le-periods" aria-label="节次时间表">
-      <div class="le-periods-head">
-        <div><h3 class="card-title">节次时间表</h3><p class="small muted">点开调整每节课的上下课时间</p></div>
-        <button type="button" class="btn" data-pt="toggle" aria-expanded="${open ? 'true' : 'false'}" aria-controls="periodList">编辑</button>
-      </div>
-      <div id="periodList" class="le-period-list"${trusted(open ? '' : ' hidden')}>
-        ${
-          open
-            ? html`<ul class="list le-period-rows">${periods().map(
-                (p, i) => html`<li class="le-period-row">
-          <input type="text" class="le-pname" data-pt-field="name" data-index="${i}" value="${text(p.name)}" aria-label="节次名称" />
-          <input type="time" data-pt-field="start" data-index="${i}" value="${text(p.start)}" aria-label="${text(p.name)} 开始" />
-          <input type="time" data-pt-field="end" data-index="${i}" value="${text(p.end)}" aria-label="${text(p.name)} 结束" />
-          <button type="button" class="icon-btn le-premove" data-pt="remove" data-index="${i}" aria-label="删除节次" title="删除节次">${trusted(
-            ICONS.close,
-          )}</button>
-        </li>`,
-              )}</ul>
-        <div class="btn-row le-actions">
-          <button type="button" class="btn" data-pt="add">加一节</button>
-          <button type="button" class="btn btn-primary" data-pt="save">保存节次</button>
-        </div>`
-            : ''
-        }
-      </div>
-    </section>`,
-  );
-}
-weekParts.renderPeriods = renderPeriods;
-
-/** The period list changed in memory but not yet saved (the list it was, so a replaced document drops it). */
-let pendingPeriods: Period[] | null = null;
-
-function periodsChanged(): void {
-  pendingPeriods = db.periods;
-}
-
-/** "保存节次": the period table as edited in memory is committed. */
-function savePeriods(): void {
-  pendingPeriods = null;
-  commit('timetable', () => {});
-  showToast('节次时间已保存 ✓');
-}
-
-weekParts.savePendingPeriods = (): boolean => {
-  if (!pendingPeriods) return false;
-  if (pendingPeriods !== db.periods) {
-    pendingPeriods = null;
-    return false;
-  }
-  savePeriods();
-  return true;
-};
-
-function periodAction(action: string | undefined, index: string | undefined): boolean {
-  if (!weekState.scheduleEditing) return false;
-  if (action === 'toggle') {
-    weekState.periodsOpen = !weekState.periodsOpen;
-    renderPeriods();
-    return true;
-  }
-  if (!Array.isArray(db.periods)) db.periods = [];
-  if (action === 'add') {
-    const id = nextPeriodId(db.periods);
-    db.periods.push({ id, name: `第${id}节`, start: '19:00', end: '19:45' });
-    periodsChanged();
-    renderPeriods();
-  } else if (action === 'remove') {
-    const i = Number(index);
-    if (!Number.isInteger(i) || !db.periods[i]) return false;
-    db.periods.splice(i, 1);
-    periodsChanged();
-    renderPeriods();
-  } else if (action === 'save') {
-    savePeriods();
-  } else return false;
-  return true;
-}
-
-function periodInput(target: HTMLInputElement): void {
-  const field = target.dataset.ptField;
-  const p = db?.periods?.[Number(target.dataset.index)];
-  if (!p || (field !== 'name' && field !== 'start' && field !== 'end')) return;
-  p[field] = target.value;
-  periodsChanged();
-}
-
-// ---- emptying the timetable ----
-
-function clearTimetable(): void {
-  if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
-  forgetLessonEditor();
-  commit(['timetable', 'swaps'], () => {
-    db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
-    db.swaps = [];
-  });
-  const status = document.getElementById('excel-status');
-  if (status) status.textContent = '当前课表已清空，可以直接导入新的 CSV / Excel。';
-  showToast('课表已清空 ✓');
-}
-
 // ---- wiring ----
 
 let wired = false;
 
-export function wireLessonEditor(): void {
+export function wireLessonForm(): void {
   if (wired) return;
   wired = true;
   document.addEventListener(
@@ -529,14 +408,9 @@ export function wireLessonEditor(): void {
     'click',
     guarded('lesson editor', (event) => {
       const target = event.target as Element | null;
-      if (target?.closest?.('#btnClearTimetable')) {
-        clearTimetable();
-        return;
-      }
       if (!target?.closest?.('#view-week')) return;
       const le = target.closest<HTMLElement>('[data-le]');
       const chip = target.closest<HTMLElement>('#lessonForm [data-week]');
-      const pt = target.closest<HTMLElement>('[data-pt]');
       if (chip) {
         chip.setAttribute('aria-pressed', chip.getAttribute('aria-pressed') === 'true' ? 'false' : 'true');
       } else if (le) {
@@ -547,8 +421,6 @@ export function wireLessonEditor(): void {
           closeEditor(f);
           focusAfterEditor(had);
         } else if (le.dataset.le === 'delete') deleteFromEditor(f);
-      } else if (pt) {
-        tapOnce('periods', pt, event, () => periodAction(pt.dataset.pt, pt.dataset.index));
       }
     }),
   );
@@ -563,8 +435,7 @@ export function wireLessonEditor(): void {
         (event as InputEvent).inputType !== 'insertFromPaste'
       )
         showCut(target.name, false);
-      if (target.dataset.ptField) periodInput(target);
-      else if (target.name === 'subject' && target.closest('#lessonForm') && target.value.trim()) {
+      if (target.name === 'subject' && target.closest('#lessonForm') && target.value.trim()) {
         const f = formParts();
         if (f) hideSubjectError(f);
       }
