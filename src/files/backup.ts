@@ -6,7 +6,6 @@ import { commit } from '../model/commit';
 import { db, demoData, migrate, setDb } from '../model/document';
 import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
-import { exportText } from './delivery';
 import { dropImportUndo } from './importUndo';
 
 export const BACKUP_FILE = '课表数据.json';
@@ -16,10 +15,6 @@ export const MISSING_FIELDS = '缺少 periods 或 weekly 字段';
 /** The backup: the document indented by two spaces, no final line break. */
 export function backupText(): string {
   return JSON.stringify(db, null, 2);
-}
-
-export function exportBackup(): Promise<void> {
-  return exportText(backupText(), BACKUP_FILE, BACKUP_TYPE);
 }
 
 /** What "清空全部" leaves: nothing but these fields (the next start's migration adds the rest). */

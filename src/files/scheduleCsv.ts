@@ -5,7 +5,6 @@ import { DOW } from '../model/dates';
 import { fieldText } from '../model/fieldText';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Cycle, DayKey, Doc, Lesson } from '../model/types';
-import { exportText } from './delivery';
 
 export const scheduleCsvHeader = [
   '星期',
@@ -104,9 +103,4 @@ export function currentTimetableRows(doc: Doc): ScheduleRow[] {
     for (const l of sortByTime(doc, list)) rows.push(lessonCsvRow(doc, name, l));
   }
   return rows;
-}
-
-/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
-export function exportScheduleCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
-  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
 }

@@ -1,7 +1,5 @@
-// Channels, the action type and the handling of "我知道了" / "5分钟后再提醒" on notifications.
-import { hooks } from '../model/hooks';
+// Channels, the action type, the binding of notification actions and the snoozed re-post.
 import { type ActionEvent, notifications } from '../platform/notifications';
-import { setAck } from './ack';
 import { rememberSnooze } from './snoozes';
 import {
   ACK,
@@ -38,26 +36,29 @@ export async function ensureNotificationChannels(): Promise<void> {
   await v4RegisterActions();
 }
 
-function payloadOf(event: ActionEvent): Record<string, string> {
+/** The payload a notification action carries back (an empty one when it has none). */
+export function payloadOf(event: ActionEvent): Record<string, string> {
   const extra = event?.notification?.extra;
   return extra && typeof extra === 'object' ? (extra as Record<string, string>) : {};
 }
 
-function text(v: unknown): string {
+/** A payload field as text. */
+export function payloadText(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
-async function snooze(payload: Record<string, string>): Promise<void> {
+/** "5分钟后再提醒": posts the notification again five minutes from now; false when that failed. */
+export async function snoozeFromNotification(payload: Record<string, string>): Promise<boolean> {
   const made = Date.now();
-  const ackKey = text(payload.ackKey);
+  const ackKey = payloadText(payload.ackKey);
   const at = made + 5 * 60000;
   const id = v4NotifId(seedSnooze(made, ackKey));
   try {
     await notifications().schedule([
       {
         id,
-        title: `再次提醒 · ${text(payload.kindName) || '关键任务'}`,
-        body: text(payload.body) || '请查看棠舟',
+        title: `再次提醒 · ${payloadText(payload.kindName) || '关键任务'}`,
+        body: payloadText(payload.body) || '请查看棠舟',
         schedule: { at: new Date(at), allowWhileIdle: true },
         channelId: CH_CRITICAL,
         actionTypeId: ACTION_TYPE_ID,
@@ -65,23 +66,24 @@ async function snooze(payload: Record<string, string>): Promise<void> {
       },
     ]);
   } catch {
-    return;
+    return false;
   }
   rememberSnooze(id, at, made, ackKey);
-  hooks.showToast('已延后 5 分钟');
+  return true;
 }
 
-/** What the service calls for each notification action. */
-export function handleNotificationAction(event: ActionEvent): void {
+/** What handles each notification action; the shell passes it at start-up, before the first binding. */
+let actionHandler: (event: ActionEvent) => void = () => {
+  throw new Error('no handler of notification actions is wired');
+};
+
+export function handleNotificationActionsWith(handler: (event: ActionEvent) => void): void {
+  actionHandler = handler;
+}
+
+function onActionEvent(event: ActionEvent): void {
   try {
-    const payload = payloadOf(event);
-    const actionId = event?.actionId;
-    if (actionId === ACK) {
-      const key = text(payload.ackKey);
-      if (key) setAck(key);
-    } else if (actionId === SNOOZE_5) {
-      void snooze(payload);
-    }
+    actionHandler(event);
   } catch (e) {
     console.warn('notification action', e);
   }
@@ -93,7 +95,7 @@ export async function v4BindNotificationActions(): Promise<void> {
   const service = notifications();
   try {
     await v4RegisterActions();
-    if (service.offers('addListener')) await service.onAction(handleNotificationAction);
+    if (service.offers('addListener')) await service.onAction(onActionEvent);
   } catch {
     // stays bound: one handler per page load at most
   }

@@ -2,8 +2,7 @@
 import { db, save } from '../model/document';
 import { notifications, type PermissionAnswer } from '../platform/notifications';
 import { ensureNotificationChannels, v4BindNotificationActions } from './actions';
-import { notificationHealth } from './health';
-import { reminderHooks } from './hooks';
+import { checkNotificationHealth } from './health';
 import { forgetBuild, rememberBuild } from './lastBuild';
 import { plan, remMode, strongOn } from './planner';
 import { snoozesToKeep } from './snoozes';
@@ -27,16 +26,26 @@ export function builtStatus(n: number, strong: boolean): string {
 }
 
 let statusText = '';
+const statusListeners = new Set<(text: string) => void>();
 
 export function remStatusText(): string {
   return statusText;
 }
 
+/** Runs `listener` with the new text whenever a rebuild sets the reminder status line. */
+export function onRemStatus(listener: (text: string) => void): void {
+  statusListeners.add(listener);
+}
+
 function setRemStatus(text: string): void {
   statusText = text;
-  const el = typeof document === 'undefined' ? null : document.getElementById('rem-status');
-  if (el) el.textContent = text;
-  reminderHooks.renderRemStatus();
+  for (const listener of statusListeners) {
+    try {
+      listener(text);
+    } catch (e) {
+      console.warn('reminder status', e);
+    }
+  }
 }
 
 const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -115,7 +124,7 @@ export async function rebuild(): Promise<void> {
   save('settings');
   rememberBuild(records);
   setRemStatus(builtStatus(records.length, strong));
-  setTimeout(() => void notificationHealth(false), HEALTH_DELAY_MS);
+  setTimeout(() => void checkNotificationHealth(), HEALTH_DELAY_MS);
 }
 
 let chain: Promise<void> = Promise.resolve();

@@ -88,11 +88,3 @@ export function startupRebuild(rebuild: () => Promise<void>): Promise<void> {
     });
   return task;
 }
-
-/** Runs the check whenever the page becomes visible and whenever the window gains focus. */
-export function watchResume(): void {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void resumeCheck();
-  });
-  window.addEventListener('focus', () => void resumeCheck());
-}

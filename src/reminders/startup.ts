@@ -1,5 +1,5 @@
 import { db } from '../model/document';
-import { notificationHealth } from './health';
+import { checkNotificationHealth } from './health';
 import { queueRebuild } from './queue';
 import { resumeCheck, startupRebuild } from './resume';
 
@@ -15,7 +15,7 @@ export async function reminderStartup(): Promise<void> {
     if (Date.now() - last > REBUILD_AFTER_MS) {
       await startupRebuild(queueRebuild);
     } else {
-      await notificationHealth(false);
+      await checkNotificationHealth();
       await resumeCheck();
     }
   } catch (e) {

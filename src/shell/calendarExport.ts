@@ -1,7 +1,7 @@
 // The settings sheet's calendar export: the coming sixteen weeks as an .ics file.
 import './calendarExport.css';
-import { exportText } from '../files/delivery';
 import { db } from '../model/document';
+import { exportText } from '../views/fileExport';
 import { guarded } from '../views/safely';
 import { showToast } from '../views/toast';
 

@@ -1,12 +1,21 @@
 // The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
 // restore, reset and clear that replace the whole document.
 
-import { clearDocument, exportBackup, resetDocument, restoreBackup } from '../files/backup';
+import {
+  BACKUP_FILE,
+  BACKUP_TYPE,
+  backupText,
+  clearDocument,
+  resetDocument,
+  restoreBackup,
+} from '../files/backup';
 import { importRows } from '../files/importRows';
 import {
+  CSV_TYPE,
   CURRENT_CSV_FILE,
   currentTimetableRows,
-  exportScheduleCsv,
+  type ScheduleRow,
+  scheduleCsvText,
   TEMPLATE_DUTY_FILE,
   TEMPLATE_DUTY_ROWS,
   TEMPLATE_STD_FILE,
@@ -17,6 +26,7 @@ import { commit } from '../model/commit';
 import { db } from '../model/document';
 import type { PickedFile } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
+import { exportText } from '../views/fileExport';
 import { wireImportUndoCard } from '../views/importUndoCard';
 import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
@@ -129,6 +139,11 @@ function clearTap(button: HTMLElement): void {
 
 // ---- wiring ----
 
+/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
+function exportCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
+  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
+}
+
 function onClick(id: string, run: (button: HTMLElement) => unknown): void {
   const button = byId(id);
   button?.addEventListener(
@@ -140,10 +155,10 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
 export function wireDataSection(): void {
   wireImportUndoCard();
   onClick('btnClearTimetable', clearTimetable);
-  onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
-  onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
-  onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
-  onClick('btnExportJson', exportBackup);
+  onClick('btnTplStd', () => exportCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
+  onClick('btnTplDuty', () => exportCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
+  onClick('btnExportCsv', () => exportCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
+  onClick('btnExportJson', () => exportText(backupText(), BACKUP_FILE, BACKUP_TYPE));
   onClick('btnJsonImport', restoreFromField);
   onClick('btnReset', resetAll);
   onClick('btnClearAll', clearTap);

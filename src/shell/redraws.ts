@@ -1,10 +1,10 @@
 // Which part of the page shows which topic. After a commit, the parts that show its topics are
 // redrawn when they are on screen; a hidden view is drawn afresh when it is entered (switchTab).
 import type { Topic, Topics } from '../model/topics';
-import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
 import { renderMemos } from '../views/memo';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
+import { renderRemChips, renderReminderControls } from '../views/reminderSettings';
 import { safely } from '../views/safely';
 import { renderSwapList } from '../views/swap';
 import { renderToday } from '../views/today';
@@ -53,7 +53,7 @@ const PARTS: readonly Part[] = [
     name: 'reminder controls',
     shows: ['reminderSettings', ...WHOLE],
     draw: () => {
-      initReminderControls();
+      renderReminderControls();
       renderRemChips();
     },
   },

@@ -4,6 +4,7 @@ import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
+import { renderKindBoxes, renderLeadField } from '../views/reminderSettings';
 import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
 import { isScheduleEditing, setScheduleEditing } from '../views/week';
@@ -19,24 +20,13 @@ function noteSheetOpen(): boolean {
 /** The wake-up lead field shows the stored lead. */
 export function renderWakeLeadField(): void {
   const wake = el<HTMLInputElement>('wakeLead');
-  if (wake) wake.value = String(db?.settings?.wakeLead ?? 60);
+  if (wake) wake.value = String(db.settings.wakeLead);
 }
 
 export function openSheet(): void {
-  const s = db?.settings ?? ({} as typeof db.settings);
   renderWakeLeadField();
-  const lead = el<HTMLInputElement>('s-remlead');
-  if (lead) lead.value = String(s.reminderLead ?? 10);
-  const kinds = s.notifyKinds && typeof s.notifyKinds === 'object' ? s.notifyKinds : {};
-  const boxes: [string, string][] = [
-    ['rem-class', 'class'],
-    ['rem-duty', 'duty'],
-    ['rem-head', 'head'],
-  ];
-  for (const [id, kind] of boxes) {
-    const box = el<HTMLInputElement>(id);
-    if (box) box.checked = kinds[kind] !== false;
-  }
+  renderLeadField();
+  renderKindBoxes();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {

@@ -2,35 +2,40 @@
 
 import { wireCommit } from '../model/commit';
 import { db, load, onWriteFailure, save, upgradeSettings } from '../model/document';
-import { hooks } from '../model/hooks';
 import { docLogsNewestFirst } from '../model/logOrder';
 import { isNative } from '../platform/bridge';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { bindNotificationActions } from '../reminders/actions';
-import { foregroundReminderTick, tick } from '../reminders/foreground';
-import { notificationHealth } from '../reminders/health';
-import { reminderHooks } from '../reminders/hooks';
-import { requestRebuild } from '../reminders/queue';
-import { watchResume } from '../reminders/resume';
-import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
+import { bindNotificationActions, handleNotificationActionsWith } from '../reminders/actions';
+import { checkNotificationHealth, onGuardChange, onReadingChange } from '../reminders/health';
+import { onRemStatus, requestRebuild } from '../reminders/queue';
+import { resumeCheck } from '../reminders/resume';
 import { reminderStartup } from '../reminders/startup';
 import { wireLessonForm } from '../views/lessonForm';
 import { renderMemos, wireMemo } from '../views/memo';
 import { renderMotto } from '../views/motto';
 import { wireNoteSheet } from '../views/noteSheet';
+import { handleNotificationAction } from '../views/notificationActions';
 import { wirePeriodTable } from '../views/periodTable';
 import { refreshPrint, wirePrint } from '../views/print';
 import { renderProgress, wireProgress } from '../views/progress';
 import { renderRecord, renderReflections, wireRecord } from '../views/record';
+import { renderGuardCard, renderRemDiag } from '../views/reminderHealth';
+import {
+  renderRemChips,
+  renderReminderControls,
+  renderRemStatus,
+  wireReminderSettings,
+} from '../views/reminderSettings';
 import { safely } from '../views/safely';
 import { wireSwap } from '../views/swap';
 import { installTapGuard } from '../views/tapGuard';
 import { showToast } from '../views/toast';
-import { renderGuardCard, renderToday, wireToday } from '../views/today';
+import { renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
 import type { ViewName } from '../views/viewNames';
 import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
+import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
@@ -78,7 +83,7 @@ function prepareInIdle(): void {
 
 function health(): void {
   try {
-    notificationHealth(false).catch((e) => console.warn('health', e));
+    checkNotificationHealth().catch((e) => console.warn('health', e));
   } catch (e) {
     console.warn('health', e);
   }
@@ -96,14 +101,17 @@ function reportWriteFailure(): void {
   showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
 }
 
+/**
+ * What the lower layers hand back to the page: a failed write, what follows every commit, the
+ * actions pressed on notifications, and the reminder health and status the page shows.
+ */
 function connectServices(): void {
   onWriteFailure(reportWriteFailure);
   wireCommit({ redraw: redrawShowing, requestRebuild });
-  hooks.showToast = showToast;
-  reminderHooks.guardChanged = renderGuardCard;
-  reminderHooks.renderTodayIfActive = () => {
-    if (activeView() === 'today') safely('render today', renderToday);
-  };
+  handleNotificationActionsWith(handleNotificationAction);
+  onGuardChange(renderGuardCard);
+  onReadingChange(renderRemDiag);
+  onRemStatus(renderRemStatus);
 }
 
 export function startApp(): void {
@@ -147,15 +155,23 @@ export function startApp(): void {
     if (upgradeSettings(db, Date.now())) save();
   });
 
-  safely('reminder controls', initReminderControls);
+  safely('reminder controls', () => {
+    renderReminderControls();
+    renderRemDiag();
+  });
   safely('notification actions', bindNotificationActions);
+  // coming back to the front: the health check, the print preview, and the check of reminders the
+  // phone may have dropped meanwhile
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     health();
     refreshPrintIfActive();
+    void resumeCheck();
   });
-  window.addEventListener('focus', health);
-  safely('reminder resume', watchResume);
+  window.addEventListener('focus', () => {
+    health();
+    void resumeCheck();
+  });
   setInterval(refreshPrintIfActive, 15000);
 
   // Only Today is on screen; every other view is drawn when it is entered.

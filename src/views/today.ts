@@ -10,13 +10,13 @@ import { getLog, upsertLog } from '../model/logs';
 import { looseMemos } from '../model/memos';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
-import { setAck } from '../reminders/ack';
-import { type GuardState, guardState, notificationHealth } from '../reminders/health';
+import { setAck } from './ack';
 import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge, withFace } from './display';
 import { ICONS } from './icons';
 import { shownMotto } from './motto';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
+import { guardMarkup, guardOf, notificationHealth } from './reminderHealth';
 import { guarded } from './safely';
 import { tapOnce } from './tapGuard';
 import {
@@ -58,31 +58,6 @@ function header(now: Date, heading: string | Trusted): Trusted {
       <button class="icon-btn" type="button" data-action="settings" aria-label="打开设置" title="打开设置">${trusted(ICONS.gear)}</button>
     </div>
   </header>`;
-}
-
-function guardOf(): GuardState {
-  const g = guardState();
-  if (g && ['initial', 'ok', 'warn', 'bad'].includes(g.state)) return g;
-  return { state: 'initial', title: '提醒保护检查中…', subtitle: '正在核对通知权限和已排程提醒' };
-}
-
-function guardMarkup(): Trusted {
-  const g = guardOf();
-  return html`<div class="guard guard-${g.state}">
-    <span class="guard-dot" aria-hidden="true"></span>
-    <div class="guard-text"><strong>${g.title}</strong><span class="guard-sub">${g.subtitle}</span></div>
-    <button class="btn btn-sm" type="button" data-action="guard-check">检查</button>
-  </div>`;
-}
-
-/** Redraws only the guard card (after a health check). */
-export function renderGuardCard(): void {
-  const el = document.getElementById('guardCard');
-  if (!el) return;
-  const hadFocus = el.contains(document.activeElement);
-  el.className = `card guard-card guard-card-${guardOf().state}`;
-  renderInto(el, guardMarkup());
-  if (hadFocus) el.querySelector<HTMLElement>('[data-action="guard-check"]')?.focus();
 }
 
 function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {

@@ -1,21 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from '../model/hooks';
 import { useNotifications } from '../platform/notifications';
 import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
-import { diagnosticLine, guardState, notificationHealth, openExactAlarmSetting } from './health';
-import { reminderHooks } from './hooks';
+import { guardState, onGuardChange } from '../reminders/health';
+import { diagnosticLine, notificationHealth, openExactAlarmSetting } from './reminderHealth';
+import { showToast } from './toast';
 
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 useNotifications(testingNotifications);
 
 const ADVICE =
   '已配置：锁屏公开显示 + 高优先级悬浮 + 系统声音 + 通道请求振动。红米 / HyperOS 仍需在系统通知设置中允许锁屏通知、悬浮通知、声音、振动，电池策略设为“不限制”。';
 
-beforeEach(() => resetFake());
+beforeEach(() => {
+  resetFake();
+  vi.mocked(showToast).mockClear();
+});
 
 describe('notificationHealth', () => {
   it('browser mode: the diagnostic line explains, the card stays initial, no toast', async () => {
     resetFake({ native: false });
-    const toast = vi.spyOn(hooks, 'showToast');
+    const toast = vi.mocked(showToast);
     expect(await notificationHealth(true)).toBe(false);
     expect(diagnosticLine().__html).toBe('当前不是 APK 原生环境，无法验证系统通知。');
     expect(guardState()).toEqual({
@@ -93,8 +97,9 @@ describe('notificationHealth', () => {
     ],
   ])('%s', async (_name, setup, ok, card, perm, exact, pending, toastArgs) => {
     setup(fake);
-    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
-    const changed = vi.spyOn(reminderHooks, 'guardChanged');
+    const toast = vi.mocked(showToast);
+    const changed = vi.fn();
+    onGuardChange(changed);
     expect(await notificationHealth(true)).toBe(ok);
     expect(guardState()).toEqual(card);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -126,7 +131,7 @@ describe('"打开精确提醒设置"', () => {
   ])('%s', async (_name, setup, toasts, opened) => {
     if (typeof setup === 'function') setup(fake);
     else Object.assign(fake, setup);
-    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    const toast = vi.mocked(showToast);
     await openExactAlarmSetting();
     expect(toast.mock.calls).toEqual(toasts);
     expect(fake.calls.some((c) => c.op === 'openExactAlarm')).toBe(opened);

@@ -3,10 +3,12 @@ import { isAcked, taskAckKey } from '../model/calendar';
 import { wireCommit } from '../model/commit';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, STORAGE_KEY, setDb } from '../model/document';
-import { hooks } from '../model/hooks';
 import type { Lesson } from '../model/types';
 import { memoryStorage } from '../testing/fuzz';
 import { setAck } from './ack';
+import { showToast } from './toast';
+
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
 const day = (t: string): Date => readLocalDay(t)!;
 const head: Lesson = {
@@ -24,6 +26,7 @@ beforeEach(() => {
   store = memoryStorage();
   store.install();
   setDb(demoData());
+  vi.mocked(showToast).mockReset();
 });
 afterEach(() => {
   store.remove();
@@ -34,7 +37,7 @@ describe('setAck', () => {
   it('setAck stores the time, saves, then re-renders, rebuilds and confirms', () => {
     const calls: string[] = [];
     wireCommit({ redraw: () => calls.push('render'), requestRebuild: () => calls.push('reschedule') });
-    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => calls.push('toast'));
+    const toast = vi.mocked(showToast).mockImplementation(() => calls.push('toast'));
     vi.spyOn(Date, 'now').mockReturnValue(1000);
     db.acks = undefined;
     const key = taskAckKey(db, day('2026-09-01'), head);
@@ -59,7 +62,7 @@ describe('setAck', () => {
       },
       requestRebuild: () => {},
     });
-    const toast = vi.spyOn(hooks, 'showToast');
+    const toast = vi.mocked(showToast);
     expect(() => setAck('k')).not.toThrow();
     expect(toast).toHaveBeenCalled();
   });

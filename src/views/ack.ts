@@ -2,14 +2,10 @@
 import { recordAck } from '../model/calendar';
 import { commit } from '../model/commit';
 import { db } from '../model/document';
-import { hooks } from '../model/hooks';
+import { showToast } from './toast';
 
 /** Commits the acknowledgement time (Today redraws, one rebuild drops the follow-up) and confirms it. */
 export const setAck = (key: string): void => {
   commit('acks', () => recordAck(db, key, Date.now()));
-  try {
-    hooks.showToast('已确认 · 追提醒已关闭 ✓');
-  } catch (e) {
-    console.warn('[ack toast]', e);
-  }
+  showToast('已确认 · 追提醒已关闭 ✓');
 };

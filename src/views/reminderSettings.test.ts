@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from '../model/hooks';
 import { useNotifications } from '../platform/notifications';
 import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
-import { reminderTest } from './foreground';
+import { reminderTest } from './reminderSettings';
+import { showToast } from './toast';
 
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 useNotifications(testingNotifications);
 
 const NOW = new Date('2026-09-16T10:00:00+08:00');
@@ -50,7 +51,8 @@ describe('the reminder test in native mode', () => {
     ],
   ])('%s', async (_name, setup, permissionCalls, toasts, scheduled) => {
     setup(fake);
-    const toast = vi.spyOn(hooks, 'showToast').mockImplementation(() => {});
+    const toast = vi.mocked(showToast);
+    toast.mockClear();
     await reminderTest();
     await vi.advanceTimersByTimeAsync(0);
     // the refusal runs the health check (its own permission check) and stops
