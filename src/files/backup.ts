@@ -32,7 +32,7 @@ export function emptyDocument(): Doc {
       notifyKinds: defaultNotifyKinds(),
     },
     demo: false,
-  } as unknown as Doc;
+  };
 }
 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;

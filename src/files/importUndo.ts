@@ -17,7 +17,7 @@ const snapshot = (v: unknown): string => JSON.stringify(v ?? null);
 
 /** Called by the import once `weekly` holds the imported week (`before` is the week it replaced). */
 export function rememberImport(before: string, count: number): void {
-  pending = { before, weekly: snapshot(db?.weekly), periods: snapshot(db?.periods), count };
+  pending = { before, weekly: snapshot(db.weekly), periods: snapshot(db.periods), count };
 }
 
 export function dropImportUndo(): void {
@@ -27,7 +27,7 @@ export function dropImportUndo(): void {
 /** The task count of the import that can still be undone, or null (a changed timetable drops the undo). */
 export function importUndoCount(): number | null {
   if (!pending) return null;
-  if (snapshot(db?.weekly) !== pending.weekly || snapshot(db?.periods) !== pending.periods) {
+  if (snapshot(db.weekly) !== pending.weekly || snapshot(db.periods) !== pending.periods) {
     pending = null;
     return null;
   }

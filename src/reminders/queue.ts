@@ -118,7 +118,6 @@ export async function rebuild(): Promise<void> {
     }
     await pause(BATCH_PAUSE_MS);
   }
-  if (!db.settings) (db as any).settings = {};
   db.settings.lastReminderBuild = now.getTime();
   // the planner's own note, not a change of the teacher's: no redraw, no further rebuild
   save('settings');

@@ -11,7 +11,7 @@ export const REBUILD_AFTER_MS = 6 * 3600000;
  */
 export async function reminderStartup(): Promise<void> {
   try {
-    const last = Number(db?.settings?.lastReminderBuild) || 0;
+    const last = Number(db.settings.lastReminderBuild) || 0;
     if (Date.now() - last > REBUILD_AFTER_MS) {
       await startupRebuild(queueRebuild);
     } else {

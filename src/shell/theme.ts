@@ -9,7 +9,7 @@ const FADE_MS = 220;
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function isEyeTheme(): boolean {
-  return db?.settings?.theme === 'eye';
+  return db.settings.theme === 'eye';
 }
 
 /** Puts `settings.theme` on the page, the settings switch and every eye button. */

@@ -232,7 +232,7 @@ export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void
   const known = periods().some((x) => Number(x.id) === p);
   fillPeriodChoices(f, L && p !== 0 && !known ? p : null);
 
-  const cyc: Cycle = L?.cyc && typeof L.cyc === 'object' ? L.cyc : { len: 1, weeks: [1] };
+  const cyc: Cycle = L?.cyc ?? { len: 1, weeks: [1] };
   for (const opt of Array.from(f.cycLen.querySelectorAll('option[data-extra]'))) opt.remove();
   const len = Number(cyc.len) || 1;
   if (![1, 2, 3, 4].includes(len)) {
@@ -244,7 +244,7 @@ export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void
   }
   f.cycLen.value = String(len);
   f.cycStart.value = text(cyc.start);
-  renderCycChips(Array.isArray(cyc.weeks) ? cyc.weeks.map(Number) : [1]);
+  renderCycChips(cyc.weeks.map(Number));
 
   f.subject.value = text(L?.subject);
   f.cls.value = text(L?.cls);
@@ -367,8 +367,6 @@ function saveLesson(f: FormParts): void {
 }
 
 function pushTo(day: DayKey, record: Lesson): void {
-  if (!db.weekly || typeof db.weekly !== 'object') db.weekly = {} as Record<DayKey, Lesson[]>;
-  if (!Array.isArray(db.weekly[day])) db.weekly[day] = [];
   db.weekly[day].push(record);
 }
 

@@ -134,7 +134,7 @@ const EMPTY = html`<li class="card empty memo-empty">
 </li>`;
 
 function memoList(): Memo[] {
-  return Array.isArray(db?.memos) ? db.memos : [];
+  return db.memos;
 }
 
 /** Rebuilds the header count and the list; builds the form once when the section is still empty. */
@@ -143,9 +143,7 @@ export function renderMemos(): void {
   if (!root) return;
   if (!byId('memoForm')) renderInto(root, skeleton());
   const now = new Date();
-  const rows = memoList()
-    .map((m, index) => ({ m, index }))
-    .filter(({ m }) => m !== null && typeof m === 'object');
+  const rows = memoList().map((m, index) => ({ m, index }));
   const open = rows.filter(({ m }) => m.done !== true);
   open.sort((a, b) => {
     const ka = sortKey(a.m);
@@ -249,7 +247,7 @@ function addMemo(): void {
 function memoAt(el: HTMLElement): Memo | undefined {
   const list = memoList();
   const m = list[Number(el.dataset.index)];
-  return m && typeof m === 'object' && String(m.id) === el.dataset.id ? m : undefined;
+  return m && String(m.id) === el.dataset.id ? m : undefined;
 }
 
 const listButtons = (action: string): HTMLElement[] => [

@@ -47,17 +47,16 @@ function renderStrongSwitch(): void {
 
 /** Each kind box shows its stored switch (ticked unless it is false). */
 export function renderKindBoxes(): void {
-  const kinds = db.settings.notifyKinds ?? {};
   for (const [id, kind] of KIND_BOXES) {
     const el = byId(id);
-    if (el instanceof HTMLInputElement) el.checked = kinds?.[kind] !== false;
+    if (el instanceof HTMLInputElement) el.checked = db.settings.notifyKinds[kind] !== false;
   }
 }
 
-/** The earliest-lead field shows the stored lead (10 when none is stored). */
+/** The earliest-lead field shows the stored lead (every loaded and every cleared document has one). */
 export function renderLeadField(): void {
   const el = byId('s-remlead');
-  if (el instanceof HTMLInputElement) el.value = String(db.settings.reminderLead ?? 10);
+  if (el instanceof HTMLInputElement) el.value = String(db.settings.reminderLead);
 }
 
 /** The strong switch, the lead field and the kind boxes as the settings hold them. */
@@ -116,7 +115,6 @@ function toggleStrong(): void {
 
 function changeKind(kind: string, on: boolean): void {
   commit('reminderSettings', () => {
-    db.settings.notifyKinds ??= {};
     db.settings.notifyKinds[kind] = on;
   });
 }

@@ -45,7 +45,7 @@ const hasNote = (e: LogEntry | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';
 
 function header(now: Date, heading: string | Trusted): Trusted {
-  const eye = db?.settings?.theme === 'eye';
+  const eye = db.settings.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
       <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span></p>

@@ -231,9 +231,7 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
     console.warn('week list', err);
   }
   const indexed = byStart(
-    entries
-      .map((lesson, index) => ({ lesson, index }))
-      .filter((x) => x.lesson && typeof x.lesson === 'object'),
+    entries.map((lesson, index) => ({ lesson, index })),
     (x) => timesOf(x.lesson).start,
   );
   const iso = isoDate(date);
@@ -270,7 +268,7 @@ function boardItems(editing: boolean, shown: Date): BoardItem[] {
       console.warn('week boards', err);
     }
     list.forEach((lesson, index) => {
-      if (lesson && typeof lesson === 'object') out.push({ day, index, lesson });
+      out.push({ day, index, lesson });
     });
   }
   return out;

@@ -42,10 +42,9 @@ export function selDay(): DayKey {
   return weekState.selDay;
 }
 
-/** The stored list of a weekday (empty when the document holds none). */
+/** The stored list of a weekday. */
 export function dayList(day: DayKey): Lesson[] {
-  const list = db?.weekly?.[day];
-  return Array.isArray(list) ? list : [];
+  return db.weekly[day];
 }
 
 /** The stored entry at (day, index), or undefined when that index no longer names one. */
@@ -53,8 +52,7 @@ export function entryAt(day: unknown, index: unknown): Lesson | undefined {
   if (!isDayKey(day)) return undefined;
   const i = Number(index);
   if (!Number.isInteger(i) || i < 0) return undefined;
-  const entry = dayList(day)[i];
-  return entry && typeof entry === 'object' ? entry : undefined;
+  return dayList(day)[i];
 }
 
 export interface WeekSection {
