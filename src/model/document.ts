@@ -48,7 +48,16 @@ const LEGACY_TIMES: Record<number, [string, string]> = {
   9: ['16:30', '17:10'],
 };
 
+/**
+ * Versions the period-time correction (the standard periods put back, legacy times moved): a stored
+ * `slotVersion` below it makes the migration run the correction once. Raise it only with a new
+ * correction of the period table; the number 26 is a past release's and stays as stored.
+ */
 const SLOT_VERSION = 26;
+/**
+ * The shape stamp written into every loaded document (`dataVersion`); nothing reads it. Change it
+ * only when the stored shape changes in a way an older app must not misread.
+ */
 const DATA_VERSION = 100;
 const DAY_MS = 86400000;
 
@@ -329,6 +338,9 @@ export function upgradeSettings(doc: Doc, now: number | Date = Date.now()): bool
     changed = true;
   }
   const s = doc.settings;
+  // `v4upgraded` marks that the one-time reminder upgrade (strong reminders on, the lead at least 30,
+  // every kind switch present) has run; the name is a past release's and stays as stored. A further
+  // one-time upgrade gets a flag of its own rather than reusing this one.
   if (s.v4upgraded !== true) {
     s.reminder = 'ring';
     s.reminderLead = Math.max(

@@ -94,6 +94,7 @@ export interface Settings {
   /** Cleared. */
   dataVersion?: number;
   slotVersion?: number;
+  /** The one-time reminder upgrade has run (a past release's name, kept as stored). */
   v4upgraded?: boolean;
   lastReminderBuild?: number;
 }

@@ -280,7 +280,7 @@ function pencil(item: BoardItem, label: string): Trusted {
   }" aria-label="${label}" title="${label}">${trusted(ICONS.pencil)}</button>`;
 }
 
-function deputyBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
+function headTeacherBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
   const dayRank = (d: DayKey) => DAY_KEYS.indexOf(d);
   const rows = items
     .filter((x) => kindOf(x.lesson) === 'head')
@@ -357,15 +357,15 @@ function boardSlots(): [HTMLElement, HTMLElement] | null {
   if (!el.querySelector(':scope > .wk-board-slot')) {
     el.innerHTML = '<div class="wk-board-slot"></div><div class="wk-board-slot"></div>';
   }
-  const [deputy, work] = Array.from(el.querySelectorAll<HTMLElement>(':scope > .wk-board-slot'));
-  return [deputy, work];
+  const [head, work] = Array.from(el.querySelectorAll<HTMLElement>(':scope > .wk-board-slot'));
+  return [head, work];
 }
 
-/** The head-teacher board: the shown week's head-teacher tasks, Monday first, by start time. */
+/** The head-teacher board: the shown week's tasks of kind `head` (a kind once stored as `deputy`), Monday first, by start time. */
 export function renderDeputyBoard(): void {
   const slots = boardSlots();
   const editing = weekState.scheduleEditing;
-  if (slots) deputyBoard(slots[0], boardItems(editing, shownWeekDate()), editing);
+  if (slots) headTeacherBoard(slots[0], boardItems(editing, shownWeekDate()), editing);
 }
 
 /** The work board: every non-lesson task of the shown week, grouped by kind. */
