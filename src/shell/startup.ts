@@ -152,7 +152,7 @@ export function startApp(): void {
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
 
   safely('upgrade settings', () => {
-    if (upgradeSettings(db, Date.now())) save();
+    if (upgradeSettings(db, Date.now())) save(['settings', 'acks']);
   });
 
   safely('reminder controls', () => {
