@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lesson } from '../testing/builders';
 import { memoryStorage } from '../testing/fuzz';
 import {
   baseLessonsOn,
@@ -20,15 +21,6 @@ import { lessonsOn } from './swaps';
 import type { Cycle, Lesson } from './types';
 
 const day = (t: string): Date => readLocalDay(t)!;
-const lesson = (over: Partial<Lesson> & Record<string, unknown> = {}): Lesson => ({
-  p: 1,
-  subject: '语文',
-  cls: '',
-  room: '',
-  kind: 'class',
-  cyc: { len: 1, weeks: [1] },
-  ...over,
-});
 
 let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {

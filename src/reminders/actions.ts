@@ -1,16 +1,7 @@
 // Channels, the action type, the binding of notification actions and the snoozed re-post.
 import { type ActionEvent, notifications } from '../platform/notifications';
 import { rememberSnooze } from './snoozes';
-import {
-  ACK,
-  ACTION_TYPE,
-  ACTION_TYPE_ID,
-  CH_CRITICAL,
-  CHANNELS,
-  SNOOZE_5,
-  seedSnooze,
-  v4NotifId,
-} from './vocabulary';
+import { ACTION_TYPE, ACTION_TYPE_ID, CH_CRITICAL, CHANNELS, seedSnooze, v4NotifId } from './vocabulary';
 
 let actionsBound = false;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { wireCommit } from '../model/commit';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
 import { useNotifications } from '../platform/notifications';
 import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
+import { installMapStorage, settle } from '../testing/rebuilds';
 import { guardState } from './health';
 import { queueRebuild, remStatusText, rescheduleAll } from './queue';
 import { SNOOZE_KEY } from './snoozes';
@@ -15,12 +15,7 @@ const BUILT = (n: number) =>
   `已建立 ${n} 条防漏课提醒：课程 30/10/0 分钟；班务/值班 60/30/15/5/0 分钟并在开始后追提醒；另有前一晚与当天早晨总览。`;
 const NOW = new Date('2026-09-16T07:45:00+08:00');
 
-const store = new Map<string, string>();
-(globalThis as any).localStorage = {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, String(v)),
-  removeItem: (k: string) => void store.delete(k),
-};
+const store = installMapStorage();
 
 const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
 
@@ -29,16 +24,6 @@ function useDoc(lessons: number): void {
   const d = demoData();
   d.weekly.wed = Array.from({ length: lessons }, (_, i) => ({ ...math, subject: `科${i}` }));
   setDb(d);
-}
-
-async function settle<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return p;
 }
 
 const ops = () => fake.calls.map((c) => c.op);

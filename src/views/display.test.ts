@@ -3,19 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datePlus } from '../model/dates';
 import { db, load, STORAGE_KEY } from '../model/document';
 import { lessonsOn } from '../model/swaps';
-import type { Lesson } from '../model/types';
+import { lesson } from '../testing/builders';
 import { anyStoredText, memoryStorage } from '../testing/fuzz';
 import { kindBadge, scheduleName, subjDot, subjectColor, swapBadge } from './display';
-
-const lesson = (over: Partial<Lesson> & Record<string, unknown> = {}): Lesson => ({
-  p: 1,
-  subject: '语文',
-  cls: '',
-  room: '',
-  kind: 'class',
-  cyc: { len: 1, weeks: [1] },
-  ...over,
-});
 
 describe('display fragments', () => {
   it.each([

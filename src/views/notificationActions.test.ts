@@ -7,6 +7,7 @@ import { fake, resetFake, testingNotifications } from '../platform/notifications
 import { handleNotificationActionsWith } from '../reminders/actions';
 import { rescheduleAll } from '../reminders/queue';
 import { SNOOZE_KEY } from '../reminders/snoozes';
+import { installMapStorage, settle } from '../testing/rebuilds';
 import { handleNotificationAction } from './notificationActions';
 import { showToast } from './toast';
 
@@ -15,12 +16,7 @@ useNotifications(testingNotifications);
 handleNotificationActionsWith(handleNotificationAction);
 const NOW = new Date('2026-09-16T07:45:00+08:00');
 
-const store = new Map<string, string>();
-(globalThis as any).localStorage = {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, String(v)),
-  removeItem: (k: string) => void store.delete(k),
-};
+const store = installMapStorage();
 
 const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
 
@@ -29,16 +25,6 @@ function useDoc(lessons: number): void {
   const d = demoData();
   d.weekly.wed = Array.from({ length: lessons }, (_, i) => ({ ...math, subject: `科${i}` }));
   setDb(d);
-}
-
-async function settle<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return p;
 }
 
 const ops = () => fake.calls.map((c) => c.op);
