@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
-import type { Lesson } from '../model/types';
 import { useNotifications } from '../platform/notifications';
 import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
-import { installMapStorage, settle } from '../testing/rebuilds';
+import { installMapStorage, math, ops, settle, useDoc } from '../testing/rebuilds';
 import { guardState } from './health';
 import { queueRebuild, remStatusText, rescheduleAll } from './queue';
 import { SNOOZE_KEY } from './snoozes';
@@ -16,17 +15,6 @@ const BUILT = (n: number) =>
 const NOW = new Date('2026-09-16T07:45:00+08:00');
 
 const store = installMapStorage();
-
-const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
-
-/** A document with n lesson reminders ahead (one weekday lesson at 08:00 on Wednesdays only). */
-function useDoc(lessons: number): void {
-  const d = demoData();
-  d.weekly.wed = Array.from({ length: lessons }, (_, i) => ({ ...math, subject: `科${i}` }));
-  setDb(d);
-}
-
-const ops = () => fake.calls.map((c) => c.op);
 
 beforeEach(() => {
   vi.useFakeTimers();

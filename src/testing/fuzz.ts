@@ -1,6 +1,7 @@
 // Shared test fixtures: arbitrary stored documents (for fast-check properties) and an in-memory
 // localStorage for unit tests running in Node. Only test files import this module.
 import fc from 'fast-check';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { weeklyLessonKey } from '../model/calendar';
 import { DAY_KEYS, datePlus, isoDate, readLocalDay } from '../model/dates';
 import { load, migrate, STORAGE_KEY, setDb } from '../model/document';
@@ -339,4 +340,18 @@ export function invariantErrors(doc: any): string[] {
     if (!(Number(s.slotVersion) >= 26)) errs.push('slotVersion');
   }
   return errs;
+}
+
+/** Gives each test of the calling file (or describe block) a fresh memory storage, console warnings muted. */
+export function withMemoryStorage(): void {
+  let store: ReturnType<typeof memoryStorage>;
+  beforeEach(() => {
+    store = memoryStorage();
+    store.install();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    store.remove();
+    vi.restoreAllMocks();
+  });
 }

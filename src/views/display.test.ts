@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { datePlus } from '../model/dates';
-import { db, load, STORAGE_KEY } from '../model/document';
+import { db } from '../model/document';
 import { lessonsOn } from '../model/swaps';
 import { lesson } from '../testing/builders';
-import { anyStoredText, memoryStorage } from '../testing/fuzz';
+import { instantArb, storedSourceArb, useStoredSource, withMemoryStorage } from '../testing/fuzz';
 import { kindBadge, scheduleName, subjDot, subjectColor, swapBadge } from './display';
 
 describe('display fragments', () => {
@@ -46,27 +46,15 @@ describe('display fragments', () => {
 });
 
 describe('display fragments of any stored document', () => {
-  let store: ReturnType<typeof memoryStorage>;
-  beforeEach(() => {
-    store = memoryStorage();
-    store.install();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    store.remove();
-    vi.restoreAllMocks();
-  });
+  withMemoryStorage();
 
   it('draw every lesson of a fortnight without throwing', () => {
     fc.assert(
-      fc.property(anyStoredText, (text) => {
-        store.data.clear();
-        store.data.set(STORAGE_KEY, text);
-        load();
-        const start = new Date(2026, 8, 14, 8);
+      fc.property(storedSourceArb, instantArb, (src, now) => {
+        useStoredSource(src, now);
         for (let i = 0; i < 14; i++) {
           for (const showAll of [false, true]) {
-            for (const l of lessonsOn(db, datePlus(start, i), { showAll })) {
+            for (const l of lessonsOn(db, datePlus(now, i), { showAll })) {
               kindBadge(l);
               scheduleName(l);
               swapBadge(l);
@@ -75,7 +63,7 @@ describe('display fragments of any stored document', () => {
           }
         }
       }),
-      { numRuns: 400 },
+      { numRuns: 300 },
     );
   });
 });

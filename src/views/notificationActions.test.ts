@@ -7,7 +7,7 @@ import { fake, resetFake, testingNotifications } from '../platform/notifications
 import { handleNotificationActionsWith } from '../reminders/actions';
 import { rescheduleAll } from '../reminders/queue';
 import { SNOOZE_KEY } from '../reminders/snoozes';
-import { installMapStorage, settle } from '../testing/rebuilds';
+import { installMapStorage, math, settle, useDoc } from '../testing/rebuilds';
 import { handleNotificationAction } from './notificationActions';
 import { showToast } from './toast';
 
@@ -17,17 +17,6 @@ handleNotificationActionsWith(handleNotificationAction);
 const NOW = new Date('2026-09-16T07:45:00+08:00');
 
 const store = installMapStorage();
-
-const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
-
-/** A document with n lesson reminders ahead (one weekday lesson at 08:00 on Wednesdays only). */
-function useDoc(lessons: number): void {
-  const d = demoData();
-  d.weekly.wed = Array.from({ length: lessons }, (_, i) => ({ ...math, subject: `科${i}` }));
-  setDb(d);
-}
-
-const ops = () => fake.calls.map((c) => c.op);
 
 beforeEach(() => {
   vi.useFakeTimers();
