@@ -365,7 +365,7 @@ describe('a later calendar export updates the calendar in place', () => {
     db.memos[0].done = true;
     const text = next(NOW);
     expect(text.split('\r\n').slice(0, 5)).toContain('METHOD:PUBLISH');
-    const block = /BEGIN:VEVENT\r\nUID:memo-1757000000001-0@tangzhou\.local\r\n[^]*?END:VEVENT/.exec(
+    const block = /BEGIN:VEVENT\r\nUID:memo-1757000000001-0@tangzhou\.local\r\n[\s\S]*?END:VEVENT/.exec(
       text,
     )?.[0];
     expect(block?.split('\r\n')).toEqual([
