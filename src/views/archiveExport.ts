@@ -1,11 +1,11 @@
-// The three archive exports of the record view: PDF and Word through file delivery, with the
-// button held at "生成中" while it works; Markdown always as a browser download, without a message.
+// The three archive exports of the record view, all through file delivery: PDF and Word with the
+// button held at "生成中" while they work; Markdown at once, held only while the phone's save runs.
 
 import { archiveFileName, archiveSources } from '../files/archiveSources';
 import { deliverFile } from '../files/delivery';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
-import { downloadBlob } from '../platform/download';
+import { nativeExport } from '../platform/documentExport';
 import { showToast } from './ui';
 
 export const BUSY_LABEL = '生成中';
@@ -62,11 +62,20 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
   });
 }
 
-/** The logs as Markdown, downloaded by the browser route on the phone as in a browser. */
-export function exportArchiveMarkdown(): void {
-  const s = archiveSources(db, new Date());
-  downloadBlob(
-    new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE }),
-    MARKDOWN_FILE,
-  );
+/**
+ * The logs as Markdown: a download in a browser, without a message; in the phone app the native
+ * save (a web view ignores download links), with "Markdown 已保存" when the file is stored.
+ */
+export async function exportArchiveMarkdown(btn: HTMLButtonElement): Promise<void> {
+  const deliver = async () => {
+    try {
+      const s = archiveSources(db, new Date());
+      const file = new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE });
+      if ((await deliverFile(file, MARKDOWN_FILE)) === 'saved') showToast('Markdown 已保存');
+    } catch (e) {
+      console.warn('markdown export', e);
+      showToast('Markdown 导出失败，请重试', 'err');
+    }
+  };
+  await (nativeExport() ? whileBusy(btn, deliver) : deliver());
 }

@@ -355,45 +355,67 @@ describe('Word export', () => {
   });
 });
 
+/** "教学记录.md" of the archive document, its texts escaped so that a Markdown reader shows them as typed. */
+const MARKDOWN = [
+  '# 棠舟 · 教学记录导出',
+  '',
+  `导出时间：${EXPORT_TIME}`,
+  '',
+  '## 2026-09-15 第2节 · 生物 高一(3)班',
+  '- 状态：已上完',
+  '- 教室：302',
+  `- 记录：A &amp; B &lt; C &gt; D "E" 'F'`,
+  '第二行',
+  '',
+  '## 2026-09-14 第99节 · 生物',
+  '- 状态：未标记',
+  '- 记录：（未填写）',
+  '',
+].join('\n');
+
 describe('Markdown export', () => {
-  it.each([
-    ['in the browser', false],
-    ['on the phone, still as a download', true],
-  ])('%s: "教学记录.md" with the logs only and no message', async (_name, native) => {
-    const app = await startApp({
-      now: NOW,
-      stored: archiveDoc(),
-      initScripts: native ? [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })] : [],
-    });
+  it('in the browser: downloads "教学记录.md" with the logs only and no message', async () => {
+    const app = await startApp({ now: NOW, stored: archiveDoc() });
     const page = await openRecord(app);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       button(page, '导出 Markdown').click(),
     ]);
     expect(download.suggestedFilename()).toBe('教学记录.md');
-    const file = join(dir, `notes-${native}.md`);
+    const file = join(dir, 'notes.md');
     await download.saveAs(file);
-    expect(readFileSync(file, 'utf8')).toBe(
-      [
-        '# 棠舟 · 教学记录导出',
-        '',
-        `导出时间：${EXPORT_TIME}`,
-        '',
-        '## 2026-09-15 第2节 · 生物 高一(3)班',
-        '- 状态：已上完',
-        '- 教室：302',
-        `- 记录：${TRICKY}`,
-        '第二行',
-        '',
-        '## 2026-09-14 第99节 · 生物',
-        '- 状态：未标记',
-        '- 记录：（未填写）',
-        '',
-      ].join('\n'),
-    );
+    expect(readFileSync(file, 'utf8')).toBe(MARKDOWN);
     expect(await toasts(page)).toEqual([]);
     expect(await button(page, '导出 Markdown').isEnabled()).toBe(true);
-    if (native) expect(await documentExport.files(page)).toEqual([]);
+    await app.close();
+  });
+
+  it('on the phone: goes through the native save, held while it runs, and says when it is stored', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: archiveDoc(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin({ hold: true }) } })],
+    });
+    const page = await openRecord(app);
+    const md = button(page, '导出 Markdown');
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    expect([await md.innerText(), await md.isDisabled()]).toEqual(['生成中', true]);
+    await documentExport.finish(page, 'ok');
+    await expect.poll(() => toasts(page)).toEqual(['Markdown 已保存']);
+    expect([await md.innerText(), await md.isEnabled()]).toEqual(['MD', true]);
+    const [saved] = await documentExport.files(page);
+    expect([saved.filename, saved.mime]).toEqual(['教学记录.md', 'text/markdown']);
+    expect((await documentExport.bytes(page, 0)).toString('utf8')).toBe(MARKDOWN);
+
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, 'CANCELLED');
+    await expect.poll(() => md.isEnabled()).toBe(true);
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, '存储空间不足');
+    await expect.poll(() => toasts(page)).toEqual(['Markdown 已保存', 'Markdown 导出失败，请重试']);
     await app.close();
   });
 });
