@@ -6,7 +6,7 @@ import { deliverFile } from '../files/delivery';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
 import { nativeExport } from '../platform/documentExport';
-import { showToast } from './ui';
+import { confirmAsk, showToast } from './ui';
 
 export const BUSY_LABEL = '生成中';
 
@@ -30,12 +30,16 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       // the PDF and Word writers are loaded when first asked for, not with the page
-      const [{ buildArchiveCanvases }, { makePdfFromCanvases }] = await Promise.all([
+      const [pdfPages, { makePdfFromCanvases }] = await Promise.all([
         import('../files/archivePdf'),
         import('../files/pdf'),
       ]);
       const now = new Date();
-      const pages = await buildArchiveCanvases(archiveSources(db, now));
+      const layout = pdfPages.layoutArchivePages(archiveSources(db, now));
+      // a long archive is large to make and to keep: the teacher decides before it is drawn
+      if (layout.length > pdfPages.PDF_ASK_PAGES && !confirmAsk(pdfPages.pdfSizeQuestion(layout.length)))
+        return;
+      const pages = await pdfPages.paintArchivePages(layout);
       const result = await deliverFile(makePdfFromCanvases(pages), archiveFileName(now, 'pdf'));
       if (result === 'saved') showToast('PDF 已保存');
       else if (result === 'download') showToast('PDF 已生成，已发起下载');

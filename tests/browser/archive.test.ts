@@ -59,7 +59,8 @@ const button = (page: Page, name: string) =>
   page.locator('#view-record .record-exports').getByRole('button', { name });
 const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
 
-// Counts the page-size canvases that still hold their pixels whenever one is encoded.
+// Counts the page-size canvases that still hold their pixels whenever a page's pixels are read, and
+// keeps the luma of the first page read (the lossless page) for comparison with the file.
 const COUNT_PAGE_RASTERS = `(() => {
   const made = [];
   const create = Document.prototype.createElement;
@@ -68,15 +69,43 @@ const COUNT_PAGE_RASTERS = `(() => {
     if (String(tag).toLowerCase() === 'canvas') made.push(el);
     return el;
   };
-  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  const read = CanvasRenderingContext2D.prototype.getImageData;
   window.__pageRasters = { encoded: 0, most: 0 };
-  HTMLCanvasElement.prototype.toBlob = function (...args) {
+  CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+    const out = read.apply(this, args);
+    if (out.width * out.height < 1240 * 1754) return out;
     const live = made.filter((c) => c.width * c.height >= 1240 * 1754).length;
     window.__pageRasters.encoded++;
     window.__pageRasters.most = Math.max(window.__pageRasters.most, live);
-    return toBlob.apply(this, args);
+    if (!window.__firstPage) {
+      const d = out.data;
+      const luma = new Uint8Array(out.width * out.height);
+      for (let i = 0, k = 0; i < luma.length; i++, k += 4) luma[i] = (77 * d[k] + 150 * d[k + 1] + 29 * d[k + 2]) >> 8;
+      let bin = '';
+      for (let i = 0; i < luma.length; i += 8192) bin += String.fromCharCode(...luma.subarray(i, i + 8192));
+      window.__firstPage = btoa(bin);
+    }
+    return out;
   };
 })();`;
+
+/** The first page's image as the file holds it, taken out by poppler, as luma (as the page reads it). */
+function storedLuma(file: string): Buffer {
+  run('pdfimages', ['-f', '1', '-l', '1', file, `${file}-img`]);
+  const ppm = readFileSync(`${file}-img-000.ppm`);
+  // binary PPM: "P6", width, height, maxval, then RGB bytes
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+  expect(header?.slice(1, 4)).toEqual(['1240', '1754', '255']);
+  const rgb = ppm.subarray(header![0].length);
+  const luma = Buffer.alloc(rgb.length / 3);
+  for (let i = 0, k = 0; i < luma.length; i++, k += 3)
+    luma[i] = (77 * rgb[k] + 150 * rgb[k + 1] + 29 * rgb[k + 2]) >> 8;
+  return luma;
+}
+
+/** Every page image's dictionary in the file. */
+const imageDicts = (pdf: string): string[] =>
+  [...pdf.matchAll(/<< \/Type \/XObject \/Subtype \/Image [^\n]*>>/g)].map((m) => m[0]);
 
 function pngSize(file: string): [number, number] {
   const b = readFileSync(file);
@@ -126,7 +155,80 @@ describe('PDF export', () => {
     const text = readFileSync(file).toString('latin1');
     expect(text).toContain(`/Count ${pages} `);
     expect(text).toContain(`trailer\n<< /Size ${3 * pages + 3} /Root 1 0 R >>`);
-    expect(await page.evaluate(() => (window as any).__pageRasters)).toEqual({ encoded: pages, most: 2 });
+    const rasters = await page.evaluate(() => (window as any).__pageRasters);
+    expect(rasters.encoded).toBe(pages);
+    expect(rasters.most).toBeLessThanOrEqual(2);
+
+    // every page a 16-tone image of at most 120 KB, from the paper to the darkest ink
+    const dicts = imageDicts(text);
+    expect(dicts).toHaveLength(pages);
+    for (const d of dicts) {
+      expect(d).toMatch(
+        /\/ColorSpace \[\/Indexed \/DeviceRGB 15 <2c2721[0-9a-f]{84}fffdf8>\] \/BitsPerComponent 4 \/Filter \/FlateDecode /,
+      );
+      expect(Number(/\/Length (\d+)/.exec(d)?.[1])).toBeLessThanOrEqual(120000);
+    }
+
+    // the page as the file holds it against the page as it was painted
+    const drawn = storedLuma(file);
+    const painted = Buffer.from(await page.evaluate(() => (window as any).__firstPage), 'base64');
+    expect(painted.length).toBe(drawn.length);
+    let ink = 0;
+    let inkError = 0;
+    let flips = 0;
+    let squared = 0;
+    for (let i = 0; i < painted.length; i++) {
+      const e = painted[i] - drawn[i];
+      squared += e * e;
+      if (painted[i] < 200) {
+        ink++;
+        inkError += Math.abs(e);
+      }
+      if (painted[i] < 128 !== drawn[i] < 128) flips++;
+    }
+    const psnr = 10 * Math.log10((255 * 255) / (squared / painted.length));
+    expect(ink).toBeGreaterThan(20000);
+    expect(psnr).toBeGreaterThan(38);
+    expect(inkError / ink).toBeLessThan(6);
+    expect(flips / ink).toBeLessThan(0.01);
+
+    // on the painted page each separator (a 1 px line half on two rows: luma about 234) holds no ink of the text around it
+    const W = 1240;
+    const rows: number[] = [];
+    for (let y = 0; y < 1754; y++) {
+      let rule = 0;
+      for (let x = 100; x < 1140; x++) if (painted[y * W + x] >= 200 && painted[y * W + x] <= 246) rule++;
+      if (rule > 0.6 * 1040) rows.push(y);
+    }
+    expect(rows.length).toBeGreaterThan(5);
+    for (const y of rows) {
+      for (const r of [y - 1, y, y + 1]) {
+        let darkest = 255;
+        for (let x = 92; x < 1148; x++) darkest = Math.min(darkest, painted[r * W + x]);
+        expect(darkest, `row ${r}`).toBeGreaterThan(150);
+      }
+    }
+    await app.close();
+  });
+
+  it('asks before a PDF of more than 300 pages, and draws nothing when the teacher says no', async () => {
+    const doc = archiveDoc();
+    doc.logs = Array.from({ length: 3700 }, (_, i) =>
+      logEntry({ id: 100 + i, p: (i % 12) + 1, note: `第${i}条` }),
+    );
+    const app = await startApp({ now: NOW, stored: doc, initScripts: [COUNT_PAGE_RASTERS] });
+    const page = await openRecord(app);
+    const asked: string[] = [];
+    page.once('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await button(page, '生成 PDF').click();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toMatch(/^PDF 共约 3\d\d 页，文件较大，建议按学期导出或使用 Word。继续生成吗？$/);
+    await expect.poll(() => button(page, '生成 PDF').innerText()).toBe('PDF');
+    expect(await page.evaluate(() => (window as any).__pageRasters.encoded)).toBe(0);
+    expect(await toasts(page)).toEqual([]);
     await app.close();
   });
 
