@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type App, shanghai, startApp } from './harness';
-import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
+import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { logEntry, NOW, recordDoc, TODAY } from './recordFixture';
 
 const has = (cmd: string): boolean => {
@@ -211,7 +211,9 @@ describe('PDF export', () => {
     await app.close();
   });
 
-  it('asks before a PDF of more than 300 pages, and draws nothing when the teacher says no', async () => {
+  it('asks before a PDF of more than 300 pages, and draws nothing when the teacher says no', {
+    timeout: 120000,
+  }, async () => {
     const doc = archiveDoc();
     doc.logs = Array.from({ length: 3700 }, (_, i) =>
       logEntry({ id: 100 + i, p: (i % 12) + 1, note: `第${i}条` }),
@@ -229,6 +231,43 @@ describe('PDF export', () => {
     await expect.poll(() => button(page, '生成 PDF').innerText()).toBe('PDF');
     expect(await page.evaluate(() => (window as any).__pageRasters.encoded)).toBe(0);
     expect(await toasts(page)).toEqual([]);
+    // asked again and answered yes: the file has the pages the question named
+    page.once('dialog', (d) => void d.accept());
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 90000 }),
+      button(page, '生成 PDF').click(),
+    ]);
+    const file = join(dir, 'asked.pdf');
+    await download.saveAs(file);
+    expect(String(checkPdf(file))).toBe(/共约 (\d+) 页/.exec(asked[0])?.[1]);
+    await app.close();
+  });
+
+  it('on the phone: a large archive goes to the native save in pieces and arrives whole', {
+    timeout: 120000,
+  }, async () => {
+    const doc = archiveDoc();
+    const long = '讲到蛋白质结构多样性，下节课从脱水缩合接着讲；提醒后排两位同学别睡觉。课堂练习完成情况良好';
+    doc.logs = Array.from({ length: 900 }, (_, i) =>
+      logEntry({ id: 100 + i, p: (i % 12) + 1, note: `${long}\n作业：练习册第${i % 40}页\n${long}${long}` }),
+    );
+    const app = await startApp({
+      now: NOW,
+      stored: doc,
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const page = await openRecord(app);
+    await button(page, '生成 PDF').click();
+    await expect.poll(() => toasts(page), { timeout: 60000 }).toEqual(['PDF 已保存']);
+    const methods = (await sim.calls(page, 'DocumentExport')).map((c: any) => c.method);
+    expect(methods[0]).toBe('begin');
+    expect(methods.at(-1)).toBe('finish');
+    expect(methods.filter((m: string) => m === 'append').length).toBeGreaterThan(1);
+    const file = join(dir, 'pieces.pdf');
+    writeFileSync(file, await documentExport.bytes(page, 0));
+    const pages = checkPdf(file);
+    expect(pages).toBeGreaterThan(100);
+    expect(readFileSync(file).length).toBeLessThanOrEqual(pages * 121000);
     await app.close();
   });
 
