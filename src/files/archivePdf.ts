@@ -203,16 +203,14 @@ export function paintPage(surface: Surface2D, steps: readonly DrawStep[]): void 
 
 /** The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound. */
 export async function tonePage(rgba: ArrayLike<number>, width: number, height: number): Promise<TonedPage> {
-  let page: TonedPage | undefined;
-  for (const bits of [4, 2] as ToneBits[]) {
-    page = {
-      bits,
-      palette: tonePalette(bits),
-      data: await deflateZlib(packTones(rgba, width, height, bits)),
-    };
-    if (page.data.length <= PAGE_IMAGE_MAX_BYTES) break;
+  let bits: ToneBits = 4;
+  let data = await deflateZlib(packTones(rgba, width, height, bits));
+  if (data.length > PAGE_IMAGE_MAX_BYTES) {
+    bits = 2;
+    data = await deflateZlib(packTones(rgba, width, height, bits));
   }
-  return page as TonedPage;
+  // held as a Blob until the file is written, so a long archive does not fill the script heap
+  return { bits, palette: tonePalette(bits), data: new Blob([data as BlobPart]) };
 }
 
 /** The archive's pages as drawing steps, measured on a scratch surface. */

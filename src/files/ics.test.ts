@@ -14,7 +14,7 @@ import {
   icsEvents,
 } from './ics';
 import { parseIcsMemory, serializeIcsMemory } from './icsMemory';
-import { replayCalendars } from './icsReplay';
+import { eventLine, replayCalendars } from './icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');
@@ -96,15 +96,9 @@ function readBack(text: string): { events: Parsed[]; calendar: ICAL.Component } 
   for (const tz of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
   const events = calendar.getAllSubcomponents('vevent').map((v) => {
     const e = new ICAL.Event(v);
-    const alarm = v.getFirstSubcomponent('valarm');
-    const when = `${e.startDate.toString()}${v.hasProperty('dtend') ? ` → ${e.endDate.toString()}` : ''}`;
-    const where = v.hasProperty('location') ? ` @${e.location}` : '';
-    const bell = alarm
-      ? ` ⏰${alarm.getFirstPropertyValue('action')}${alarm.getFirstPropertyValue('trigger')}`
-      : '';
     return {
       uid: e.uid,
-      line: `${when} ${e.summary}${where} [${e.description}]${bell}`,
+      line: eventLine(v),
       dtstart: v.getFirstProperty('dtstart') as ICAL.Property,
       start: e.startDate.toJSDate(),
       end: v.hasProperty('dtend') ? e.endDate.toJSDate() : null,

@@ -4,6 +4,9 @@ import { deflateZlib } from '../platform/deflate';
 import { PAGE_IMAGE_MAX_BYTES, tonePage } from './archivePdf';
 import { packTones, TONE_INK, TONE_PAPER, tonePalette } from './pageTones';
 
+const bytesOf = async (data: Uint8Array | Blob) =>
+  data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+
 const rgba = (pixels: (readonly number[])[]): Uint8Array =>
   Uint8Array.from(pixels.flatMap((p) => [...p, 255]));
 
@@ -52,8 +55,8 @@ describe('tonePage', () => {
     const page = new Uint8Array(W * H * 4).fill(255);
     const out = await tonePage(page, W, H);
     expect([out.bits, out.palette.length]).toEqual([4, 48]);
-    expect(out.data.length).toBeLessThan(5000);
-    expect(unzlibSync(out.data).length).toBe((W / 2) * H);
+    expect((out.data as Blob).size).toBeLessThan(5000);
+    expect(unzlibSync(await bytesOf(out.data)).length).toBe((W / 2) * H);
   });
 
   it('falls back to 4 tones when 16 would pass the bound', async () => {
@@ -64,7 +67,7 @@ describe('tonePage', () => {
     });
     const out = await tonePage(noise, W, H);
     expect(out.bits).toBe(2);
-    expect(unzlibSync(out.data).length).toBe((W / 4) * H);
+    expect(unzlibSync(await bytesOf(out.data)).length).toBe((W / 4) * H);
     expect(PAGE_IMAGE_MAX_BYTES).toBe(120000);
   });
 });

@@ -20,7 +20,8 @@ export type PageJpeg = Uint8Array | Blob;
 export interface TonedPage {
   bits: 1 | 2 | 4 | 8;
   palette: Uint8Array;
-  data: Uint8Array;
+  /** The compressed indices, or a Blob holding them (kept out of the script heap). */
+  data: Uint8Array | Blob;
 }
 
 export type PageImage = PageJpeg | TonedPage;
@@ -36,7 +37,7 @@ function imageEntries(p: PageImage): string {
   if (!isToned(p))
     return `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${byteLength(p)}`;
   const colours = p.palette.length / 3;
-  return `/ColorSpace [/Indexed /DeviceRGB ${colours - 1} <${hex(p.palette)}>] /BitsPerComponent ${p.bits} /Filter /FlateDecode /Length ${p.data.length}`;
+  return `/ColorSpace [/Indexed /DeviceRGB ${colours - 1} <${hex(p.palette)}>] /BitsPerComponent ${p.bits} /Filter /FlateDecode /Length ${byteLength(p.data)}`;
 }
 
 /**

@@ -429,7 +429,8 @@ export function documentExportPlugin(opts: { hold?: boolean } = {}): PluginSpec 
       begin: (o: any, ctx: any) => {
         const w = window as any;
         if (!o.filename || !o.mime) throw new Error('保存失败：缺少文件名');
-        const id = `t${(ctx.state.transfers = (ctx.state.transfers || 0) + 1)}`;
+        ctx.state.transfers = (ctx.state.transfers || 0) + 1;
+        const id = `t${ctx.state.transfers}`;
         // one file at a time: what an earlier transfer left is dropped, as the phone drops it
         w.__nativeParts = { [id]: { keys: Object.keys(o), filename: o.filename, mime: o.mime, pieces: [] } };
         return { id };
