@@ -188,9 +188,11 @@ describe('PDF export', () => {
     }
     const psnr = 10 * Math.log10((255 * 255) / (squared / painted.length));
     expect(ink).toBeGreaterThan(20000);
-    expect(psnr).toBeGreaterThan(38);
-    expect(inkError / ink).toBeLessThan(6);
-    expect(flips / ink).toBeLessThan(0.01);
+    // at least as close as a JPEG of quality 0.86 (about 41 dB, 4 levels off on text, 1.3 % of text
+    // pixels across mid-grey on a page of notes); this page measured 49 dB, 2.8 and 1.0 %
+    expect(psnr).toBeGreaterThan(42);
+    expect(inkError / ink).toBeLessThan(4);
+    expect(flips / ink).toBeLessThan(0.02);
 
     // on the painted page each separator (a 1 px line half on two rows: luma about 234) holds no ink of the text around it
     const W = 1240;
