@@ -182,7 +182,7 @@ function onClick(e: Event, switchTab: SwitchTab): void {
       void exportArchiveDocx(btn);
       return;
     case 'md':
-      exportArchiveMarkdown();
+      void exportArchiveMarkdown(btn);
       return;
     case 'edit':
       tapOnce('record', btn, e, () => openLogNote(btn.dataset.id ?? ''));
