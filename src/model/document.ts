@@ -193,7 +193,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
   for (const e of listField(doc, 'logs')) {
     textFields(
       e,
-      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
+      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId', 't'],
       ['date', 'subject', 'cls', 'room', 'note'],
     );
     normPeriodRef(e);

@@ -98,6 +98,7 @@ export const logArb = loose({
   day: field(fc.constantFrom(...DAY_KEYS)),
   p: field(fc.integer({ min: 0, max: 14 })),
   swapId: field(fc.string({ maxLength: 4 })),
+  t: field(timeArb),
   subject: field(fc.string({ maxLength: 4 })),
   cls: field(fc.string({ maxLength: 4 })),
   room: field(fc.string({ maxLength: 4 })),

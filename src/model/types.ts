@@ -61,6 +61,8 @@ export interface LogEntry {
   day: DayKey;
   p: number;
   swapId?: string;
+  /** The lesson's start time, on entries of a lesson without a period (p 0) that no swap moved. */
+  t?: string;
   subject: string;
   cls: string;
   room: string;

@@ -24,10 +24,18 @@ export function xmlParserAvailable(): boolean {
   return typeof DOMParser === 'function';
 }
 
+// Office Open XML parts never carry a document type or an entity declaration; refusing either,
+// wherever it stands in the text, keeps entity expansion (and entities that rename a target) out.
+const DOCUMENT_TYPE = /<!\s*(?:DOCTYPE|ENTITY)/i;
+
+/** Whether the text declares a document type or an entity anywhere. */
+export function declaresDocumentType(text: string): boolean {
+  return DOCUMENT_TYPE.test(text);
+}
+
 /** The parsed document, or null when the text is not well-formed XML (or holds a document type). */
 export function parseXml(text: string): Document | null {
-  // Office Open XML parts never carry a document type; refusing one keeps entity expansion out.
-  if (/<!DOCTYPE/i.test(text.slice(0, 4096))) return null;
+  if (declaresDocumentType(text)) return null;
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -199,6 +207,7 @@ function readStartTag(text: string, i: number): [end: number, declares: boolean]
  * false when the text is not well-formed (or holds a document type). Handlers may throw to stop.
  */
 export function scanXml(text: string, handler: XmlScanHandler): boolean {
+  if (declaresDocumentType(text)) return false;
   try {
     return scan(text, handler);
   } catch (e) {

@@ -2,7 +2,7 @@
 // restore, reset and clear that replace the whole document.
 import { clearDocument, exportBackup, resetDocument, restoreBackup } from '../files/backup';
 import { fileHooks } from '../files/hooks';
-import { importRows } from '../files/importRows';
+import { NAME_MAX, readImport, storeImport } from '../files/importRows';
 import { dropImportUndo } from '../files/importUndo';
 import {
   CURRENT_CSV_FILE,
@@ -13,7 +13,7 @@ import {
   TEMPLATE_STD_FILE,
   TEMPLATE_STD_ROWS,
 } from '../files/scheduleCsv';
-import { spreadsheetRows } from '../files/spreadsheetFile';
+import { spreadsheetTable } from '../files/spreadsheetFile';
 import { db } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { PickedFile } from '../platform/pickedFile';
@@ -71,19 +71,37 @@ function scheduleReplaced(): void {
   renderScheduleViews();
 }
 
+/**
+ * The toast of a failed import: its reason up to the first comma or full stop ("第 5 行时间无效",
+ * "无法识别文件编码"); the status line above it holds the whole message.
+ */
+export function importFailureToast(message: string): string {
+  const reason = message.split(/[，。；]/)[0].trim();
+  return /[\u4e00-\u9fff]/.test(reason) ? `导入失败：${reason}` : '导入失败：无法识别';
+}
+
 /** The whole import of a picked file with its status line and toasts. */
 export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   setImportStatus('正在识别并替换课表…');
   let n: number;
+  const notes: string[] = [];
   try {
-    n = importRows(await spreadsheetRows(file));
+    const table = await spreadsheetTable(file);
+    const read = readImport(db, table.rows, table);
+    storeImport(read);
+    n = read.count;
+    notes.push(...(table.warnings ?? []));
+    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
   } catch (e) {
     console.warn('import', e);
-    setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
-    showToast('导入失败，请检查模板列名', 'err');
+    const message = messageOf(e) || '无法识别';
+    setImportStatus(`导入失败：${message}`);
+    showToast(importFailureToast(message), 'err');
     return;
   }
-  setImportStatus(`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`);
+  setImportStatus(
+    [`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`, ...notes].join('\n'),
+  );
   closeSheet();
   switchTab('week');
   showToast(`已生成新课表 · ${n} 条 ✓`);

@@ -5,7 +5,7 @@ import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
-import { getLog, upsertLog } from '../model/logs';
+import { getLog, logTimeOf, upsertLog } from '../model/logs';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
@@ -33,7 +33,7 @@ const memosOf = (): Memo[] => (Array.isArray(db?.memos) ? db.memos : []);
 const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 
 function classLog(date: string, l: Lesson): LogEntry | undefined {
-  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l)) : undefined;
+  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l), logTimeOf(db, l)) : undefined;
 }
 
 /** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
@@ -169,7 +169,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   ]
     .filter(Boolean)
     .join(' ');
-  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}"`;
+  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-t="${logTimeOf(db, l)}"`;
   let actions: Trusted = html``;
   if (critical) {
     const acked = isAcked(db, now, l);
@@ -308,6 +308,7 @@ function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
   const it = items[Number(btn.dataset.index)];
   if (it?.type !== 'lesson') return null;
   if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
+  if (btn.dataset.t !== undefined && logTimeOf(db, it.lesson) !== btn.dataset.t) return null;
   return it.lesson;
 }
 
@@ -327,8 +328,9 @@ function onRowAction(btn: HTMLElement): boolean {
       const l = lessonAt(btn, now);
       if (!l) return false;
       const date = isoDate(now);
-      const entry = getLog(db, date, l.p, swapIdOf(l));
-      upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
+      const t = logTimeOf(db, l);
+      const entry = getLog(db, date, l.p, swapIdOf(l), t);
+      upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined, t);
       save();
       renderToday();
       rerender.record();
@@ -338,8 +340,10 @@ function onRowAction(btn: HTMLElement): boolean {
     case 'note': {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
+      const t = btn.dataset.t ?? '';
       const l =
-        lessonAt(btn, now) ?? lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
+        lessonAt(btn, now) ??
+        lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap && logTimeOf(db, x) === t);
       const pid = l ? l.p : Number(p);
       if (!l && (p === '' || !Number.isFinite(pid))) return false;
       openNoteSheet(
@@ -350,6 +354,7 @@ function onRowAction(btn: HTMLElement): boolean {
         periodById(db, pid)?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
+        l ? logTimeOf(db, l) : t,
       );
       return true;
     }
