@@ -3,7 +3,7 @@
 // with brackets, merged cells, date cells, 12-hour times). `weekly` is replaced only after every
 // row has been read.
 import { periodById } from '../model/calendar';
-import { DAY_KEYS, dowKey, minsOf, readLocalDay } from '../model/dates';
+import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
 import { db, save } from '../model/document';
 import { hooks } from '../model/hooks';
 import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
@@ -304,15 +304,6 @@ function nameOf(r: Reading, text: string): string {
   return cut;
 }
 
-/** The weekday a cell names, or the weekday of the date it holds (a 日期 column). */
-function weekdayOf(text: string, date1904: boolean): DayKey | '' {
-  const named = dayKeyFromText(text);
-  if (named) return named;
-  const date = readDateText(text, date1904);
-  const day = date ? readLocalDay(date) : undefined;
-  return day ? dowKey(day) : '';
-}
-
 function listLayout(
   rows: Cells[],
   headerAt: number,
@@ -323,7 +314,7 @@ function listLayout(
   for (let i = headerAt + 1; i < rows.length; i++) {
     const row = rows[i];
     const n = r.numbers[i];
-    const day = weekdayOf(cellOf(row, cols.day), r.date1904);
+    const day = dayKeyFromText(cellOf(row, cols.day));
     const task = cellOf(row, cols.task).trim();
     if (!day || !task) continue;
     const startCell = cellOf(row, cols.start);
