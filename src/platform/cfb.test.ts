@@ -43,7 +43,7 @@ describe('openCompoundFile', () => {
     ['a directory tree that loops', (b: Uint8Array) => b.set(u32(1), entry(b) + 72)],
     ['a cut-off file', (b: Uint8Array) => b.subarray(0, 6000)],
     ['a sector size that is neither 512 nor 4096', (b: Uint8Array) => b.set([10, 0], 0x1e)],
-  ])('%s is refused at once as damaged', (_n, damage: (b: Uint8Array) => Uint8Array | void) => {
+  ])('%s is refused at once as damaged', (_n, damage: (b: Uint8Array) => Uint8Array | undefined) => {
     const made = compoundFile([['Workbook', bytes(9000, 3)]]);
     const b = damage(made) ?? made;
     const t0 = performance.now();

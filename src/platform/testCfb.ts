@@ -52,7 +52,7 @@ export function compoundFile(streams: [string, Uint8Array][]): Uint8Array {
   });
   const miniStart = mini.length ? alloc(new Uint8Array(mini)) : END;
   const miniFatBytes = new Uint8Array(Math.max(1, Math.ceil((miniFat.length * 4) / S)) * S).fill(0xff);
-  miniFat.forEach((v, i) => miniFatBytes.set(u32(v), i * 4));
+  for (const [i, v] of miniFat.entries()) miniFatBytes.set(u32(v), i * 4);
   const miniFatStart = miniFat.length ? alloc(miniFatBytes) : END;
 
   const entry = (name: string, type: number, right: number, child: number, start: number, size: number) => {
@@ -73,7 +73,7 @@ export function compoundFile(streams: [string, Uint8Array][]): Uint8Array {
     dir.push(entry(p.name, 2, i + 1 < placed.length ? i + 2 : NONE, NONE, p.start, p.size));
   });
   const dirBytes = new Uint8Array(Math.ceil(dir.length / 4) * S);
-  dir.forEach((e, i) => dirBytes.set(e, i * 128));
+  for (const [i, e] of dir.entries()) dirBytes.set(e, i * 128);
   const dirStart = alloc(dirBytes);
 
   // the allocation table goes last, in as many sectors as it needs (all listed in the header)
@@ -85,7 +85,7 @@ export function compoundFile(streams: [string, Uint8Array][]): Uint8Array {
     sectors.push(new Uint8Array(S).fill(0xff));
     fat.push(FAT_SECTOR);
   }
-  fat.forEach((v, i) => sectors[data + Math.floor(i / (S / 4))].set(u32(v), (i % (S / 4)) * 4));
+  for (const [i, v] of fat.entries()) sectors[data + Math.floor(i / (S / 4))].set(u32(v), (i % (S / 4)) * 4);
 
   const header = new Uint8Array(S);
   header.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
@@ -104,7 +104,7 @@ export function compoundFile(streams: [string, Uint8Array][]): Uint8Array {
   for (let i = 0; i < 109; i++) header.set(u32(i < fatCount ? data + i : FREE), 0x4c + 4 * i);
   const out = new Uint8Array(S * (1 + sectors.length));
   out.set(header);
-  sectors.forEach((sec, i) => out.set(sec, S * (i + 1)));
+  for (const [i, sec] of sectors.entries()) out.set(sec, S * (i + 1));
   return out;
 }
 
