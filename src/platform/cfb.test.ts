@@ -35,17 +35,23 @@ describe('openCompoundFile', () => {
 
   // the file of one 9,000-byte stream in sectors 0 to 17; its directory entry is the second
   const entry = (b: Uint8Array) => directoryEntryAt(b, 1);
+  /** The file with a 32-bit value written at a place found in it. */
+  const put =
+    (value: number, place: (b: Uint8Array) => number) =>
+    (b: Uint8Array): Uint8Array => {
+      b.set(u32(value), place(b));
+      return b;
+    };
   it.each([
-    ['a chain that loops back', (b: Uint8Array) => b.set(u32(2), fatEntryAt(b, 3))],
-    ['a chain into a sector past the file', (b: Uint8Array) => b.set(u32(5000), fatEntryAt(b, 2))],
-    ['a stream larger than the file', (b: Uint8Array) => b.set(u32(10_000_000), entry(b) + 120)],
-    ['a stream longer than its chain', (b: Uint8Array) => b.set(u32(0xfffffffe), fatEntryAt(b, 9))],
-    ['a directory tree that loops', (b: Uint8Array) => b.set(u32(1), entry(b) + 72)],
+    ['a chain that loops back', put(2, (b) => fatEntryAt(b, 3))],
+    ['a chain into a sector past the file', put(5000, (b) => fatEntryAt(b, 2))],
+    ['a stream larger than the file', put(10_000_000, (b) => entry(b) + 120)],
+    ['a stream longer than its chain', put(0xfffffffe, (b) => fatEntryAt(b, 9))],
+    ['a directory tree that loops', put(1, (b) => entry(b) + 72)],
     ['a cut-off file', (b: Uint8Array) => b.subarray(0, 6000)],
-    ['a sector size that is neither 512 nor 4096', (b: Uint8Array) => b.set([10, 0], 0x1e)],
-  ])('%s is refused at once as damaged', (_n, damage: (b: Uint8Array) => Uint8Array | undefined) => {
-    const made = compoundFile([['Workbook', bytes(9000, 3)]]);
-    const b = damage(made) ?? made;
+    ['a sector size that is neither 512 nor 4096', put(10, () => 0x1e)],
+  ])('%s is refused at once as damaged', (_n, damage) => {
+    const b = damage(compoundFile([['Workbook', bytes(9000, 3)]]));
     const t0 = performance.now();
     expect(() => openCompoundFile(b).stream('Workbook')).toThrow(CFB_MESSAGES.damaged);
     expect(performance.now() - t0).toBeLessThan(500);
