@@ -180,6 +180,7 @@ function periodNamed(doc: Doc, text: string): Period | undefined {
 /** List layout: the period cell as a number 1 to 99 (3, 第3节, 3节, 第三节) or a period's name; else 0. */
 export function listPeriodId(doc: Doc, text: unknown): number {
   const t = (text === undefined || text === null ? '' : String(text)).trim();
+  if (t === '') return 0;
   const m = /^第?([1-9]\d?)节?$/.exec(arabicNumerals(t));
   if (m) return Number(m[1]);
   return periodNamed(doc, t)?.id ?? 0;

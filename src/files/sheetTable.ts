@@ -122,6 +122,8 @@ export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRa
       for (let c = m.c1; c <= c2; c++) row[c] = value;
     }
   }
-  const order = [...byRow.keys()].sort((a, b) => a - b);
+  const order = [...byRow.keys()];
+  // rows come in order from every writer; only a file that says otherwise is sorted
+  if (order.some((r, i) => i > 0 && r < order[i - 1])) order.sort((a, b) => a - b);
   return { rows: order.map((r) => byRow.get(r) as string[]), numbers: order.map((r) => r + 1) };
 }

@@ -39,11 +39,15 @@ const fail = (message: string): never => {
 
 /** A0-style reference letters as a 0-based column: A is 0, Z 25, AA 26; no letters is column 0. */
 export function columnOf(ref: string | null): number {
-  const letters = /[A-Za-z]+/.exec(ref ?? '')?.[0];
-  if (!letters) return 0;
+  const t = ref ?? '';
+  const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
+  // the first run of letters (called once per cell, so without a regular expression)
+  let i = 0;
+  while (i < t.length && !isLetter(t.charCodeAt(i))) i++;
+  if (i === t.length) return 0;
   let n = 0;
-  for (let i = 0; i < letters.length && n <= IMPORT_COLUMN_LIMIT; i++) {
-    n = n * 26 + ((letters.charCodeAt(i) | 32) - 96);
+  for (; i < t.length && isLetter(t.charCodeAt(i)) && n <= IMPORT_COLUMN_LIMIT; i++) {
+    n = n * 26 + ((t.charCodeAt(i) | 32) - 96);
   }
   return n - 1;
 }
@@ -160,6 +164,8 @@ function readSheet(xml: string, shared: string[], kinds: DateKind[], date1904: b
   const merges: CellRange[] = [];
   const path: string[] = [];
   const items = stringItems(path);
+  // a cell's format matters only when some format shows a date or a time
+  const dated = kinds.some(Boolean);
   let row: string[] | null = null;
   let rowAt = -1;
   let col = -1;
@@ -184,7 +190,7 @@ function readSheet(xml: string, shared: string[], kinds: DateKind[], date1904: b
       } else if (tag === 'c' && parent === 'row') {
         col = columnOf(attrs.get('r'));
         type = attrs.get('t');
-        style = Number(attrs.get('s') ?? 0);
+        style = dated ? Number(attrs.get('s') ?? 0) : 0;
         value = null;
       } else if (tag === 'v' && parent === 'c' && value === null && type !== 'inlineStr') {
         inV = true;
@@ -209,7 +215,7 @@ function readSheet(xml: string, shared: string[], kinds: DateKind[], date1904: b
         let text = value ?? '';
         if (type === 's' && /^\d+$/.test(text)) text = shared[Number(text)] ?? text;
         else if (type === 'd') text = isoCellText(text);
-        else if ((type === null || type === 'n') && kinds[style] && text !== '')
+        else if (dated && (type === null || type === 'n') && kinds[style] && text !== '')
           text = numberCellText(Number(text), kinds[style], date1904, text);
         if (col < IMPORT_COLUMN_LIMIT) row[col] = text;
       } else if (tag === 'row') row = null;

@@ -24,13 +24,20 @@ export function xmlParserAvailable(): boolean {
   return typeof DOMParser === 'function';
 }
 
-// Office Open XML parts never carry a document type or an entity declaration; refusing either,
-// wherever it stands in the text, keeps entity expansion (and entities that rename a target) out.
-const DOCUMENT_TYPE = /<!\s*(?:DOCTYPE|ENTITY)/i;
-
-/** Whether the text declares a document type or an entity anywhere. */
+/**
+ * Whether the text declares a document type or an entity anywhere. Office Open XML parts never
+ * carry either; refusing them wherever they stand keeps entity expansion (and entities that rename
+ * a target) out. Searched by "!", which is rare in a part, rather than by its "<", which is not.
+ */
 export function declaresDocumentType(text: string): boolean {
-  return DOCUMENT_TYPE.test(text);
+  for (let i = text.indexOf('!'); i >= 0; i = text.indexOf('!', i + 1)) {
+    if (text.charCodeAt(i - 1) !== 60 /* < */) continue;
+    let j = i + 1;
+    while (j < text.length && j < i + 64 && /\s/.test(text[j])) j++;
+    const word = text.slice(j, j + 7).toUpperCase();
+    if (word === 'DOCTYPE' || word.startsWith('ENTITY')) return true;
+  }
+  return false;
 }
 
 /** The parsed document, or null when the text is not well-formed XML (or holds a document type). */
