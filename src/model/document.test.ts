@@ -280,7 +280,11 @@ describe('migration of the school calendar', () => {
       entry({ kind: 'makeup', to: '2026-10-01', follows: 'fri', name: '调休' }),
       entry({ kind: 'makeup', to: '2026-10-01', follows: 'fri', name: '调休' }),
     ],
-    ['a name is trimmed and kept to 20 characters', entry({ name: `  ${'长'.repeat(25)} ` }), entry({ name: '长'.repeat(20) })],
+    [
+      'a name is trimmed and kept to 20 characters',
+      entry({ name: `  ${'长'.repeat(25)} ` }),
+      entry({ name: '长'.repeat(20) }),
+    ],
     ['a missing holiday name becomes 放假', entry({ name: undefined }), entry({ name: '放假' })],
     [
       'a blank make-up name becomes 调休',

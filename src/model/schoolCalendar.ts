@@ -1,6 +1,15 @@
 // The school calendar as the teacher enters it: list lines, the checks of a new entry and of the
 // semester dates, and the texts the views show on a holiday or a make-up day.
-import { calendarDays, DOW, datePlus, dowKey, fmtCN, isoDate, readLocalDay, startOfScheduleWeek } from './dates';
+import {
+  calendarDays,
+  DOW,
+  datePlus,
+  dowKey,
+  fmtCN,
+  isoDate,
+  readLocalDay,
+  startOfScheduleWeek,
+} from './dates';
 import { calendarEntries, type DayRule, isDayKey, semesterEnd } from './schoolDays';
 import { newSwapId } from './swapRules';
 import type { CalendarEntry, DayKey, Doc } from './types';
@@ -30,7 +39,8 @@ export const MSG = {
 export const dayKeyName = (k: DayKey | undefined): string => DOW.find((d) => d.key === k)?.name ?? '';
 
 /** A make-up day may not follow its own weekday: that would change nothing. */
-export const ownWeekday = (date: Date): string => `这天本来就是${DOW[date.getDay()].name}，请选择按另一天的课表上课`;
+export const ownWeekday = (date: Date): string =>
+  `这天本来就是${DOW[date.getDay()].name}，请选择按另一天的课表上课`;
 
 /** The entries ordered by first day, then last day; entries equal in both keep their stored order. */
 export function sortedCalendar(doc: Doc): CalendarEntry[] {
@@ -79,7 +89,10 @@ export interface CalendarDraft {
 export type DraftCheck = { ok: true; entry: CalendarEntry } | { ok: false; message: string };
 
 const nameOf = (raw: string, kind: 'off' | 'makeup'): string =>
-  Array.from(String(raw ?? '').trim()).slice(0, CALENDAR_NAME_MAX).join('').trim() || DEFAULT_NAME[kind];
+  Array.from(String(raw ?? '').trim())
+    .slice(0, CALENDAR_NAME_MAX)
+    .join('')
+    .trim() || DEFAULT_NAME[kind];
 
 /** The new entry the form describes, or the first reason it is refused. */
 export function checkCalendarDraft(doc: Doc, draft: CalendarDraft, now: Date): DraftCheck {
@@ -110,7 +123,10 @@ export function checkCalendarDraft(doc: Doc, draft: CalendarDraft, now: Date): D
   if (!to) return { ok: false, message: MSG.badEnd };
   if (toText < draft.from) return { ok: false, message: MSG.endBeforeStart };
   if (calendarDays(from, to) + 1 > MAX_OFF_DAYS) return { ok: false, message: MSG.tooLong };
-  return { ok: true, entry: { id, kind: 'off', from: draft.from, to: toText, name: nameOf(draft.name, 'off') } };
+  return {
+    ok: true,
+    entry: { id, kind: 'off', from: draft.from, to: toText, name: nameOf(draft.name, 'off') },
+  };
 }
 
 export type SemesterCheck = { ok: true; value: string } | { ok: false; message: string };

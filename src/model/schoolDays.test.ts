@@ -76,13 +76,7 @@ describe('the day rule', () => {
       'makeup',
       ['周五每周', '物理单周', '生物自起'],
     ],
-    [
-      'make-up Saturday following Thursday',
-      timetable(GUOQING),
-      '2026-10-10',
-      'makeup',
-      ['周四数学'],
-    ],
+    ['make-up Saturday following Thursday', timetable(GUOQING), '2026-10-10', 'makeup', ['周四数学']],
     [
       'a make-up date inside a holiday range runs the day it follows',
       timetable([off('2026-10-01', '2026-10-08'), makeup('2026-10-04', 'wed')]),

@@ -24,7 +24,14 @@ function fortnight(): Doc {
   d.weekly.fri = [check, physics, chemistry];
   d.calendar = [
     { id: '1758000000000-gq', kind: 'off', from: '2026-10-01', to: '2026-10-07', name: '国庆节' },
-    { id: '1758000000001-tx', kind: 'makeup', from: '2026-09-27', to: '2026-09-27', name: '调休', follows: 'fri' },
+    {
+      id: '1758000000001-tx',
+      kind: 'makeup',
+      from: '2026-09-27',
+      to: '2026-09-27',
+      name: '调休',
+      follows: 'fri',
+    },
   ];
   d.memos = [{ id: MEMO_ID, text: '带孩子去科技馆', date: '2026-10-03', time: '10:00', done: false }];
   // Thursday 10-08's lesson given on the holiday Tuesday 10-06
@@ -59,7 +66,14 @@ const check60 = (day: string, week: string): Row[] => {
   ];
 };
 
-const lesson = (day: string, week: string, subject: string, start: string, end: string, at0: string[]): Row[] =>
+const lesson = (
+  day: string,
+  week: string,
+  subject: string,
+  start: string,
+  end: string,
+  at0: string[],
+): Row[] =>
   ['30 分钟后', '10 分钟后', '现在开始'].map((label, i) => [
     `${day} ${at0[i]}`,
     `课程 · ${label}`,
