@@ -154,8 +154,11 @@ function termLine(): string {
 
 function entryRow(e: CalendarEntry, today: string): ReturnType<typeof html> {
   const past = e.to < today;
-  return html`<li class="row sc-row sc-row-${e.kind === 'makeup' ? 'makeup' : 'off'}${past ? ' is-past' : ''}">
-    <span class="sc-mark" aria-hidden="true">${e.kind === 'makeup' ? '班' : '休'}</span>
+  const makeup = e.kind === 'makeup';
+  return html`<li class="row sc-row sc-row-${makeup ? 'makeup' : 'off'}${past ? ' is-past' : ''}" style="--kind:${
+    makeup ? '#1d5a87' : '#a12a1f'
+  }">
+    <span class="sc-mark" aria-hidden="true">${makeup ? '班' : '休'}</span>
     <div class="row-main"><div class="row-title"><span class="title-text">${calendarLine(e)}</span>${
       past ? html`<span class="tag sc-tag-past">已过</span>` : ''
     }</div></div>

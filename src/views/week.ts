@@ -177,14 +177,13 @@ function renderHead(el: HTMLElement, editing: boolean, shown: Date): void {
         <p class="greeting"><span>${editing ? '编辑模式' : `${which} · 只读`}</span><span class="pill wk-week-pill">${pill}</span></p>
         <h1 class="heading">我的课表</h1>
       </div>
-      <div class="head-actions"><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
+      <div class="head-actions"><button type="button" class="btn btn-sm wk-calendar-btn" data-action="open-calendar">校历</button><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
         ICONS.gear,
       )}</button></div>
     </header>
     <div class="btn-row wk-tools">
       <button type="button" class="btn" data-action="open-print">横向 A4 周课表</button>
       <button type="button" class="btn" data-action="open-swap">一次性换课</button>
-      <button type="button" class="btn" data-action="open-calendar">校历</button>
     </div>
     ${
       editing
