@@ -45,8 +45,10 @@ function apply(res: SemesterCheck, store: (s: Settings, value: string) => void, 
     showError(res.ok ? '' : res.message);
     return;
   }
+  const before = `${s.semStart}|${s.semEnd}`;
   store(s, res.value);
-  commitSchoolYear(toast);
+  // a change event that changes nothing (the field committed twice) is no change
+  if (`${s.semStart}|${s.semEnd}` !== before) commitSchoolYear(toast);
   fillSemesterSection();
 }
 

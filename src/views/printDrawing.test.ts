@@ -380,7 +380,7 @@ describe('a holiday column', () => {
       x: 315 + 300 * 4 + 150,
       y: 320 + 1330 / 2,
       font: F(40, 700),
-      fill: '#a12a1f',
+      fill: '#7a5134',
     });
     const grid = ops.findIndex((o) => o.op === 'stroke');
     expect(ops.indexOf(label as Op)).toBeGreaterThan(grid);
@@ -392,7 +392,7 @@ describe('a holiday column', () => {
 
   it('a long name is wrapped to the column and every line fits it', () => {
     db.calendar = off('秋季运动会暨校庆七十周年系列活动');
-    const lines = texts(draw().ops).filter((o) => o.fill === '#a12a1f');
+    const lines = texts(draw().ops).filter((o) => o.fill === '#7a5134');
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.map((o) => o.text).join('')).toBe('放假 · 秋季运动会暨校庆七十周年系列活动');
     for (const o of lines) {

@@ -234,6 +234,7 @@ function noticeLines(ctx: PrintContext, notice: string, height: number): { lines
 }
 
 const NOTICE_TINT = '#f6efe9';
+const NOTICE_INK = '#7a5134';
 
 /** A day that runs no weekly entries: its free cells tinted (drawn before the grid lines). */
 function tintDayNotices(ctx: PrintContext, page: PrintPage, h: number): void {
@@ -259,7 +260,7 @@ function writeDayNotices(ctx: PrintContext, page: PrintPage, h: number): void {
     rect(ctx, x + 2, middle - block / 2 - 6, COL_W - 4, block + 12, NOTICE_TINT);
     lines.forEach((line, i) => {
       const y = middle + (i - (lines.length - 1) / 2) * size * 1.35;
-      write(ctx, line, x + COL_W / 2, y, size, 700, '#a12a1f', 'center');
+      write(ctx, line, x + COL_W / 2, y, size, 700, NOTICE_INK, 'center');
     });
   });
 }
