@@ -219,8 +219,13 @@ function deleteEntry(id: string | undefined): boolean {
   const entry = id ? calendarEntries(db).find((e) => e?.id === id) : undefined;
   if (!entry) return false;
   if (!confirmAsk(`确定删除“${entry.name}”吗？`)) return false;
+  const at = sortedCalendar(db).indexOf(entry);
   db.calendar = calendarEntries(db).filter((e) => e !== entry);
   commitSchoolYear('已从校历删除 ✓');
+  // the keyboard stays in the list: on the row that took the deleted one's place, else the form's button
+  const f = calendarSection();
+  const rest = f ? Array.from(f.list.querySelectorAll<HTMLElement>('[data-action="sc-delete"]')) : [];
+  (rest[Math.min(at, rest.length - 1)] ?? f?.form.querySelector<HTMLElement>('[type="submit"]'))?.focus();
   return true;
 }
 
