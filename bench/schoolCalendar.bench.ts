@@ -1,7 +1,8 @@
 // What a school calendar of 30 entries costs: the reminder plan of a rebuild (in Node, the dense
 // timetable) and the Today render (in Chromium at 390 × 844 with 4× CPU slowdown, the ten-year
-// document), each against the same document without a calendar. The entries lie outside the days
-// measured, so both documents plan and show the same: only the day rule's own work differs.
+// document, one page started afresh with each document in turn), each against the same document
+// without a calendar. The entries lie outside the days measured, so both documents plan and show the
+// same: only the day rule's own work differs. A second side without a calendar gives the noise floor.
 // Prints medians and the ratios. Run: npm run bench:calendar (builds first); RUNS=n sets the rounds.
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
@@ -49,7 +50,7 @@ const withCalendar = (doc: Doc, around: Date): Doc => ({
   settings: { ...doc.settings, semEnd: isoDate(datePlus(around, 300)) },
 });
 
-/** Median ms of `fn` over `n` calls, after a warm-up, alternating with the other side in rounds. */
+/** The times of `n` calls of `fn`, in ms. */
 function timeSide(fn: () => unknown, n: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
@@ -87,12 +88,8 @@ function planner(): void {
   }
 }
 
-/** Opens the built page with the document stored, at 4× CPU slowdown, past the splash. */
-async function openPage(
-  browser: import('playwright-core').Browser,
-  url: string,
-  stored: string,
-): Promise<Page> {
+/** The built page at 390 × 844 with 4× CPU slowdown. */
+async function openPage(browser: import('playwright-core').Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Shanghai',
@@ -101,12 +98,16 @@ async function openPage(
   });
   const page = await context.newPage();
   await page.goto(new URL('__seed', url).href);
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored] as const);
-  await page.goto(url);
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
+}
+
+/** Starts the app in the page afresh with the document stored, past its splash. */
+async function startWith(page: Page, url: string, stored: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored] as const);
+  await page.goto(url);
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
 }
 
 /** One Today render as the tab bar asks for it: the script's own time, and the time to the painted frame. */
@@ -133,42 +134,50 @@ async function today(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   const now = new Date();
   const plain = tenYearDoc(isoDate(now));
+  // one page, started afresh with each document in turn, so every side renders in the same process;
+  // a second side with no calendar shows how far two identical sides differ on this machine
   const sides = [
-    {
-      label: 'none',
-      page: await openPage(browser, base, JSON.stringify(plain)),
-      script: [] as number[],
-      paint: [] as number[],
-    },
+    { label: 'none', text: JSON.stringify(plain), script: [] as number[], paint: [] as number[], view: '' },
     {
       label: '30 entries',
-      page: await openPage(browser, base, JSON.stringify(withCalendar(plain, now))),
+      text: JSON.stringify(withCalendar(plain, now)),
       script: [] as number[],
       paint: [] as number[],
+      view: '',
+    },
+    {
+      label: 'none again',
+      text: JSON.stringify(plain),
+      script: [] as number[],
+      paint: [] as number[],
+      view: '',
     },
   ];
-  const texts = await Promise.all(sides.map((s) => s.page.locator('#view-today .timeline').innerText()));
-  if (texts[0] !== texts[1]) throw new Error('the calendar changed Today: the comparison would not be fair');
-  for (const s of sides) for (let i = 0; i < 5; i++) await renderToday(s.page);
+  const page = await openPage(browser, base);
   for (let round = 0; round < RUNS; round++) {
-    for (const s of sides) {
+    for (const s of round % 2 ? [...sides].reverse() : sides) {
+      await startWith(page, base, s.text);
+      s.view = await page.locator('#view-today .timeline').innerText();
+      for (let i = 0; i < 5; i++) await renderToday(page);
       for (let i = 0; i < 8; i++) {
-        const [script, paint] = await renderToday(s.page);
+        const [script, paint] = await renderToday(page);
         s.script.push(script);
         s.paint.push(paint);
       }
     }
   }
-  const [a, b] = sides;
-  const line = (what: string, x: number[], y: number[]) =>
+  if (new Set(sides.map((s) => s.view)).size !== 1)
+    throw new Error('the calendar changed Today: the comparison would not be fair');
+  const [a, b, c] = sides;
+  const line = (what: string, pick: (s: (typeof sides)[number]) => number[]) =>
     console.log(
-      `${what.padEnd(34)} none ${median(x).toFixed(2)} ms   30 entries ${median(y).toFixed(2)} ms   ratio ${(median(y) / median(x)).toFixed(3)}`,
+      `${what.padEnd(34)} none ${median(pick(a)).toFixed(2)} ms   30 entries ${median(pick(b)).toFixed(2)} ms   ratio ${(median(pick(b)) / median(pick(a))).toFixed(3)}   (none again ${(median(pick(c)) / median(pick(a))).toFixed(3)})`,
     );
   console.log(
     `\nToday render, ten-year document, Chromium 390×844 at 4× slowdown, ${a.script.length} renders a side`,
   );
-  line('script (switchTab → renderToday)', a.script, b.script);
-  line('to the painted frame', a.paint, b.paint);
+  line('script (switchTab → renderToday)', (s) => s.script);
+  line('to the painted frame', (s) => s.paint);
   await browser.close();
   server.close();
 }
