@@ -4,18 +4,13 @@
 // without a calendar. The entries lie outside the days measured, so both documents plan and show the
 // same: only the day rule's own work differs. A second side without a calendar gives the noise floor.
 // Prints medians and the ratios. Run: npm run bench:calendar (builds first); RUNS=n sets the rounds.
-import type { Server } from 'node:http';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium-path.mjs';
-// @ts-expect-error plain ES module without types
-import { serveDist } from '../scripts/serve.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { datePlus, isoDate } from '../src/model/dates';
 import type { CalendarEntry, DayKey, Doc } from '../src/model/types';
 import { candidates, plan } from '../src/reminders/planner';
 import { denseDoc, PLANNER_NOW } from './denseDoc';
-import { median } from './pageTiming';
+import { median, phoneContext, servedChromium } from './pageTiming';
 import { tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
@@ -89,13 +84,8 @@ function planner(): void {
 }
 
 /** The built page at 390 × 844 with 4× CPU slowdown. */
-async function openPage(browser: import('playwright-core').Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+async function openPage(browser: Browser, url: string): Promise<Page> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(new URL('__seed', url).href);
   const cdp = await context.newCDPSession(page);
@@ -125,13 +115,7 @@ function renderToday(page: Page): Promise<[number, number]> {
 }
 
 async function today(): Promise<void> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  const server = (await serveDist(DIST)) as Server;
-  const addr = server.address();
-  if (!addr || typeof addr === 'string') throw new Error('no port');
-  const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const { browser, base, close } = await servedChromium(DIST);
   const now = new Date();
   const plain = tenYearDoc(isoDate(now));
   // one page, started afresh with each document in turn, so every side renders in the same process;
@@ -178,8 +162,7 @@ async function today(): Promise<void> {
   );
   line('script (switchTab → renderToday)', (s) => s.script);
   line('to the painted frame', (s) => s.paint);
-  await browser.close();
-  server.close();
+  await close();
 }
 
 console.log('Reminder plan, dense timetable (91 entries, 200 memos), Node, 2,000 plans a side');

@@ -3,6 +3,7 @@ import { baseLessonsOn, weeklyLessonKey } from './calendar';
 import { readLocalDay } from './dates';
 import { demoData } from './document';
 import { dayRule } from './schoolDays';
+import { swapChoices } from './swapRules';
 import { lessonsOn } from './swaps';
 import type { CalendarEntry, Doc, Lesson, Swap } from './types';
 
@@ -156,6 +157,12 @@ describe('swaps on the school calendar', () => {
     doc.swaps = [swap({ fromDate: '2026-10-01', toDate: '2026-10-09', source: key })];
     expect(names(doc, '2026-10-01')).toEqual([]);
     expect(names(doc, '2026-10-09')).toEqual(['周五每周', '化学双周']);
+  });
+
+  it('the swap form offers no lesson on a holiday, and the followed day’s lessons on a make-up day', () => {
+    const doc = timetable(GUOQING);
+    expect(swapChoices(doc, '2026-10-02', '')).toEqual([]);
+    expect(swapChoices(doc, '2026-09-27', '').map((l) => l.subject)).toEqual(['周五每周', '化学双周']);
   });
 
   it('a lesson of a make-up day can be moved away from it', () => {

@@ -2,7 +2,7 @@
 // one and the list with its deletes; and the one ending of every change to the school year.
 import './week.css';
 import './schoolCalendar.css';
-import { isoDate, readLocalDay } from '../model/dates';
+import { DAY_KEYS, isoDate, readLocalDay } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import {
@@ -10,6 +10,7 @@ import {
   type CalendarDraft,
   calendarLine,
   checkCalendarDraft,
+  dayKeyName,
   sortedCalendar,
 } from '../model/schoolCalendar';
 import { calendarEntries, semesterEnd } from '../model/schoolDays';
@@ -27,15 +28,7 @@ import {
 } from './ui';
 import { renderScheduleViews, requestRebuild } from './weekState';
 
-const FOLLOW_OPTIONS: [string, string][] = [
-  ['mon', '周一'],
-  ['tue', '周二'],
-  ['wed', '周三'],
-  ['thu', '周四'],
-  ['fri', '周五'],
-  ['sat', '周六'],
-  ['sun', '周日'],
-];
+const FOLLOW_OPTIONS: [string, string][] = DAY_KEYS.map((k) => [k, dayKeyName(k)]);
 
 /**
  * Every change to the semester dates or the school calendar ends here: saved, every view that shows
