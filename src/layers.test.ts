@@ -6,11 +6,19 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 const LAYERS = ['platform', 'model', 'text', 'reminders', 'files', 'views', 'shell', 'main'];
-// The eight page views (one section each); other modules in views/ (ui.ts, the note sheet, the lesson
+// The nine page views (one section each); other modules in views/ (ui.ts, the note sheet, the lesson
 // editor, helpers) are shared by views and never import a page view.
-const VIEW_FILES = ['today', 'tomorrow', 'week', 'print', 'swap', 'progress', 'memo', 'record'].map(
-  (n) => `views/${n}.ts`,
-);
+const VIEW_FILES = [
+  'today',
+  'tomorrow',
+  'week',
+  'print',
+  'swap',
+  'schoolCalendar',
+  'progress',
+  'memo',
+  'record',
+].map((n) => `views/${n}.ts`);
 
 function tsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -44,6 +44,18 @@ export interface Swap {
   fromTime: string;
 }
 
+/** One entry of the school calendar: a holiday or break (`off`), or a make-up day that runs another weekday's timetable. */
+export interface CalendarEntry {
+  id: string;
+  kind: 'off' | 'makeup';
+  /** First and last day; equal for one day, always equal for a make-up day. */
+  from: string;
+  to: string;
+  name: string;
+  /** Only on a make-up day: whose weekly entries the date runs. */
+  follows?: DayKey;
+}
+
 export interface Memo {
   id: number;
   text: string;
@@ -84,6 +96,8 @@ export type ReminderMode = 'off' | 'popup' | 'ring';
 export interface Settings {
   wakeLead: number;
   semStart: string;
+  /** The semester's last day; absent while the semester has no end. */
+  semEnd?: string;
   reminder: ReminderMode | string;
   reminderLead: number;
   notifyKinds: Record<string, boolean>;
@@ -104,6 +118,8 @@ export interface Doc {
   reflections?: Reflection[];
   acks?: Record<string, number>;
   wakeOver?: Record<string, string>;
+  /** The school calendar; absent or empty means no holidays and no make-up days. */
+  calendar?: CalendarEntry[];
   settings: Settings;
   demo: boolean;
 }

@@ -4,6 +4,7 @@ import { closeNoteSheet } from '../views/noteSheet';
 import { renderTomorrow } from '../views/tomorrow';
 import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
 import { switchTab } from './navigation';
+import { fillSemesterSection } from './semesterSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -28,6 +29,7 @@ export function openSheet(): void {
     const box = el<HTMLInputElement>(id);
     if (box) box.checked = kinds[kind] !== false;
   }
+  fillSemesterSection();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {
@@ -79,6 +81,10 @@ export function wireSettingsSheet(): void {
   el('btnSheetSwap')?.addEventListener('click', () => {
     closeSheet();
     switchTab('swap');
+  });
+  el('btnSchoolCalendar')?.addEventListener('click', () => {
+    closeSheet();
+    switchTab('calendar');
   });
   const wake = el<HTMLInputElement>('wakeLead');
   wake?.addEventListener('change', () => {

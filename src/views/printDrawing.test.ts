@@ -365,3 +365,64 @@ describe('entry text fitting', () => {
     expect(fonts.every((f) => f.startsWith('600 24px'))).toBe(true);
   });
 });
+
+describe('a holiday column', () => {
+  const off = (name: string) => [
+    { id: 'z', kind: 'off' as const, from: '2026-09-18', to: '2026-09-18', name },
+  ];
+
+  it('reads 放假 · {name} across the column’s free rows, over the grid lines, its free cells tinted', () => {
+    db.calendar = off('中秋节');
+    const { ops } = draw();
+    const label = textOp(ops, '放假 · 中秋节');
+    // 13 free rows of 1330 / 13 px: the middle of the body
+    expect(label).toMatchObject({
+      x: 315 + 300 * 4 + 150,
+      y: 320 + 1330 / 2,
+      font: F(40, 700),
+      fill: '#7a5134',
+    });
+    const grid = ops.findIndex((o) => o.op === 'stroke');
+    expect(ops.indexOf(label as Op)).toBeGreaterThan(grid);
+    const tints = ops.filter(
+      (o) => o.op === 'fillRect' && o.fill === '#f6efe9' && o.x === 1515 && o.w === 300,
+    );
+    expect(tints).toHaveLength(13);
+  });
+
+  it('a long name is wrapped to the column and every line fits it', () => {
+    db.calendar = off('秋季运动会暨校庆七十周年系列活动');
+    const lines = texts(draw().ops).filter((o) => o.fill === '#7a5134');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.map((o) => o.text).join('')).toBe('放假 · 秋季运动会暨校庆七十周年系列活动');
+    for (const o of lines) {
+      const size = Number(/(\d+)px/.exec(o.font)?.[1]);
+      const width = Array.from(o.text).reduce((w, c) => w + (c.charCodeAt(0) < 256 ? size / 2 : size), 0);
+      expect(width).toBeLessThanOrEqual(281);
+    }
+  });
+
+  it('a lesson moved onto the holiday keeps its cell; the notice takes the longest free stretch', () => {
+    db.calendar = off('中秋节');
+    db.weekly.fri = [];
+    db.weekly.wed = [L(1, '生物')];
+    db.swaps = [
+      {
+        id: 's',
+        fromDate: '2026-09-16',
+        source: '[1,"生物","","","08:00","08:40"]',
+        toDate: '2026-09-18',
+        start: '08:00',
+        end: '08:40',
+        teacher: '',
+        subject: '生物',
+        fromTime: '08:00',
+      },
+    ];
+    const { ops } = draw();
+    expect(textOp(ops, '★ 生物')).toBeTruthy();
+    const h = 1330 / 13;
+    // rows 1 to 12 are free: their middle
+    expect(textOp(ops, '放假 · 中秋节')?.y).toBeCloseTo(320 + (1 + 12 / 2) * h);
+  });
+});

@@ -189,11 +189,89 @@ function drawGrid(ctx: PrintContext, rows: number, h: number): void {
   ctx.stroke();
 }
 
+/** The longest run of free cells in the column (a current cell counts as taken): its first row and length. */
+function freeRun(page: PrintPage, d: number): { from: number; length: number } {
+  let best = { from: 0, length: 0 };
+  let from = 0;
+  page.rows.forEach((row, r) => {
+    const taken = row.cells[d].length > 0 || (r === page.currentRow && d === page.todayIndex);
+    if (taken) from = r + 1;
+    else if (r - from + 1 > best.length) best = { from, length: r - from + 1 };
+  });
+  return best;
+}
+
+/** The notice in lines of at most the column's text room, at the largest size from 40 down to 22 that fits the height. */
+function noticeLines(ctx: PrintContext, notice: string, height: number): { lines: string[]; size: number } {
+  const wrap = (size: number): string[] => {
+    const lines: string[] = [];
+    let line = '';
+    for (const ch of Array.from(notice)) {
+      if (line && widthAt(ctx, line + ch, size) > TEXT_ROOM) {
+        lines.push(line);
+        line = ch.trim() ? ch : '';
+      } else line += ch;
+    }
+    if (line) lines.push(line);
+    return lines;
+  };
+  for (let size = 40; size > 22; size -= 2) {
+    const lines = wrap(size);
+    if (lines.length * size * 1.35 <= height) return { lines, size };
+  }
+  const lines = wrap(22);
+  const room = Math.max(1, Math.floor(height / (22 * 1.35)));
+  if (lines.length <= room) return { lines, size: 22 };
+  return {
+    lines: [
+      ...lines.slice(0, room - 1),
+      `${Array.from(lines[room - 1])
+        .slice(0, -1)
+        .join('')}…`,
+    ],
+    size: 22,
+  };
+}
+
+const NOTICE_TINT = '#f6efe9';
+const NOTICE_INK = '#7a5134';
+
+/** A day that runs no weekly entries: its free cells tinted (drawn before the grid lines). */
+function tintDayNotices(ctx: PrintContext, page: PrintPage, h: number): void {
+  page.days.forEach((day, d) => {
+    if (!day.notice) return;
+    page.rows.forEach((row, r) => {
+      const current = r === page.currentRow && d === page.todayIndex;
+      if (!row.cells[d].length && !current)
+        rect(ctx, DAY_X0 + COL_W * d, BODY_TOP + r * h, COL_W, h, NOTICE_TINT);
+    });
+  });
+}
+
+/** "放假 · {name}" across the longest free stretch of its column, on a tinted band over the grid lines. */
+function writeDayNotices(ctx: PrintContext, page: PrintPage, h: number): void {
+  page.days.forEach((day, d) => {
+    const run = day.notice ? freeRun(page, d) : { from: 0, length: 0 };
+    if (!run.length) return;
+    const x = DAY_X0 + COL_W * d;
+    const { lines, size } = noticeLines(ctx, day.notice, run.length * h - 12);
+    const middle = BODY_TOP + (run.from + run.length / 2) * h;
+    const block = lines.length * size * 1.35;
+    rect(ctx, x + 2, middle - block / 2 - 6, COL_W - 4, block + 12, NOTICE_TINT);
+    lines.forEach((line, i) => {
+      const y = middle + (i - (lines.length - 1) / 2) * size * 1.35;
+      write(ctx, line, x + COL_W / 2, y, size, 700, NOTICE_INK, 'center');
+    });
+  });
+}
+
 /** Draws one prepared page onto the context. */
 export function drawPrintPage(ctx: PrintContext, page: PrintPage): void {
   drawHeader(ctx, page);
   const h = drawRows(ctx, page);
+  tintDayNotices(ctx, page, h);
   drawGrid(ctx, page.rows.length, h);
+  writeDayNotices(ctx, page, h);
   write(ctx, `周六轮换：${page.saturdaySummary}`, LEFT, 1684, 25, 600, '#334155');
   write(
     ctx,

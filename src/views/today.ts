@@ -6,12 +6,15 @@ import { db, save } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { getLog, logTimeOf, upsertLog } from '../model/logs';
+import { offNotice } from '../model/schoolCalendar';
+import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from '../reminders/ack';
 import { type GuardState, guardState, notificationHealth } from '../reminders/health';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
+import { dayPill, offHero } from './schoolDayCards';
 import {
   dayTimeline,
   type Focus,
@@ -47,7 +50,7 @@ function header(now: Date, heading: string | Trusted): Trusted {
   const eye = db?.settings?.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
-      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span></p>
+      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span>${dayPill(now)}</p>
       <h1 class="heading">${heading}</h1>
       <p class="motto" id="todayMotto">${withFace(todayMotto.text)}</p>
     </div>
@@ -282,12 +285,14 @@ export function renderToday(): void {
   const items = dayTimeline(db, now);
   const focus = focusOf(items, nowMins(now));
   const top = hero(now, items, focus);
+  const rule = dayRule(db, now);
+  const off = offNotice(rule, '今天');
   const had = focusedControl(el);
   renderInto(
     el,
     html`${header(now, top.heading)}
       <div id="guardCard" class="card guard-card guard-card-${guardOf().state}">${guardMarkup()}</div>
-      ${top.card}
+      ${off ? offHero(off, rule, focus) : top.card}
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
       <h2 class="section-title">未定时 / 逾期备忘</h2>

@@ -2,7 +2,8 @@
 import './textFit.css';
 import { html, type Trusted } from '../model/html';
 
-export type ViewName = 'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'progress' | 'memo' | 'record';
+export type ViewName =
+  'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'calendar' | 'progress' | 'memo' | 'record';
 
 export const VIEW_NAMES: ViewName[] = [
   'today',
@@ -10,6 +11,7 @@ export const VIEW_NAMES: ViewName[] = [
   'week',
   'print',
   'swap',
+  'calendar',
   'progress',
   'memo',
   'record',
