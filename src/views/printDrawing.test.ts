@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
 import {
+  cutToRoom,
   fitEntryText,
   PRINT_FONT_FAMILY,
   type PrintContext,
@@ -363,5 +365,50 @@ describe('entry text fitting', () => {
     });
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.every((f) => f.startsWith('600 24px'))).toBe(true);
+  });
+
+  it.each([8000, 2_000_000])('a subject of %i characters is cut with a few short measurements', (n) => {
+    const measured: number[] = [];
+    const { ctx } = recorder();
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (t: string) => {
+      measured.push(t.length);
+      return measure(t);
+    };
+    // "★ " takes 36 px at 24, nine 长 and "…" 240 more: 276 of 281
+    expect(fitEntryText(ctx, `★ ${'长'.repeat(n)}`, 24)).toEqual({ text: `★ ${'长'.repeat(9)}…`, size: 24 });
+    expect(measured.length).toBeLessThan(30);
+    expect(Math.max(...measured)).toBeLessThanOrEqual(64);
+  });
+
+  /** The cut as one character at a time would find it. */
+  function cutOneByOne(ctx: PrintContext, s: string, size: number, room: number): string {
+    ctx.font = printFont(size, 600);
+    if (ctx.measureText(s).width <= room) return s;
+    const chars = Array.from(s);
+    while (chars.length > 3 && ctx.measureText(`${chars.join('')}…`).width > room) chars.pop();
+    return `${chars.join('')}…`;
+  }
+
+  it('cuts where dropping one character at a time would, for any text, size and room', () => {
+    const { ctx } = recorder();
+    const text = fc.string({ unit: fc.constantFrom('a', 'W', '长', '★', ' ', '😀'), maxLength: 80 });
+    fc.assert(
+      fc.property(
+        text,
+        fc.integer({ min: 17, max: 24 }),
+        fc.integer({ min: 0, max: 400 }),
+        (s, size, room) => {
+          expect(cutToRoom(ctx, s, size, room)).toBe(cutOneByOne(ctx, s, size, room));
+        },
+      ),
+    );
+  });
+
+  it('a long Saturday rotation summary ends in "…" at the right margin', () => {
+    db.weekly.sat = [L(1, '长'.repeat(5000), { cyc: { len: 2, weeks: [1] } })];
+    const footer = texts(draw('2026-09-23T08:10').ops).find((o) => o.text.startsWith('周六轮换：'));
+    // at 25 px: "周六轮换：" 125, "第1周 " 75, "…" 25, so 85 of 长 keep to the 2350 px between the margins
+    expect(footer?.text).toBe(`周六轮换：第1周 ${'长'.repeat(85)}…`);
   });
 });

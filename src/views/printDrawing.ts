@@ -85,19 +85,55 @@ function rect(ctx: PrintContext, x: number, y: number, w: number, h: number, col
   ctx.fillRect(x, y, w, h);
 }
 
-function widthAt(ctx: PrintContext, s: string, size: number): number {
-  ctx.font = printFont(size, 600);
+function widthAt(ctx: PrintContext, s: string, size: number, weight = 600): number {
+  ctx.font = printFont(size, weight);
   return ctx.measureText(s).width;
+}
+
+/** The first `n` characters (code points) of the text, read only as far as they go. */
+function prefix(s: string, n: number): string {
+  let units = 0;
+  let k = 0;
+  for (const c of s) {
+    if (k++ === n) break;
+    units += c.length;
+  }
+  return s.slice(0, units);
+}
+
+/**
+ * The text as it fits `room` at one size: whole, or its longest beginning that fits with "…"
+ * appended, never shorter than three characters. Widths grow with the text, so the cut point is
+ * found by doubling and then halving: a handful of short measurements, however long the text.
+ */
+export function cutToRoom(ctx: PrintContext, s: string, size: number, room: number, weight = 600): string {
+  const fits = (t: string) => widthAt(ctx, t, size, weight) <= room;
+  // the first length whose beginning alone is too wide, or the whole text
+  let over = 8;
+  for (;;) {
+    const head = prefix(s, over);
+    if (head.length === s.length) {
+      if (fits(s)) return s;
+      over = Array.from(head).length;
+      break;
+    }
+    if (!fits(head)) break;
+    over *= 2;
+  }
+  // the longest beginning with "…" that fits lies below `over`; three characters at the least
+  let lo = 3;
+  let hi = over;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (fits(`${prefix(s, mid)}…`)) lo = mid;
+    else hi = mid;
+  }
+  return `${prefix(s, lo)}…`;
 }
 
 /** The entry text cut to the column with "…" (at least three characters kept) and its drawing size. */
 export function fitEntryText(ctx: PrintContext, s: string, base: number): { text: string; size: number } {
-  let out = s;
-  if (widthAt(ctx, s, base) > TEXT_ROOM) {
-    const chars = Array.from(s);
-    while (chars.length > 3 && widthAt(ctx, `${chars.join('')}…`, base) > TEXT_ROOM) chars.pop();
-    out = `${chars.join('')}…`;
-  }
+  const out = cutToRoom(ctx, s, base, TEXT_ROOM);
   for (let size = base; size >= 18; size--) {
     if (widthAt(ctx, out, size) <= TEXT_ROOM) return { text: out, size };
   }
@@ -194,7 +230,16 @@ export function drawPrintPage(ctx: PrintContext, page: PrintPage): void {
   drawHeader(ctx, page);
   const h = drawRows(ctx, page);
   drawGrid(ctx, page.rows.length, h);
-  write(ctx, `周六轮换：${page.saturdaySummary}`, LEFT, 1684, 25, 600, '#334155');
+  // a long rotation summary ends in "…" at the page's right margin instead of running off it
+  write(
+    ctx,
+    cutToRoom(ctx, `周六轮换：${page.saturdaySummary}`, 25, RIGHT - LEFT),
+    LEFT,
+    1684,
+    25,
+    600,
+    '#334155',
+  );
   write(
     ctx,
     '所有时段均展示 · 空白表示无安排 · 第5节 / 第9节结束时间按学校当天安排确定',
