@@ -6,6 +6,7 @@ import type { Doc, Kind } from '../model/types';
 import {
   type PrintEntry,
   type PrintPage,
+  printEntryPlace,
   printEntryText,
   printEntryTime,
   printPage,
@@ -158,6 +159,51 @@ function drawHeader(ctx: PrintContext, page: PrintPage): void {
   });
 }
 
+const PLACE_COLOR = '#4b5563';
+const PLACE_WEIGHT = 500;
+
+/** The class, with " · {room}" when both fit the column, cut with "…"; empty when the lesson names neither. */
+function placeLine(ctx: PrintContext, entry: PrintEntry, size: number): string {
+  const { cls, room } = printEntryPlace(entry);
+  if (cls && room) {
+    const both = `${cls} · ${room}`;
+    if (widthAt(ctx, both, size, PLACE_WEIGHT) <= TEXT_ROOM) return both;
+  }
+  return cutToRoom(ctx, cls || room, size, TEXT_ROOM, PLACE_WEIGHT);
+}
+
+interface CellLine {
+  text: string;
+  size: number;
+  weight: number;
+  color: string;
+}
+
+/** Each subject with its place under it, and the time detail of a lone entry last. */
+function placedLines(
+  ctx: PrintContext,
+  entries: PrintEntry[],
+  base: number,
+  detail: string,
+  weightOf: (e: PrintEntry) => number,
+): CellLine[] {
+  const size = Math.max(17, base - 4);
+  const lines: CellLine[] = [];
+  for (const entry of entries) {
+    const fit = fitEntryText(ctx, printEntryText(entry), base);
+    lines.push({
+      text: fit.text,
+      size: fit.size,
+      weight: weightOf(entry),
+      color: ENTRY_COLOR[kindOf(entry.lesson)],
+    });
+    const place = placeLine(ctx, entry, size);
+    if (place) lines.push({ text: place, size, weight: PLACE_WEIGHT, color: PLACE_COLOR });
+  }
+  if (detail) lines.push({ text: detail, size: 19, weight: 400, color: '#5c6672' });
+  return lines;
+}
+
 function drawCell(
   ctx: PrintContext,
   entries: PrintEntry[],
@@ -181,12 +227,41 @@ function drawCell(
   const base0 = h >= 69 ? 24 : 21;
   const base = n >= 2 ? Math.max(17, base0 - 2) : base0;
   const detail = n === 1 && h > 82 ? printEntryTime(entries[0], row) : '';
+  const weightOf = (e: PrintEntry) => {
+    const kind = kindOf(e.lesson);
+    return kind === 'class' || kind === 'head' || current ? 700 : 600;
+  };
+  const placed = entries.some((e) => {
+    const { cls, room } = printEntryPlace(e);
+    return cls || room;
+  });
+  if (placed) {
+    // lines 26 px apart for a lone entry, 24 for several, closer in a low row as long as no two touch
+    const lines = placedLines(ctx, entries, base, detail, weightOf);
+    const gaps = lines.length - 1;
+    const pitch = gaps ? Math.min(n === 1 ? 26 : 24, (h - 8 - base) / gaps) : 0;
+    const clear = lines.every((l, i) => i === 0 || pitch >= (l.size + lines[i - 1].size) / 2 - 1);
+    if (clear) {
+      const top = y + h / 2 - (gaps * pitch) / 2;
+      lines.forEach((l, i) => {
+        // on whole pixels: the same text in two lines of a cell prints alike
+        write(ctx, l.text, x + 11, Math.round(top + i * pitch), l.size, l.weight, l.color);
+      });
+      return;
+    }
+  }
   entries.forEach((entry, i) => {
     const kind = kindOf(entry.lesson);
-    const weight = kind === 'class' || kind === 'head' || current ? 700 : 600;
-    const fit = fitEntryText(ctx, printEntryText(entry), base);
+    const { cls, room } = printEntryPlace(entry);
+    // too many entries for a line of their own: the class (or the room) follows the subject
+    const place = placed ? cls || room : '';
+    const fit = fitEntryText(
+      ctx,
+      place ? `${printEntryText(entry)} · ${place}` : printEntryText(entry),
+      base,
+    );
     const ty = detail ? y + h / 2 - 14 : y + h / 2 - (n - 1) * 14 + i * PITCH;
-    write(ctx, fit.text, x + 11, ty, fit.size, weight, ENTRY_COLOR[kind]);
+    write(ctx, fit.text, x + 11, ty, fit.size, weightOf(entry), ENTRY_COLOR[kind]);
     if (detail) write(ctx, detail, x + 11, ty + 26, 19, 400, '#5c6672');
   });
 }

@@ -94,6 +94,21 @@ function countNear(
   );
 }
 
+/** The pixels of a rectangle as one text, to tell whether two places of the picture look alike. */
+function pixelsOf(page: Page, bytes: Buffer, box: [number, number, number, number]): Promise<string> {
+  return page.evaluate(
+    async ([b64, [x, y, w, h]]) => {
+      const raw = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      return Array.from(ctx.getImageData(x, y, w, h).data).join(',');
+    },
+    [bytes.toString('base64'), box] as const,
+  );
+}
+
 /** The PNG shown in the preview. */
 async function previewBytes(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(async (sel) => {
@@ -363,6 +378,36 @@ describe('PNG export', () => {
     await redrawnFrom(page, before);
     const next = await previewBytes(page);
     expect(await countNear(page, next, [315, 320, 2100, 1330], '#ecfa65')).toBe(0);
+    await app.close();
+  });
+
+  it('shows the class (and the room) under the subject: two lessons of one subject tell apart', async () => {
+    const doc = teacherWeek();
+    const makeUp = (cls: string) => ({
+      p: 3,
+      subject: '补课 语文',
+      cls,
+      room: '',
+      kind: 'class',
+      cyc: { len: 1, weeks: [1] },
+    });
+    doc.weekly.sat = [makeUp('高一3班'), makeUp('高一5班')];
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openPrint(page);
+    const { bytes } = await downloadPng(app);
+    const GREY = '#4b5563';
+    // 14 rows, h = 95. Wednesday 第2节 (row 2, mid 557.5): 生物 and under it 高一(5)班 · 305
+    expect(await countNear(page, bytes, [926, 561, 200, 19], GREY)).toBeGreaterThan(100);
+    // Saturday 第3节 (row 4, mid 747.5): subject, class, subject, class at y 715, 737, 758, 780 (21.7 px apart in a row of 95, on whole pixels)
+    const sat = (top: number, height: number): [number, number, number, number] => [1826, top, 280, height];
+    const [subject1, class1, subject2, class2] = [sat(705, 20), sat(729, 16), sat(748, 20), sat(772, 16)];
+    // the same subject twice, drawn alike, but 高一3班 and 高一5班
+    expect(await countNear(page, bytes, subject1, '#a92730')).toBeGreaterThan(300);
+    expect(await pixelsOf(page, bytes, subject1)).toBe(await pixelsOf(page, bytes, subject2));
+    expect(await countNear(page, bytes, class1, GREY)).toBeGreaterThan(60);
+    expect(await countNear(page, bytes, class2, GREY)).toBeGreaterThan(60);
+    expect(await pixelsOf(page, bytes, class1)).not.toBe(await pixelsOf(page, bytes, class2));
     await app.close();
   });
 
