@@ -2,6 +2,7 @@
 import './calendarExport.css';
 import { exportText } from '../files/delivery';
 import { db } from '../model/document';
+import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { guarded, showToast } from '../views/ui';
 
 async function exportCalendar(): Promise<void> {
@@ -9,11 +10,11 @@ async function exportCalendar(): Promise<void> {
   let ics: typeof import('../files/ics');
   try {
     // the calendar writer is loaded when first asked for, not with the page
-    ics = await import('../files/ics');
+    ics = await loadAppPart(() => import('../files/ics'));
     text = ics.buildIcs(db, new Date());
   } catch (e) {
     console.warn('calendar export', e);
-    showToast('保存失败，请重试', 'err');
+    showToast(partNotLoaded(e) ? PART_NOT_LOADED : '保存失败，请重试', 'err');
     return;
   }
   exportText(text, ics.ICS_FILENAME, ics.ICS_TYPE);

@@ -16,6 +16,7 @@ import {
 import { spreadsheetRows } from '../files/spreadsheetFile';
 import { db } from '../model/document';
 import { hooks } from '../model/hooks';
+import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import type { PickedFile } from '../platform/pickedFile';
 import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
 import { wireImportUndoCard } from '../views/importUndoCard';
@@ -79,6 +80,11 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
     n = importRows(await spreadsheetRows(file));
   } catch (e) {
     console.warn('import', e);
+    if (partNotLoaded(e)) {
+      setImportStatus(PART_NOT_LOADED);
+      showToast(PART_NOT_LOADED, 'err');
+      return;
+    }
     setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
     showToast('导入失败，请检查模板列名', 'err');
     return;
