@@ -40,6 +40,18 @@ function fullDocument() {
       subject: '语文',
       fromTime: '08:00',
     },
+    {
+      id: '2-b',
+      fromDate: '2026-09-07',
+      source: '[1,"语文","高一(3)班","","08:00","08:40"]',
+      toDate: '2026-09-08',
+      start: '10:10',
+      end: '10:50',
+      teacher: '',
+      subject: '语文',
+      fromTime: '08:00',
+      cleared: true,
+    },
   ];
   doc.memos = [
     {
@@ -93,6 +105,8 @@ describe('backup and restore', () => {
     restoreBackup(text);
     expect(db).toEqual(before);
     expect(stored()).toEqual(before);
+    // a swap cleared from the list comes back cleared, still in effect
+    expect(db.swaps?.[1]).toMatchObject({ id: '2-b', cleared: true });
   });
 
   it('a document without memos and settings gets them', () => {

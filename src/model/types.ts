@@ -42,6 +42,8 @@ export interface Swap {
   teacher: string;
   subject: string;
   fromTime: string;
+  /** Cleared from the swap list once it ended; still in effect for its dates. */
+  cleared?: boolean;
 }
 
 export interface Memo {
