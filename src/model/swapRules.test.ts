@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { weeklyLessonKey } from './calendar';
 import { db, setDb } from './document';
-import { lessonsOn } from './swaps';
 import {
   checkSwap,
   endedSwaps,
@@ -11,6 +10,7 @@ import {
   swapChoices,
   swapListItems,
 } from './swapRules';
+import { lessonsOn } from './swaps';
 import type { Doc, Lesson, Period, Swap } from './types';
 
 const PERIODS: Period[] = [
