@@ -191,6 +191,26 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
   );
 }
 
+/** A button that opens a hidden file picker, and what is done with the file picked. */
+function wirePicker(
+  buttonId: string,
+  inputId: string,
+  tag: string,
+  handle: (f: PickedFile) => Promise<void>,
+): void {
+  const picker = byId<HTMLInputElement>(inputId);
+  onClick(buttonId, () => picker?.click());
+  picker?.addEventListener(
+    'change',
+    guarded(tag, () => {
+      const file = picker.files?.[0];
+      // reset at once, so choosing the same file again fires another change
+      picker.value = '';
+      if (file) return handle(file);
+    }),
+  );
+}
+
 export function wireDataSection(): void {
   fileHooks.scheduleReplaced = scheduleReplaced;
   wireImportUndoCard();
@@ -199,27 +219,8 @@ export function wireDataSection(): void {
   onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
   onClick('btnExportJson', exportBackup);
   onClick('btnJsonImport', restoreFromField);
-  const backupPicker = byId<HTMLInputElement>('jsonFile');
-  onClick('btnJsonFile', () => backupPicker?.click());
-  backupPicker?.addEventListener(
-    'change',
-    guarded('restore file', () => {
-      const file = backupPicker.files?.[0];
-      backupPicker.value = '';
-      if (file) return restoreFromFile(file);
-    }),
-  );
+  wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);
   onClick('btnReset', resetAll);
   onClick('btnClearAll', clearTap);
-  const picker = byId<HTMLInputElement>('importFile');
-  onClick('btnImportReplace', () => picker?.click());
-  picker?.addEventListener(
-    'change',
-    guarded('import file', () => {
-      const file = picker.files?.[0];
-      // reset at once, so choosing the same file again fires another change
-      picker.value = '';
-      if (file) return handleSpreadsheetFile(file);
-    }),
-  );
+  wirePicker('btnImportReplace', 'importFile', 'import file', handleSpreadsheetFile);
 }
