@@ -116,9 +116,10 @@ describe('progress view', () => {
     expect(await current.locator('.prog-when').innerText()).toBe('2026-09-10 · 第3节');
     expect(await current.locator('.prog-note').innerText()).toBe('讲完第二章');
     // the list still starts with the newest log
-    expect((await cards(page).locator('.log-meta').allInnerTexts())[0]).toBe(
-      '2026-09-15 · 第2节 · 高一(3)班',
-    );
+    // (a card far from the screen is skipped in drawing and has no inner text until it comes near)
+    await expect
+      .poll(async () => (await cards(page).locator('.log-meta').allInnerTexts())[0])
+      .toBe('2026-09-15 · 第2节 · 高一(3)班');
     // a class whose only note is spaces: its newest log, the spaces shown as they are
     await choose(page, '高一(5)班');
     expect(await current.locator('.prog-when').innerText()).toBe('2026-09-15 · 第4节');
