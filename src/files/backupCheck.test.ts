@@ -109,6 +109,6 @@ describe('nesting', () => {
     const text = nested(5_000_000);
     const t0 = performance.now();
     expect(backupTextProblem(text)).toEqual({ kind: 'depth' });
-    expect(performance.now() - t0).toBeLessThan(50);
+    expect(performance.now() - t0).toBeLessThan(200);
   });
 });

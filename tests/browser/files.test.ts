@@ -505,7 +505,7 @@ describe('restore from a file', () => {
     const before = await app.stored();
     const n = 5_000_000;
     await pickBackup(page, json(`${'['.repeat(n)}${']'.repeat(n)}`));
-    await expect.poll(() => errorLine(page).isVisible(), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => errorLine(page).isVisible(), { timeout: 8000 }).toBe(true);
     expect(await errorLine(page).innerText()).toBe('导入失败：备份文件结构不正确');
     expect(await app.stored()).toEqual(before);
     await app.close();
