@@ -1,6 +1,7 @@
 // The teaching archive and the record view with ten years of logs, in the built page in Chromium:
-// - the PDF export of 500 logs with notes of several lines (total time, pages, time per page)
-//   against one bare JPEG encoding of a page-size canvas (the floor every page has to pay);
+// - the PDF export of 500 logs with notes of several lines (total time, pages, time per page, bytes
+//   per page and the largest page image) against one bare JPEG encoding of a page-size canvas (what
+//   a page cost when pages were JPEGs; pages are now 16 tones, read back and Flate-compressed);
 // - the time from a tab tap to the painted record and progress views with 20,000 logs at 4× CPU
 //   slowdown, 390 × 844.
 // Run: npm run bench:archive (builds first).
@@ -55,7 +56,7 @@ async function openPage(browser: Browser, url: string, stored: string, throttle:
 }
 
 /** One PDF export from the tap on "PDF" to the finished file; returns the time and the page count. */
-async function timedPdf(page: Page): Promise<{ ms: number; pages: number; bytes: number }> {
+async function timedPdf(page: Page): Promise<{ ms: number; pages: number; bytes: number; largest: number }> {
   return page.evaluate(async () => {
     const w = window as any;
     w.__pdf = undefined;
@@ -67,7 +68,8 @@ async function timedPdf(page: Page): Promise<{ ms: number; pages: number; bytes:
     const ms = w.__pdf.at - t0;
     const text = new TextDecoder('latin1').decode(await w.__pdf.blob.arrayBuffer());
     const pages = Number(/\/Count (\d+)/.exec(text)?.[1] ?? 0);
-    return { ms, pages, bytes: w.__pdf.blob.size };
+    const images = [...text.matchAll(/\/Subtype \/Image [^\n]*\/Length (\d+) >>/g)].map((m) => Number(m[1]));
+    return { ms, pages, bytes: w.__pdf.blob.size, largest: Math.max(...images) };
   });
 }
 
@@ -119,7 +121,7 @@ async function main(): Promise<void> {
   });
 
   // PDF export, no slowdown
-  const pdfRuns: { ms: number; pages: number; bytes: number }[] = [];
+  const pdfRuns: { ms: number; pages: number; bytes: number; largest: number }[] = [];
   const floor: number[] = [];
   {
     const page = await openPage(browser, base, archiveDoc(), 1);
@@ -164,9 +166,11 @@ async function main(): Promise<void> {
   line('total (tap to finished file)', ms(total));
   line('pages', String(pages));
   line('file size', `${(pdfRuns[0].bytes / 1048576).toFixed(2)} MiB`);
+  line('bytes per page', `${(pdfRuns[0].bytes / pages / 1024).toFixed(1)} KiB`);
+  line('largest page image', `${(pdfRuns[0].largest / 1000).toFixed(1)} kB`, '≤ 120 kB');
   line('time per page', ms(perPage));
-  line('one JPEG encoding of 1240×1754 (floor)', ms(jpeg));
-  line('ratio per page / floor', `${(perPage / jpeg).toFixed(2)}×`);
+  line('one JPEG encoding of 1240×1754 (q 0.86)', ms(jpeg));
+  line('ratio per page / one JPEG encoding', `${(perPage / jpeg).toFixed(2)}×`);
   console.log(`\n20,000 logs, 390×844, 4× CPU slowdown, tap to painted view, ${RUNS} page loads`);
   for (const tab of ['record', 'progress'] as const) {
     line(`${tab}: first open (median)`, ms(median(first[tab])), '≤ 100 ms');

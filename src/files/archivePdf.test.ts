@@ -57,16 +57,19 @@ describe('layoutArchive', () => {
     expect(steps).toEqual([
       'text 棠舟 · 教学档案 @92,100 700 46px #2f2923',
       'text 导出时间：2026/9/16 08:10:00 @92,160 400 22px #766b60',
-      `rule ${JSON.stringify({ kind: 'rule', x1: 92, x2: 1148, y: 196, color: '#e3d7c6' })}`,
-      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 209, width: 8, height: 38, color: '#a8583b' })}`,
-      'text 一、教学记录 @114,234 700 32px #3a3028',
-      'text 暂时还没有教学记录。 @92,290 400 26px #766b60',
-      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 328, width: 8, height: 38, color: '#a8583b' })}`,
-      'text 二、教学感悟 @114,353 700 32px #3a3028',
-      'text 暂时还没有教学感悟。 @92,409 400 26px #766b60',
-      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 447, width: 8, height: 38, color: '#a8583b' })}`,
-      'text 三、未完成临时安排 @114,472 700 32px #3a3028',
-      'text 暂无未完成安排。 @92,528 400 26px #766b60',
+      // the rule sits 10 px above the line after the export time, and the next text starts 36 px below it
+      `rule ${JSON.stringify({ kind: 'rule', x1: 92, x2: 1148, y: 186, color: '#e3d7c6' })}`,
+      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 225, width: 8, height: 38, color: '#a8583b' })}`,
+      'text 一、教学记录 @114,250 700 32px #3a3028',
+      'text 暂时还没有教学记录。 @92,306 400 26px #766b60',
+      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 344, width: 8, height: 38, color: '#a8583b' })}`,
+      'text 二、教学感悟 @114,369 700 32px #3a3028',
+      'text 暂时还没有教学感悟。 @92,425 400 26px #766b60',
+      `bar ${JSON.stringify({ kind: 'bar', x: 92, y: 463, width: 8, height: 38, color: '#a8583b' })}`,
+      'text 三、未完成临时安排 @114,488 700 32px #3a3028',
+      'text 暂无未完成安排。 @92,544 400 26px #766b60',
+      // the page number, centred at the foot (five characters of 20 px in the fake surface)
+      'text 1 / 1 @570,1720 400 20px #766b60',
     ]);
     expect(pages[0].every((d) => d.kind !== 'text' || d.font.endsWith(` ${PDF_FONT_FAMILY}`))).toBe(true);
   });
@@ -77,12 +80,12 @@ describe('layoutArchive', () => {
     const t = texts(page);
     const at = t.findIndex(([s]) => String(s).startsWith('2026-09-15'));
     expect(t.slice(at, at + 4)).toEqual([
-      ['2026-09-15  第99节  ·  生物  高一(3)班  ✓', 290, 92],
-      ['教室：302', 332, 110],
-      ['记录：第一行', 366, 110],
-      ['第三行', 366 + 2 * 38, 110],
+      ['2026-09-15  第99节  ·  生物  高一(3)班  ✓', 306, 92],
+      ['教室：302', 348, 110],
+      ['记录：第一行', 382, 110],
+      ['第三行', 382 + 2 * 38, 110],
     ]);
-    expect(page.find((d) => d.kind === 'rule' && d.y === 366 + 3 * 38)).toBeTruthy();
+    expect(page.find((d) => d.kind === 'rule' && d.y === 382 + 3 * 38 - 10)).toBeTruthy();
   });
 
   it('writes "（未填写）" for an empty note and omits the room line without a room', () => {
@@ -101,16 +104,16 @@ describe('layoutArchive', () => {
   });
 
   it('starts a log on a new page when its head would begin less than 150 px above the limit', () => {
-    // each log: head 42 + note 38 + rule 20 = 100 px
+    // each log: head 42 + note 38 + rule 36 = 116 px
     const logs = Array.from({ length: 30 }, (_, i) => log({ id: i, note: `n${i}` }));
     const pages = layoutArchive(fakeSurface(), sources({ logs }));
     const heads = pages.map((p) => texts(p).filter(([s]) => String(s).startsWith('2026-')));
-    // the first page starts its logs at y 290 and takes them while y + 150 <= 1659
+    // the first page starts its logs at y 306 and takes them while y + 150 <= 1659
     const firstYs = heads[0].map(([, y]) => Number(y));
-    expect(firstYs[0]).toBe(290);
+    expect(firstYs[0]).toBe(306);
     const last = firstYs[firstYs.length - 1];
     expect(last + 150).toBeLessThanOrEqual(1659);
-    expect(last + 100 + 150).toBeGreaterThan(1659);
+    expect(last + 116 + 150).toBeGreaterThan(1659);
     expect(heads[1][0][1]).toBe(100);
     expect(heads.flat()).toHaveLength(30);
   });
@@ -147,6 +150,31 @@ describe('layoutArchive', () => {
       '2026-09-20 08:00  ·  早',
       '2026-09-20 15:00  ·  晚',
       '未定日期  ·  无日期',
+      '1 / 1',
     ]);
+  });
+
+  it('numbers every page "{n} / {N}" at its foot, below the margin line', () => {
+    const logs = Array.from({ length: 40 }, (_, i) => log({ id: i, note: `n${i}` }));
+    const pages = layoutArchive(fakeSurface(), sources({ logs }));
+    const n = pages.length;
+    expect(n).toBeGreaterThan(2);
+    expect(pages.map((p) => texts(p).at(-1))).toEqual(
+      pages.map((_, i) => [`${i + 1} / ${n}`, 1720, 620 - (5 * 20) / 2]),
+    );
+    for (const p of pages) expect(texts(p).filter(([, y]) => Number(y) > 1659)).toHaveLength(1);
+  });
+
+  it('starts each head after a separator clear of it: glyph tops at least 14 px below the line', () => {
+    const logs = Array.from({ length: 30 }, (_, i) => log({ id: i, note: `第${i}条\n第二行` }));
+    for (const page of layoutArchive(fakeSurface(), sources({ logs }))) {
+      page.forEach((step, i) => {
+        const next = page[i + 1];
+        if (step.kind !== 'rule' || next?.kind !== 'text') return;
+        const size = Number(/(\d+)px/.exec(next.font)?.[1]);
+        // a CJK glyph rises about 0.9 of the font size above the baseline
+        expect(next.y - 0.9 * size - step.y).toBeGreaterThanOrEqual(14);
+      });
+    }
   });
 });

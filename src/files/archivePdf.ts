@@ -1,10 +1,12 @@
 // The teaching archive drawn on A4 page rasters (1240 × 1754, about 150 dpi). The layout is worked
-// out first as a list of drawing steps per page; then each page is painted, encoded as JPEG and its
-// raster released at once, so a long archive holds at most two page rasters at a time.
+// out first as a list of drawing steps per page; then each page is painted, its pixels read as
+// tones and its raster released at once, so a long archive holds at most one page raster at a time.
 import { fieldText, logPeriodName } from '../model/logOrder';
-import { createRaster, encodeRaster, type Raster, releaseRaster, type Surface2D } from '../platform/canvas';
+import { createRaster, type Raster, readPixels, releaseRaster, type Surface2D } from '../platform/canvas';
+import { deflateZlib } from '../platform/deflate';
 import { type ArchiveSources, memosByDate } from './archiveSources';
-import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH } from './pdf';
+import { packTones, type ToneBits, tonePalette } from './pageTones';
+import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH, type TonedPage } from './pdf';
 
 export const PDF_PAGE = {
   width: PAGE_IMAGE_WIDTH,
@@ -18,10 +20,22 @@ export const PDF_PAGE = {
   marginColor: '#eadfce',
   firstBaseline: 100,
   limit: 1659,
+  /** The separator sits this far above the current baseline and the next text starts `ruleAdvance` below it. */
+  ruleLift: 10,
+  ruleAdvance: 36,
+  /** The page number "{n} / {N}", centred at the foot, below the margin line. */
+  footBaseline: 1720,
 } as const;
 
 export const PDF_FONT_FAMILY = '-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif';
-export const JPEG_QUALITY = 0.86;
+/** The most one page image may take; a page of 16 tones that would pass it is written in 4. */
+export const PAGE_IMAGE_MAX_BYTES = 120000;
+
+/** Above this many pages the export asks before it draws them. */
+export const PDF_ASK_PAGES = 300;
+
+export const pdfSizeQuestion = (pages: number): string =>
+  `PDF 共约 ${pages} 页，文件较大，建议按学期导出或使用 Word。继续生成吗？`;
 
 type Measure = Pick<Surface2D, 'measureText' | 'font'>;
 
@@ -62,6 +76,7 @@ interface TextStyle {
 }
 
 const MUTED: TextStyle = { size: 26, color: '#766b60', lineHeight: 45 };
+const FOOT_FONT = `400 20px ${PDF_FONT_FAMILY}`;
 
 /** The drawing steps of every page, measured with `surface` (its font is changed on the way). */
 export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][] {
@@ -95,9 +110,10 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
     y += 8;
   };
   const rule = () => {
+    // drawn in the gap between the lines, so the next head's glyphs start clear of it
     need(24);
-    page.push({ kind: 'rule', x1: P.left, x2: P.left + P.textWidth, y, color: '#e3d7c6' });
-    y += 20;
+    page.push({ kind: 'rule', x1: P.left, x2: P.left + P.textWidth, y: y - P.ruleLift, color: '#e3d7c6' });
+    y += P.ruleAdvance;
   };
 
   newPage();
@@ -143,6 +159,13 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
     const when = `${fieldText(m.date) || '未定日期'}${time ? ` ${time}` : ''}`;
     text(`${when}  ·  ${fieldText(m.text)}`, { size: 25, color: '#3d3630', lineHeight: 40 });
   }
+
+  surface.font = FOOT_FONT;
+  pages.forEach((steps, i) => {
+    const label = `${i + 1} / ${pages.length}`;
+    const x = Math.round(P.width / 2 - surface.measureText(label).width / 2);
+    steps.push({ kind: 'text', text: label, x, y: P.footBaseline, font: FOOT_FONT, color: '#766b60' });
+  });
   return pages;
 }
 
@@ -178,39 +201,49 @@ export function paintPage(surface: Surface2D, steps: readonly DrawStep[]): void 
   }
 }
 
-/** Encodes the raster as JPEG and releases it, whether or not the encoding succeeds. */
-async function encodePage(r: Raster): Promise<Blob> {
+/** The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound. */
+export async function tonePage(rgba: ArrayLike<number>, width: number, height: number): Promise<TonedPage> {
+  let bits: ToneBits = 4;
+  let data = await deflateZlib(packTones(rgba, width, height, bits));
+  if (data.length > PAGE_IMAGE_MAX_BYTES) {
+    bits = 2;
+    data = await deflateZlib(packTones(rgba, width, height, bits));
+  }
+  // held as a Blob until the file is written, so a long archive does not fill the script heap
+  return { bits, palette: tonePalette(bits), data: new Blob([data as BlobPart]) };
+}
+
+/** The archive's pages as drawing steps, measured on a scratch surface. */
+export function layoutArchivePages(s: ArchiveSources): DrawStep[][] {
+  const probe = createRaster(1, 1);
   try {
-    return await encodeRaster(r, 'image/jpeg', JPEG_QUALITY);
+    return layoutArchive(probe.ctx, s);
+  } finally {
+    releaseRaster(probe);
+  }
+}
+
+/** Paints one page and reads its pixels; the raster is released whatever happens. */
+function paintedPixels(steps: readonly DrawStep[]): Uint8ClampedArray {
+  const r: Raster = createRaster(PDF_PAGE.width, PDF_PAGE.height, { readBack: true });
+  try {
+    paintPage(r.ctx, steps);
+    return readPixels(r);
   } finally {
     releaseRaster(r);
   }
 }
 
 /**
- * Draws the archive and returns its pages as JPEGs, at least one. Page n + 1 is painted while page n
- * encodes; page n is awaited before another raster is made.
+ * Paints the laid-out pages and returns their images, at least one. Page n + 1 is painted while
+ * page n is compressed.
  */
-export async function buildArchiveCanvases(s: ArchiveSources): Promise<Blob[]> {
-  const probe = createRaster(1, 1);
-  let pages: DrawStep[][];
-  try {
-    pages = layoutArchive(probe.ctx, s);
-  } finally {
-    releaseRaster(probe);
-  }
-  const out: Blob[] = [];
-  let pending: Promise<Blob> | null = null;
+export async function paintArchivePages(pages: readonly DrawStep[][]): Promise<TonedPage[]> {
+  const out: TonedPage[] = [];
+  let pending: Promise<TonedPage> | null = null;
   try {
     for (const steps of pages) {
-      const r = createRaster(PDF_PAGE.width, PDF_PAGE.height);
-      try {
-        paintPage(r.ctx, steps);
-      } catch (e) {
-        releaseRaster(r);
-        throw e;
-      }
-      const job = encodePage(r);
+      const job = tonePage(paintedPixels(steps), PDF_PAGE.width, PDF_PAGE.height);
       job.catch(() => {}); // awaited below; this only keeps an early failure from being reported twice
       if (pending) out.push(await pending);
       pending = job;
@@ -218,8 +251,12 @@ export async function buildArchiveCanvases(s: ArchiveSources): Promise<Blob[]> {
     if (pending) out.push(await pending);
     pending = null;
   } finally {
-    // a failure midway still lets the page being encoded finish and release its raster
     if (pending) await pending.catch(() => {});
   }
   return out;
+}
+
+/** Draws the archive and returns its page images, at least one. */
+export async function buildArchiveCanvases(s: ArchiveSources): Promise<TonedPage[]> {
+  return paintArchivePages(layoutArchivePages(s));
 }

@@ -1,7 +1,14 @@
 // File delivery: every generated file leaves the app here, through the native document-export
 // service on the phone or as a browser download.
 import { hooks } from '../model/hooks';
-import { nativeExport, saveDocument } from '../platform/documentExport';
+import {
+  abortDocument,
+  appendDocument,
+  beginDocument,
+  finishDocument,
+  nativeExport,
+  saveDocument,
+} from '../platform/documentExport';
 import { downloadBlob } from '../platform/download';
 
 export type DeliveryResult = 'saved' | 'cancel' | 'download';
@@ -39,6 +46,13 @@ export function toBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+/**
+ * Files up to this size go to the phone in one `save`; larger ones in pieces of this size (a
+ * multiple of 3, so every piece but the last encodes without padding), so that no Base64 text of a
+ * whole large file is ever made: a 500 MB archive as one string passes the script engine's limit.
+ */
+export const SAVE_PIECE_BYTES = 3 * 1024 * 1024;
+
 async function encodeFile(file: Blob): Promise<string> {
   try {
     return toBase64(new Uint8Array(await file.arrayBuffer()));
@@ -56,6 +70,20 @@ function messageOf(e: unknown): string {
   return typeof e === 'string' ? e : '';
 }
 
+/** Sends the file in pieces; a piece that cannot be encoded or sent drops the transfer on the phone. */
+async function savePieces(file: Blob, filename: string, mime: string): Promise<void> {
+  const id = await beginDocument(filename, mime);
+  try {
+    for (let at = 0; at < file.size; at += SAVE_PIECE_BYTES) {
+      await appendDocument(id, await encodeFile(file.slice(at, at + SAVE_PIECE_BYTES)));
+    }
+  } catch (e) {
+    await abortDocument(id).catch((failure: unknown) => console.warn('export abort', failure));
+    throw e;
+  }
+  await finishDocument(id);
+}
+
 /** Hands the file to the teacher; fails with an error carrying a readable message. */
 export async function deliverFile(file: Blob, filename: string): Promise<DeliveryResult> {
   if (!nativeExport()) {
@@ -65,9 +93,10 @@ export async function deliverFile(file: Blob, filename: string): Promise<Deliver
   if (nativeSaveInProgress) throw new Error(BUSY_MESSAGE);
   nativeSaveInProgress = true;
   try {
-    const base64 = await encodeFile(file);
+    const mime = bareMime(file.type);
     try {
-      await saveDocument({ filename, mime: bareMime(file.type), base64 });
+      if (file.size > SAVE_PIECE_BYTES) await savePieces(file, filename, mime);
+      else await saveDocument({ filename, mime, base64: await encodeFile(file) });
     } catch (e) {
       if (messageOf(e) === CANCELLED) return 'cancel';
       throw e;

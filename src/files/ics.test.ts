@@ -3,7 +3,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { weeklyLessonKey } from '../model/calendar';
 import { db, migrate, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
-import { buildIcs, clockTime, escapeText, foldLine, icsEvents } from './ics';
+import {
+  buildIcs,
+  buildIcsExport,
+  clockTime,
+  escapeText,
+  foldLine,
+  type IcsEvent,
+  type IcsMemory,
+  icsEvents,
+} from './ics';
+import { parseIcsMemory, serializeIcsMemory } from './icsMemory';
+import { eventLine, replayCalendars } from './icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');
@@ -85,15 +96,9 @@ function readBack(text: string): { events: Parsed[]; calendar: ICAL.Component } 
   for (const tz of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
   const events = calendar.getAllSubcomponents('vevent').map((v) => {
     const e = new ICAL.Event(v);
-    const alarm = v.getFirstSubcomponent('valarm');
-    const when = `${e.startDate.toString()}${v.hasProperty('dtend') ? ` → ${e.endDate.toString()}` : ''}`;
-    const where = v.hasProperty('location') ? ` @${e.location}` : '';
-    const bell = alarm
-      ? ` ⏰${alarm.getFirstPropertyValue('action')}${alarm.getFirstPropertyValue('trigger')}`
-      : '';
     return {
       uid: e.uid,
-      line: `${when} ${e.summary}${where} [${e.description}]${bell}`,
+      line: eventLine(v),
       dtstart: v.getFirstProperty('dtstart') as ICAL.Property,
       start: e.startDate.toJSDate(),
       end: v.hasProperty('dtend') ? e.endDate.toJSDate() : null,
@@ -181,15 +186,33 @@ describe('calendar export', () => {
     expect(uids.filter((u) => !tomorrow.some((e) => e.uid === u)).length).toBe(3);
   });
 
-  it('tells identical entries apart by their order and a swap by its id', () => {
+  it('tells identical entries apart by their place and keeps a moved lesson on the UID of its old date', () => {
     const thu = icsEvents(db, NOW).filter((e) => e.date === '2026-09-17' && e.summary.startsWith('早读'));
-    expect(thu.map((e) => e.uid.replace(/^.*-(\d+)@.*$/, '$1'))).toEqual(['0', '1']);
+    expect(thu.map((e) => e.uid)).toEqual([
+      '20260917-thu0-p1@tangzhou.local',
+      '20260917-thu1-p1@tangzhou.local',
+    ]);
     const moved = icsEvents(db, NOW).find((e) => e.date === '2026-09-18' && e.summary.startsWith('生物'));
+    const swaps = db.swaps;
+    db.swaps = [];
+    const unmoved = icsEvents(db, NOW).find((e) => e.date === '2026-09-21' && e.summary.startsWith('生物'));
+    expect(moved?.uid).toBe('20260921-mon0-p1@tangzhou.local');
+    expect(unmoved?.uid).toBe(moved?.uid);
+    db.swaps = swaps;
     db.swaps![0].start = '16:00';
     db.swaps![0].end = '16:40';
     const later = icsEvents(db, NOW).find((e) => e.date === '2026-09-18' && e.summary.startsWith('生物'));
     expect(later?.start).toBe('16:00');
     expect(later?.uid).toBe(moved?.uid);
+  });
+
+  it("keeps an occurrence's UID when its subject, class, room or period times change", () => {
+    const uidsOf = () => icsEvents(db, NOW).map((e) => e.uid);
+    const before = uidsOf();
+    Object.assign(db.weekly.tue[0], { subject: '历史', cls: '高一(5)班', room: '201' });
+    db.periods[1].start = '08:55';
+    db.weekly.wed[0].tstart = '07:20';
+    expect(uidsOf()).toEqual(before);
   });
 
   it.each([
@@ -221,6 +244,180 @@ describe('calendar export', () => {
     expect(lines.filter((l) => l.startsWith('DTSTAMP:'))).toContain('DTSTAMP:20260915T235900Z');
     const long = readBack(text).events.find((e) => e.line.startsWith('2026-09-18T08:00'));
     expect(long?.line).toContain('很长的科目名称'.repeat(12));
+  });
+});
+
+/** A planned event as the replay writes a calendar's event. */
+const planLine = (e: IcsEvent): string =>
+  `${e.date}T${e.start}:00${e.end ? ` → ${e.endDate}T${e.end}:00` : ''} ${e.summary.replace(/\r\n?/g, '\n')}${
+    e.location ? ` @${e.location}` : ''
+  } [${e.description}]${e.alarm ? ' ⏰DISPLAY-PT15M' : ''}`;
+
+/** Exports in turn, each from what the one before left on the device (through its stored text). */
+function exporter() {
+  let stored: string | null = null;
+  return (now: Date): string => {
+    const out = buildIcsExport(db, now, parseIcsMemory(stored));
+    stored = serializeIcsMemory(out.memory);
+    return out.text;
+  };
+}
+
+const FRIDAY = new Date('2026-09-18T12:30:00+08:00');
+const MONDAY = new Date('2026-09-21T07:00:00+08:00');
+
+/** The week of changes between two exports: texts, times, a deleted entry, swaps and memos. */
+function changeTheWeek(): void {
+  db.weekly.tue[0].room = '实验室'; // 地理: a changed room
+  db.periods[1].start = '08:55'; // every second period starts later
+  db.weekly.wed.splice(1, 1); // 大课间值班 deleted: the entries after it move up a place
+  db.weekly.fri.push(L(4, '新课', { room: '101' }));
+  db.swaps![0].start = '16:00'; // 生物's swap moved to a later time
+  db.swaps![0].end = '16:40';
+  db.swaps!.push({
+    id: 'sw-2',
+    fromDate: '2026-09-28',
+    source: weeklyLessonKey(db, db.weekly.mon[0]),
+    toDate: '2026-09-30',
+    start: '14:00',
+    end: '14:40',
+    teacher: '李老师',
+    subject: '生物',
+    fromTime: '08:00',
+  });
+  db.memos[4].text = '最后一天（改）';
+  db.memos[0].done = true; // this week's meeting is done
+  db.memos.push({ id: 1757000000009, text: '家长会', date: '2026-10-09', time: '19:00', done: false });
+}
+
+describe('a later calendar export updates the calendar in place', () => {
+  it('applied after the first one by UID and SEQUENCE leaves exactly the second plan', () => {
+    const next = exporter();
+    const first = next(NOW);
+    changeTheWeek();
+    const second = next(FRIDAY);
+    const { lines, faults } = replayCalendars([first, second]);
+    expect(faults).toEqual([]);
+    const plan = icsEvents(db, FRIDAY).map(planLine).sort();
+    expect(lines.filter((l) => l >= '2026-09-18')).toEqual(plan);
+    // what the first file held before the second one's first day stays as it was: it is over
+    expect(lines.filter((l) => l < '2026-09-18')).toEqual(
+      replayCalendars([first]).lines.filter((l) => l < '2026-09-18'),
+    );
+  });
+
+  it('brings back an undone swap and a memo opened again, and repeats its cancellations', () => {
+    const next = exporter();
+    const first = next(NOW);
+    changeTheWeek();
+    const second = next(FRIDAY);
+    db.swaps!.pop(); // the 28th's swap is undone
+    db.memos[0].done = false; // and 2026-09-17's memo is open again, though already past
+    db.memos[2].time = '09:00'; // an untimed memo gets a time
+    const third = next(MONDAY);
+    const plan = icsEvents(db, MONDAY).map(planLine).sort();
+    for (const files of [
+      [first, second, third],
+      [first, third], // the second file was never imported
+    ]) {
+      const { lines, faults } = replayCalendars(files);
+      expect(faults).toEqual([]);
+      expect(lines.filter((l) => l >= '2026-09-21')).toEqual(plan);
+    }
+  });
+
+  it('gives changed content a higher sequence and the unchanged its old one', () => {
+    const next = exporter();
+    const seqs = (text: string) =>
+      new Map(
+        new ICAL.Component(ICAL.parse(text))
+          .getAllSubcomponents('vevent')
+          .map((v) => [
+            `${v.getFirstPropertyValue('uid')}`,
+            `${v.getFirstPropertyValue('sequence')} ${v.getFirstPropertyValue('status') ?? ''}`.trim(),
+          ]),
+      );
+    const first = seqs(next(NOW));
+    expect(new Set(first.values())).toEqual(new Set(['0']));
+    db.weekly.tue[0].room = '实验室';
+    db.weekly.thu.pop();
+    const second = seqs(next(NOW));
+    const geo = icsEvents(db, NOW).find((e) => e.summary.startsWith('地理'))!.uid;
+    const gone = [...first.keys()].filter((u) => !icsEvents(db, NOW).some((e) => e.uid === u));
+    expect(second.get(geo)).toBe('1');
+    expect(gone.length).toBeGreaterThan(10);
+    for (const u of gone) expect(second.get(u), u).toBe('1 CANCELLED');
+    const unchanged = [...second].filter(([u]) => u !== geo && !gone.includes(u) && !u.includes('-tue0-'));
+    expect(unchanged.every(([, s]) => s === '0')).toBe(true);
+    // exported again unchanged: nothing rises, the cancelled stay cancelled
+    expect(seqs(next(NOW))).toEqual(second);
+  });
+
+  it('says METHOD:PUBLISH and writes a cancelled event with its UID, start and sequence', () => {
+    const next = exporter();
+    next(NOW);
+    db.memos[0].done = true;
+    const text = next(NOW);
+    expect(text.split('\r\n').slice(0, 5)).toContain('METHOD:PUBLISH');
+    const block = /BEGIN:VEVENT\r\nUID:memo-1757000000001-0@tangzhou\.local\r\n[\s\S]*?END:VEVENT/.exec(
+      text,
+    )?.[0];
+    expect(block?.split('\r\n')).toEqual([
+      'BEGIN:VEVENT',
+      'UID:memo-1757000000001-0@tangzhou.local',
+      'DTSTAMP:20260915T235900Z',
+      'DTSTART;TZID=Asia/Shanghai:20260917T150000',
+      'SEQUENCE:1',
+      'STATUS:CANCELLED',
+      'SUMMARY:已取消',
+      'END:VEVENT',
+    ]);
+  });
+});
+
+describe('what the device remembers of the last export', () => {
+  it('reads back what it stored', () => {
+    const { memory } = buildIcsExport(db, NOW, new Map());
+    const again = parseIcsMemory(serializeIcsMemory(memory));
+    expect([...again]).toEqual([...memory]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['broken JSON', '{"v":1,"e":[['],
+    ['another version', '{"v":2,"e":[]}'],
+    ['not an object', '"x"'],
+    [
+      'rows of the wrong shape',
+      '{"v":1,"e":[["a"],null,5,["b","2026","x","y"],["c","20260916T0800",-1,"ab"]]}',
+    ],
+  ])('reads %s as no export', (_name, stored) => {
+    expect(parseIcsMemory(stored).size).toBe(0);
+  });
+
+  it('keeps good rows beside bad ones', () => {
+    const stored = '{"v":1,"e":[["x","20260916T0800",2,"abcd1234"],["y"],["m@other","20260917T0900",0,""]]}';
+    expect([...parseIcsMemory(stored)]).toEqual([
+      ['x@tangzhou.local', { at: '20260916T0800', sequence: 2, hash: 'abcd1234' }],
+      ['m@other', { at: '20260917T0900', sequence: 0, hash: '' }],
+    ]);
+  });
+
+  it('stays small: the nearest 3000 events, about 60 bytes each', () => {
+    const memory: IcsMemory = new Map();
+    for (let i = 9999; i >= 0; i--) {
+      const day = String(20260916 + Math.floor(i / 100));
+      memory.set(`${day}-mon${i % 100}-p12@tangzhou.local`, {
+        at: `${day}T${String(i % 24).padStart(2, '0')}00`,
+        sequence: i % 7,
+        hash: 'abcdef12',
+      });
+    }
+    const stored = serializeIcsMemory(memory);
+    expect(stored.length).toBeLessThan(3000 * 60);
+    const kept = parseIcsMemory(stored);
+    expect(kept.size).toBe(3000);
+    expect([...kept.values()].every((r) => r.at < '20260946')).toBe(true);
   });
 });
 

@@ -1,9 +1,11 @@
 // Calendar export (iCalendar, RFC 5545): the timed lessons, tasks and memos of the coming sixteen
-// weeks, resolved the way the Today view resolves each day, as one VCALENDAR text.
+// weeks, resolved the way the Today view resolves each day, as one VCALENDAR text. A later export
+// updates the calendar in place: an occurrence keeps its UID, changed content gets a higher
+// SEQUENCE, and what the previous export held in the window but this one no longer has is cancelled.
 import { lessonTimes, weeklyLessonKey } from '../model/calendar';
-import { datePlus, isoDate, pad2, readLocalDay } from '../model/dates';
+import { DAY_KEYS, datePlus, isoDate, pad2, readLocalDay } from '../model/dates';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
-import { lessonsOn } from '../model/swaps';
+import { activeSwaps, lessonsOn, swapSource } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
 
 export const ICS_FILENAME = '棠舟_课表.ics';
@@ -15,6 +17,7 @@ export const ICS_DAYS_AHEAD = 111;
 const TZID = 'Asia/Shanghai';
 const UID_DOMAIN = 'tangzhou.local';
 const MEMO_DESCRIPTION = '备忘';
+const CANCELLED_SUMMARY = '已取消';
 const MAX_OCTETS = 75;
 
 /** One calendar event, with local dates and times as the timetable holds them. */
@@ -47,7 +50,7 @@ export function clockTime(v: unknown): string {
 }
 
 /** 53-bit string hash (cyrb53) as hex: a short, stable stand-in for a long identity text. */
-function hash53(s: string): string {
+export function hash53(s: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < s.length; i++) {
@@ -62,10 +65,36 @@ function hash53(s: string): string {
 
 const compactDate = (ymd: string): string => ymd.replace(/-/g, '');
 
-/** The identity of a lesson occurrence on its date: the swap that moved it here, else its weekly key. */
-function lessonIdentity(doc: Doc, l: Lesson): string {
-  if (l.swapped) return `S${hash53(`swap|${text(l.swapId)}`)}`;
+const safeToken = (v: unknown, tag: string): string => {
+  const t = text(v);
+  return /^[A-Za-z0-9_]{1,12}$/.test(t) ? t : `h${hash53(`${tag}|${t}`).slice(-8)}`;
+};
+
+/** "{day}{position}-p{period}" of a stored weekly record, or a hash of its weekly key if it is in none. */
+function weeklyPlace(doc: Doc, l: Lesson): string {
+  const weekly = (doc?.weekly ?? {}) as Partial<Record<string, unknown>>;
+  for (const day of DAY_KEYS) {
+    const list = weekly[day];
+    const at = Array.isArray(list) ? list.indexOf(l) : -1;
+    if (at >= 0) return `${day}${at}-p${safeToken(l.p, 'p')}`;
+  }
   return `L${hash53(`lesson|${weeklyLessonKey(doc, l)}`)}`;
+}
+
+/**
+ * The occurrence a lesson of `date` stands for: its date and place in the weekly timetable, so that
+ * a changed subject, class, room or time keeps it; a moved copy stands for the occurrence it was
+ * moved from.
+ */
+function occurrenceIdentity(doc: Doc, date: string, l: Lesson): string {
+  if (l.swapped) {
+    const swap = activeSwaps(doc).find((s) => s && typeof s === 'object' && s.id === l.swapId);
+    const src = swap ? swapSource(doc, swap) : undefined;
+    const from = swap && readLocalDay(swap.fromDate) ? swap.fromDate : '';
+    if (src && from) return `${compactDate(from)}-${weeklyPlace(doc, src)}`;
+    return `${compactDate(date)}-S${hash53(`swap|${text(l.swapId)}`)}`;
+  }
+  return `${compactDate(date)}-${weeklyPlace(doc, l)}`;
 }
 
 function memoIdentity(m: Memo): string {
@@ -97,11 +126,12 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
     (m): m is Memo => !!m && typeof m === 'object' && !m.done,
   );
   const seen = new Map<string, number>();
-  const uidFor = (base: string): string => {
-    // Identical occurrences (and, in theory, hash collisions) are told apart by their order.
+  const uidFor = (base: string, numbered: boolean): string => {
+    // Memos are numbered from 0 as they always were; an occurrence is unique by its place, and only
+    // a second one (two swaps of one lesson, a hash collision) takes a number.
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
-    return `${base}-${n}@${UID_DOMAIN}`;
+    return `${base}${numbered || n ? `-${n}` : ''}@${UID_DOMAIN}`;
   };
   const out: IcsEvent[] = [];
   for (let i = 0; i <= ICS_DAYS_AHEAD; i++) {
@@ -114,7 +144,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
       if (!start) continue;
       const kind = kindOf(l);
       items.push({
-        uid: uidFor(`${compactDate(date)}-${lessonIdentity(doc, l)}`),
+        uid: uidFor(occurrenceIdentity(doc, date, l), false),
         date,
         start,
         ...endOf(date, start, clockTime(t.end)),
@@ -129,7 +159,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
       if (m.date !== date || !start) continue;
       const memoText = text(m.text);
       items.push({
-        uid: uidFor(memoIdentity(m)),
+        uid: uidFor(memoIdentity(m), true),
         date,
         start,
         end: '',
@@ -186,7 +216,82 @@ function utcStamp(d: Date): string {
   return `${t.getUTCFullYear()}${pad2(t.getUTCMonth() + 1)}${pad2(t.getUTCDate())}T${pad2(t.getUTCHours())}${pad2(t.getUTCMinutes())}${pad2(t.getUTCSeconds())}Z`;
 }
 
-function eventLines(e: IcsEvent, stamp: string): string[] {
+/** What an export remembers of one event it wrote. */
+export interface RememberedEvent {
+  /** The local start, YYYYMMDDTHHMM. */
+  at: string;
+  sequence: number;
+  /** The hash of the content written; empty once the event was written as cancelled. */
+  hash: string;
+}
+
+/** The events of the last export by UID, as this device remembers them. */
+export type IcsMemory = Map<string, RememberedEvent>;
+
+/** One VEVENT of the file: an event of the plan, or a remembered one written as cancelled. */
+export type IcsEntry =
+  | { kind: 'event'; event: IcsEvent; sequence: number }
+  | { kind: 'cancelled'; uid: string; at: string; sequence: number };
+
+const startStamp = (e: IcsEvent): string => `${compactDate(e.date)}T${e.start.replace(':', '')}`;
+
+/** A hash of everything an event writes except its stamp and sequence. */
+export function contentHash(e: IcsEvent): string {
+  const fields = [startStamp(e), e.end ? `${e.endDate}T${e.end}` : '', e.summary, e.location];
+  fields.push(e.description, e.alarm ? '1' : '0');
+  return hash53(JSON.stringify(fields)).slice(-8);
+}
+
+/**
+ * The file's entries and what to remember of them, given what the previous export left: unchanged
+ * events keep their sequence, changed or returning ones get the next, and every remembered event of
+ * today through the window's last day that the plan no longer has is cancelled. Events before today
+ * are forgotten; those after the window (a clock set back) are kept as they were.
+ */
+export function planExport(
+  events: readonly IcsEvent[],
+  previous: IcsMemory,
+  now: Date,
+): { entries: IcsEntry[]; memory: IcsMemory } {
+  const first = compactDate(isoDate(now));
+  const last = compactDate(isoDate(datePlus(now, ICS_DAYS_AHEAD)));
+  const memory: IcsMemory = new Map();
+  const entries: IcsEntry[] = [];
+  for (const event of events) {
+    const hash = contentHash(event);
+    const before = previous.get(event.uid);
+    const sequence = !before ? 0 : before.hash === hash ? before.sequence : before.sequence + 1;
+    memory.set(event.uid, { at: startStamp(event), sequence, hash });
+    entries.push({ kind: 'event', event, sequence });
+  }
+  const gone = [...previous].filter(([uid, r]) => !memory.has(uid) && r.at.slice(0, 8) >= first);
+  gone.sort(([, a], [, b]) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  for (const [uid, r] of gone) {
+    if (r.at.slice(0, 8) > last) {
+      memory.set(uid, r);
+      continue;
+    }
+    const sequence = r.hash ? r.sequence + 1 : r.sequence;
+    memory.set(uid, { at: r.at, sequence, hash: '' });
+    entries.push({ kind: 'cancelled', uid, at: r.at, sequence });
+  }
+  return { entries, memory };
+}
+
+function eventLines(entry: IcsEntry, stamp: string): string[] {
+  if (entry.kind === 'cancelled') {
+    return [
+      'BEGIN:VEVENT',
+      `UID:${entry.uid}`,
+      `DTSTAMP:${stamp}`,
+      `DTSTART;TZID=${TZID}:${entry.at}00`,
+      `SEQUENCE:${entry.sequence}`,
+      'STATUS:CANCELLED',
+      `SUMMARY:${CANCELLED_SUMMARY}`,
+      'END:VEVENT',
+    ];
+  }
+  const e = entry.event;
   const lines = [
     'BEGIN:VEVENT',
     `UID:${e.uid}`,
@@ -194,6 +299,7 @@ function eventLines(e: IcsEvent, stamp: string): string[] {
     `DTSTART;TZID=${TZID}:${localStamp(e.date, e.start)}`,
   ];
   if (e.end) lines.push(`DTEND;TZID=${TZID}:${localStamp(e.endDate, e.end)}`);
+  lines.push(`SEQUENCE:${entry.sequence}`);
   lines.push(`SUMMARY:${escapeText(e.summary)}`);
   if (e.location.trim()) lines.push(`LOCATION:${escapeText(e.location)}`);
   lines.push(`DESCRIPTION:${escapeText(e.description)}`);
@@ -210,14 +316,15 @@ function eventLines(e: IcsEvent, stamp: string): string[] {
   return lines;
 }
 
-/** The whole calendar file for the events, stamped with `now` (UTC); CRLF lines, folded. */
-export function icsText(events: readonly IcsEvent[], now: Date): string {
+/** The whole calendar file for the entries, stamped with `now` (UTC); CRLF lines, folded. */
+export function icsText(entries: readonly IcsEntry[], now: Date): string {
   const stamp = utcStamp(now);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//tangzhou//timetable//ZH-CN',
     'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
     'BEGIN:VTIMEZONE',
     `TZID:${TZID}`,
     'BEGIN:STANDARD',
@@ -227,13 +334,23 @@ export function icsText(events: readonly IcsEvent[], now: Date): string {
     'TZNAME:CST',
     'END:STANDARD',
     'END:VTIMEZONE',
-    ...events.flatMap((e) => eventLines(e, stamp)),
+    ...entries.flatMap((e) => eventLines(e, stamp)),
     'END:VCALENDAR',
   ];
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }
 
-/** The calendar file of the document's coming sixteen weeks as of `now`. */
+/** The calendar file of the coming sixteen weeks as of `now`, and what to remember of it. */
+export function buildIcsExport(
+  doc: Doc,
+  now: Date,
+  previous: IcsMemory,
+): { text: string; memory: IcsMemory } {
+  const { entries, memory } = planExport(icsEvents(doc, now), previous, now);
+  return { text: icsText(entries, now), memory };
+}
+
+/** The calendar file of the document's coming sixteen weeks as of `now`, as a first export writes it. */
 export function buildIcs(doc: Doc, now: Date): string {
-  return icsText(icsEvents(doc, now), now);
+  return buildIcsExport(doc, now, new Map()).text;
 }

@@ -1,18 +1,49 @@
-// The Markdown copy of the teaching diary: logs only, LF line ends, no byte-order mark.
+// The Markdown copy of the teaching diary: logs only, LF line ends, no byte-order mark. Every text
+// that comes from the document is escaped, so a reader shows it literally: no heading, list, link,
+// image, HTML or autolink can start inside a note, a subject or a class.
 import { fieldText, logPeriodName, noteWritten } from '../model/logOrder';
 import type { LogEntry, Period } from '../model/types';
 
 export const MARKDOWN_FILE = '教学记录.md';
 export const MARKDOWN_TYPE = 'text/markdown';
 
+const HTML_ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** One line of document text: HTML's characters as entities, Markdown's behind a backslash. */
+function escapeLine(line: string): string {
+  const body = line
+    .replace(/[&<>]/g, (c) => HTML_ENTITY[c])
+    // emphasis, code, links and images, headings, tables, strikethrough, math, highlights, escapes
+    .replace(/[\\`*_[\]{}#!|~$=^]/g, '\\$&')
+    // autolinks: a scheme's colon, a protocol-relative "//", "www." and e-mail addresses
+    .replace(/:(?=\/\/)/g, '\\:')
+    .replace(/(?<=\/)\//g, '\\/')
+    .replace(/\b(www)\./gi, '$1\\.')
+    .replace(/@/g, '\\@')
+    // list items and ordered lists at the start of a line (after any indentation)
+    .replace(/^(\s*)([-+])/, '$1\\$2')
+    .replace(/^(\s*\d+)([.)])/, '$1\\$2');
+  // leading white space would indent a code block; as references it is text, not structure
+  return body.replace(/^[ \t]+/, (ws) => ws.replace(/ /g, '&#32;').replace(/\t/g, '&#9;'));
+}
+
+/** A text of the document, kept on its lines (CR and CRLF read as line breaks), escaped line by line. */
+export function markdownText(value: unknown): string {
+  return fieldText(value).replace(/\r\n?/g, '\n').split('\n').map(escapeLine).join('\n');
+}
+
+/** A one-line text of the document (a heading's part): line breaks become spaces, then escaped. */
+const markdownInline = (value: unknown): string => escapeLine(fieldText(value).replace(/[\r\n]+/g, ' '));
+
 function logLines(e: LogEntry, table: { periods: readonly Period[] }): string[] {
-  const cls = fieldText(e.cls);
-  const room = fieldText(e.room);
+  const cls = markdownInline(e.cls);
+  const room = markdownInline(e.room);
+  const subject = markdownInline(e.subject);
   return [
-    `## ${fieldText(e.date)} ${logPeriodName(table, e.p)} · ${fieldText(e.subject)}${cls ? ` ${cls}` : ''}`,
+    `## ${markdownInline(e.date)} ${markdownInline(logPeriodName(table, e.p))} · ${subject}${cls ? ` ${cls}` : ''}`,
     `- 状态：${e.done === true ? '已上完' : '未标记'}`,
     ...(room ? [`- 教室：${room}`] : []),
-    `- 记录：${noteWritten(e) ? e.note : '（未填写）'}`,
+    `- 记录：${noteWritten(e) ? markdownText(e.note) : '（未填写）'}`,
     '',
   ];
 }

@@ -83,4 +83,15 @@ describe('makePdfFromCanvases', () => {
     expect(text).toContain('/MediaBox [0 0 612 792]');
     expect(text).toContain('<< /Length 31 >>\nstream\nq\n612 0 0 792 0 0 cm\n/Im0 Do\nQ\nendstream');
   });
+
+  it('writes a page of tones as an indexed image with its palette, Flate-compressed', async () => {
+    const palette = Uint8Array.from({ length: 48 }, (_, i) => i * 5);
+    const data = jpeg(300, 3);
+    const text = latin1(await bytesOf(makePdfFromCanvases([{ bits: 4, palette, data }])));
+    const hex = Array.from(palette, (b) => b.toString(16).padStart(2, '0')).join('');
+    const head = `4 0 obj\n<< /Type /XObject /Subtype /Image /Width 1240 /Height 1754 /ColorSpace [/Indexed /DeviceRGB 15 <${hex}>] /BitsPerComponent 4 /Filter /FlateDecode /Length 300 >>\nstream\n`;
+    expect(objectOffsets(text).get(4)).toBe(257);
+    expect(text.slice(257, 257 + head.length)).toBe(head);
+    expect(text.slice(257 + head.length + 300)).toMatch(/^\nendstream\nendobj\n5 0 obj\n/);
+  });
 });

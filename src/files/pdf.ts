@@ -1,5 +1,6 @@
-// A PDF 1.4 file around JPEG page images: one full-page image per page, no fonts, no compression
-// of our own. Every line ends in LF; the cross-reference table gives each object's byte offset.
+// A PDF 1.4 file around page images: one full-page image per page, no fonts. A page image is a JPEG
+// or a Flate-compressed image of a few tones (see pageTones.ts). Every line ends in LF; the
+// cross-reference table gives each object's byte offset.
 
 export const PDF_TYPE = 'application/pdf';
 /** The pixel size of every page image. */
@@ -15,14 +16,36 @@ const ascii = (text: string): Uint8Array => {
 /** A page's JPEG: its bytes, or a Blob holding them (kept out of the script heap). */
 export type PageJpeg = Uint8Array | Blob;
 
+/** A page of tones: zlib-compressed packed indices into `palette` (RGB), `bits` a pixel. */
+export interface TonedPage {
+  bits: 1 | 2 | 4 | 8;
+  palette: Uint8Array;
+  /** The compressed indices, or a Blob holding them (kept out of the script heap). */
+  data: Uint8Array | Blob;
+}
+
+export type PageImage = PageJpeg | TonedPage;
+
+const isToned = (p: PageImage): p is TonedPage => !(p instanceof Uint8Array) && !(p instanceof Blob);
+
 const byteLength = (p: PageJpeg): number => (p instanceof Uint8Array ? p.length : p.size);
 
+const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The image dictionary's entries after the size: colour space, depth, filter and length. */
+function imageEntries(p: PageImage): string {
+  if (!isToned(p))
+    return `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${byteLength(p)}`;
+  const colours = p.palette.length / 3;
+  return `/ColorSpace [/Indexed /DeviceRGB ${colours - 1} <${hex(p.palette)}>] /BitsPerComponent ${p.bits} /Filter /FlateDecode /Length ${byteLength(p.data)}`;
+}
+
 /**
- * The file from the pages' JPEGs (page size in points, A4 by default). Returned as a Blob of the
+ * The file from the page images (page size in points, A4 by default). Returned as a Blob of the
  * pieces, so a long archive is not copied into one more buffer.
  */
 export function makePdfFromCanvases(
-  pages: readonly PageJpeg[],
+  pages: readonly PageImage[],
   pageWidth: number = 595.28,
   pageHeight: number = 841.89,
 ): Blob {
@@ -47,7 +70,7 @@ export function makePdfFromCanvases(
   const kids = pages.map((_, i) => `${3 + 3 * i} 0 R`).join(' ');
   object(2, `<< /Type /Pages /Count ${n} /Kids [${kids}] >>`);
   const content = `q\n${w} 0 0 ${h} 0 0 cm\n/Im0 Do\nQ\n`;
-  pages.forEach((jpeg, i) => {
+  pages.forEach((image, i) => {
     const page = 3 + 3 * i;
     object(
       page,
@@ -55,9 +78,9 @@ export function makePdfFromCanvases(
     );
     offsets[page + 1] = size;
     put(
-      `${page + 1} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${PAGE_IMAGE_WIDTH} /Height ${PAGE_IMAGE_HEIGHT} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${byteLength(jpeg)} >>\nstream\n`,
+      `${page + 1} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${PAGE_IMAGE_WIDTH} /Height ${PAGE_IMAGE_HEIGHT} ${imageEntries(image)} >>\nstream\n`,
     );
-    put(jpeg);
+    put(isToned(image) ? image.data : image);
     put('\nendstream\nendobj\n');
     offsets[page + 2] = size;
     put(`${page + 2} 0 obj\n<< /Length ${content.length} >>\nstream\n${content}endstream\nendobj\n`);

@@ -1,10 +1,11 @@
 // What the page relies on in the Android shell: the DocumentExport plugin under the name the page
-// registers, reading the three request fields, registered before the bridge starts; the reminder
-// permissions in the app's own manifest; launcher icons of the app's own.
+// registers, offering the operations the page calls and reading exactly the fields it sends,
+// registered before the bridge starts; the reminder permissions in the app's own manifest; launcher
+// icons of the app's own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_EXPORT_PLUGIN } from './documentExport';
+import { DOCUMENT_EXPORT_FIELDS, DOCUMENT_EXPORT_PLUGIN } from './documentExport';
 
 const ROOT = join(__dirname, '../..');
 const read = (rel: string) => readFileSync(join(ROOT, rel), 'utf8');
@@ -19,11 +20,39 @@ describe('the DocumentExport plugin of the Android shell', () => {
     expect(names).toEqual([DOCUMENT_EXPORT_PLUGIN]);
   });
 
-  it('offers save, reading exactly the fields the page sends', () => {
-    expect(plugin).toMatch(/@PluginMethod\s+public void save\(PluginCall call\)/);
-    const fields = [...plugin.matchAll(/call\.getString\("([^"]+)"\)/g)].map((m) => m[1]);
-    expect(fields.sort()).toEqual(['base64', 'filename', 'mime']);
-    expect(plugin).toContain('"CANCELLED"');
+  /** The body of each @PluginMethod, by name, found by matching braces. */
+  function pluginMethods(): Map<string, string> {
+    const out = new Map<string, string>();
+    for (const m of plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)\s*\{/g)) {
+      const start = m.index + m[0].length;
+      let depth = 1;
+      let i = start;
+      for (; i < plugin.length && depth > 0; i++) {
+        if (plugin[i] === '{') depth++;
+        else if (plugin[i] === '}') depth--;
+      }
+      out.set(m[1], plugin.slice(start, i));
+    }
+    return out;
+  }
+
+  it('offers exactly the operations the page calls', () => {
+    expect([...pluginMethods().keys()].sort()).toEqual(Object.keys(DOCUMENT_EXPORT_FIELDS).sort());
+  });
+
+  it.each(Object.entries(DOCUMENT_EXPORT_FIELDS))(
+    '%s reads exactly the fields the page sends',
+    (name, fields) => {
+      const body = pluginMethods().get(name) ?? '';
+      const read = [...body.matchAll(/call\.getString\("([^"]+)"\)/g)].map((m) => m[1]);
+      expect(read.sort()).toEqual([...fields].sort());
+    },
+  );
+
+  it('answers begin with the id that the pieces name, and a cancel with "CANCELLED"', () => {
+    expect(pluginMethods().get('begin')).toMatch(/answer\.put\("id", id\);\s*call\.resolve\(answer\);/);
+    expect(plugin).toContain('static final String CANCELLED = "CANCELLED";');
+    expect(plugin).toMatch(/call\.reject\(CANCELLED\);/);
   });
 
   it('is registered in the main activity before the bridge starts in super.onCreate', () => {

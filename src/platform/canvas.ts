@@ -10,12 +10,15 @@ export interface Raster {
   readonly height: number;
 }
 
-/** A new raster of the given size; fails with a readable message when the web view refuses one. */
-export function createRaster(width: number, height: number): Raster {
+/**
+ * A new raster of the given size; fails with a readable message when the web view refuses one.
+ * With `readBack` it is kept in memory rather than on the GPU, as its pixels will be read.
+ */
+export function createRaster(width: number, height: number, o?: { readBack?: boolean }): Raster {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', o?.readBack ? { willReadFrequently: true } : undefined);
   if (!ctx) throw new Error('无法创建绘图画布');
   return { canvas, ctx, width, height };
 }
@@ -34,6 +37,11 @@ export function encodeRaster(r: Raster, type: 'image/png' | 'image/jpeg', qualit
       reject(e);
     }
   });
+}
+
+/** The raster's pixels, RGBA, row by row. */
+export function readPixels(r: Raster): Uint8ClampedArray {
+  return r.ctx.getImageData(0, 0, r.width, r.height).data;
 }
 
 /** Gives the raster's memory back at once instead of waiting for the collector. */

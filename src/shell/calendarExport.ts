@@ -1,4 +1,5 @@
-// The settings sheet's calendar export: the coming sixteen weeks as an .ics file.
+// The settings sheet's calendar export: the coming sixteen weeks as an .ics file that updates the
+// events of the previous export (remembered on this device) instead of adding them again.
 import './calendarExport.css';
 import { exportText } from '../files/delivery';
 import { db } from '../model/document';
@@ -10,8 +11,14 @@ async function exportCalendar(): Promise<void> {
   let ics: typeof import('../files/ics');
   try {
     // the calendar writer is loaded when first asked for, not with the page
-    ics = await loadAppPart(() => import('../files/ics'));
-    text = ics.buildIcs(db, new Date());
+    const [writer, remembered] = await Promise.all([
+      loadAppPart(() => import('../files/ics')),
+      loadAppPart(() => import('../files/icsMemory')),
+    ]);
+    ics = writer;
+    const file = ics.buildIcsExport(db, new Date(), remembered.readIcsMemory());
+    text = file.text;
+    if (!remembered.writeIcsMemory(file.memory)) console.warn('calendar export', 'state not stored');
   } catch (e) {
     console.warn('calendar export', e);
     showToast(partNotLoaded(e) ? PART_NOT_LOADED : '保存失败，请重试', 'err');

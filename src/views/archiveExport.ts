@@ -1,13 +1,13 @@
-// The three archive exports of the record view: PDF and Word through file delivery, with the
-// button held at "生成中" while it works; Markdown always as a browser download, without a message.
+// The three archive exports of the record view, all through file delivery: PDF and Word with the
+// button held at "生成中" while they work; Markdown at once, held only while the phone's save runs.
 
 import { archiveFileName, archiveSources } from '../files/archiveSources';
 import { deliverFile } from '../files/delivery';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
 import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
-import { downloadBlob } from '../platform/download';
-import { showToast } from './ui';
+import { nativeExport } from '../platform/documentExport';
+import { confirmAsk, showToast } from './ui';
 
 export const BUSY_LABEL = '生成中';
 
@@ -31,12 +31,16 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       // the PDF and Word writers are loaded when first asked for, not with the page
-      const [{ buildArchiveCanvases }, { makePdfFromCanvases }] = await Promise.all([
+      const [pdfPages, { makePdfFromCanvases }] = await Promise.all([
         loadAppPart(() => import('../files/archivePdf')),
         loadAppPart(() => import('../files/pdf')),
       ]);
       const now = new Date();
-      const pages = await buildArchiveCanvases(archiveSources(db, now));
+      const layout = pdfPages.layoutArchivePages(archiveSources(db, now));
+      // a long archive is large to make and to keep: the teacher decides before it is drawn
+      if (layout.length > pdfPages.PDF_ASK_PAGES && !confirmAsk(pdfPages.pdfSizeQuestion(layout.length)))
+        return;
+      const pages = await pdfPages.paintArchivePages(layout);
       const result = await deliverFile(makePdfFromCanvases(pages), archiveFileName(now, 'pdf'));
       if (result === 'saved') showToast('PDF 已保存');
       else if (result === 'download') showToast('PDF 已生成，已发起下载');
@@ -63,11 +67,20 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
   });
 }
 
-/** The logs as Markdown, downloaded by the browser route on the phone as in a browser. */
-export function exportArchiveMarkdown(): void {
-  const s = archiveSources(db, new Date());
-  downloadBlob(
-    new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE }),
-    MARKDOWN_FILE,
-  );
+/**
+ * The logs as Markdown: a download in a browser, without a message; in the phone app the native
+ * save (a web view ignores download links), with "Markdown 已保存" when the file is stored.
+ */
+export async function exportArchiveMarkdown(btn: HTMLButtonElement): Promise<void> {
+  const deliver = async () => {
+    try {
+      const s = archiveSources(db, new Date());
+      const file = new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE });
+      if ((await deliverFile(file, MARKDOWN_FILE)) === 'saved') showToast('Markdown 已保存');
+    } catch (e) {
+      console.warn('markdown export', e);
+      showToast('Markdown 导出失败，请重试', 'err');
+    }
+  };
+  await (nativeExport() ? whileBusy(btn, deliver) : deliver());
 }

@@ -188,7 +188,7 @@ function onClick(e: Event): void {
       void exportArchiveDocx(btn);
       return;
     case 'md':
-      exportArchiveMarkdown();
+      void exportArchiveMarkdown(btn);
       return;
     case 'edit':
       tapOnce('record', btn, e, () => openLogNote(btn.dataset.id ?? ''));

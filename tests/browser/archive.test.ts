@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type App, shanghai, startApp } from './harness';
-import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
+import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { logEntry, NOW, recordDoc, TODAY } from './recordFixture';
 
 const has = (cmd: string): boolean => {
@@ -59,7 +59,8 @@ const button = (page: Page, name: string) =>
   page.locator('#view-record .record-exports').getByRole('button', { name });
 const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
 
-// Counts the page-size canvases that still hold their pixels whenever one is encoded.
+// Counts the page-size canvases that still hold their pixels whenever a page's pixels are read, and
+// keeps the luma of the first page read (the lossless page) for comparison with the file.
 const COUNT_PAGE_RASTERS = `(() => {
   const made = [];
   const create = Document.prototype.createElement;
@@ -68,15 +69,43 @@ const COUNT_PAGE_RASTERS = `(() => {
     if (String(tag).toLowerCase() === 'canvas') made.push(el);
     return el;
   };
-  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  const read = CanvasRenderingContext2D.prototype.getImageData;
   window.__pageRasters = { encoded: 0, most: 0 };
-  HTMLCanvasElement.prototype.toBlob = function (...args) {
+  CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+    const out = read.apply(this, args);
+    if (out.width * out.height < 1240 * 1754) return out;
     const live = made.filter((c) => c.width * c.height >= 1240 * 1754).length;
     window.__pageRasters.encoded++;
     window.__pageRasters.most = Math.max(window.__pageRasters.most, live);
-    return toBlob.apply(this, args);
+    if (!window.__firstPage) {
+      const d = out.data;
+      const luma = new Uint8Array(out.width * out.height);
+      for (let i = 0, k = 0; i < luma.length; i++, k += 4) luma[i] = (77 * d[k] + 150 * d[k + 1] + 29 * d[k + 2]) >> 8;
+      let bin = '';
+      for (let i = 0; i < luma.length; i += 8192) bin += String.fromCharCode(...luma.subarray(i, i + 8192));
+      window.__firstPage = btoa(bin);
+    }
+    return out;
   };
 })();`;
+
+/** The first page's image as the file holds it, taken out by poppler, as luma (as the page reads it). */
+function storedLuma(file: string): Buffer {
+  run('pdfimages', ['-f', '1', '-l', '1', file, `${file}-img`]);
+  const ppm = readFileSync(`${file}-img-000.ppm`);
+  // binary PPM: "P6", width, height, maxval, then RGB bytes
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+  expect(header?.slice(1, 4)).toEqual(['1240', '1754', '255']);
+  const rgb = ppm.subarray(header![0].length);
+  const luma = Buffer.alloc(rgb.length / 3);
+  for (let i = 0, k = 0; i < luma.length; i++, k += 3)
+    luma[i] = (77 * rgb[k] + 150 * rgb[k + 1] + 29 * rgb[k + 2]) >> 8;
+  return luma;
+}
+
+/** Every page image's dictionary in the file. */
+const imageDicts = (pdf: string): string[] =>
+  [...pdf.matchAll(/<< \/Type \/XObject \/Subtype \/Image [^\n]*>>/g)].map((m) => m[0]);
 
 function pngSize(file: string): [number, number] {
   const b = readFileSync(file);
@@ -126,7 +155,121 @@ describe('PDF export', () => {
     const text = readFileSync(file).toString('latin1');
     expect(text).toContain(`/Count ${pages} `);
     expect(text).toContain(`trailer\n<< /Size ${3 * pages + 3} /Root 1 0 R >>`);
-    expect(await page.evaluate(() => (window as any).__pageRasters)).toEqual({ encoded: pages, most: 2 });
+    const rasters = await page.evaluate(() => (window as any).__pageRasters);
+    expect(rasters.encoded).toBe(pages);
+    expect(rasters.most).toBeLessThanOrEqual(2);
+
+    // every page a 16-tone image of at most 120 KB, from the paper to the darkest ink
+    const dicts = imageDicts(text);
+    expect(dicts).toHaveLength(pages);
+    for (const d of dicts) {
+      expect(d).toMatch(
+        /\/ColorSpace \[\/Indexed \/DeviceRGB 15 <2c2721[0-9a-f]{84}fffdf8>\] \/BitsPerComponent 4 \/Filter \/FlateDecode /,
+      );
+      expect(Number(/\/Length (\d+)/.exec(d)?.[1])).toBeLessThanOrEqual(120000);
+    }
+
+    // the page as the file holds it against the page as it was painted
+    const drawn = storedLuma(file);
+    const painted = Buffer.from(await page.evaluate(() => (window as any).__firstPage), 'base64');
+    expect(painted.length).toBe(drawn.length);
+    let ink = 0;
+    let inkError = 0;
+    let flips = 0;
+    let squared = 0;
+    for (let i = 0; i < painted.length; i++) {
+      const e = painted[i] - drawn[i];
+      squared += e * e;
+      if (painted[i] < 200) {
+        ink++;
+        inkError += Math.abs(e);
+      }
+      if (painted[i] < 128 !== drawn[i] < 128) flips++;
+    }
+    const psnr = 10 * Math.log10((255 * 255) / (squared / painted.length));
+    expect(ink).toBeGreaterThan(20000);
+    // at least as close as a JPEG of quality 0.86 (about 41 dB, 4 levels off on text, 1.3 % of text
+    // pixels across mid-grey on a page of notes); this page measured 49 dB, 2.8 and 1.0 %
+    expect(psnr).toBeGreaterThan(42);
+    expect(inkError / ink).toBeLessThan(4);
+    expect(flips / ink).toBeLessThan(0.02);
+
+    // on the painted page each separator (a 1 px line half on two rows: luma about 234) holds no ink of the text around it
+    const W = 1240;
+    const rows: number[] = [];
+    for (let y = 0; y < 1754; y++) {
+      let rule = 0;
+      for (let x = 100; x < 1140; x++) if (painted[y * W + x] >= 200 && painted[y * W + x] <= 246) rule++;
+      if (rule > 0.6 * 1040) rows.push(y);
+    }
+    expect(rows.length).toBeGreaterThan(5);
+    for (const y of rows) {
+      for (const r of [y - 1, y, y + 1]) {
+        let darkest = 255;
+        for (let x = 92; x < 1148; x++) darkest = Math.min(darkest, painted[r * W + x]);
+        expect(darkest, `row ${r}`).toBeGreaterThan(150);
+      }
+    }
+    await app.close();
+  });
+
+  it('asks before a PDF of more than 300 pages, and draws nothing when the teacher says no', {
+    timeout: 120000,
+  }, async () => {
+    const doc = archiveDoc();
+    doc.logs = Array.from({ length: 3700 }, (_, i) =>
+      logEntry({ id: 100 + i, p: (i % 12) + 1, note: `第${i}条` }),
+    );
+    const app = await startApp({ now: NOW, stored: doc, initScripts: [COUNT_PAGE_RASTERS] });
+    const page = await openRecord(app);
+    const asked: string[] = [];
+    page.once('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await button(page, '生成 PDF').click();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toMatch(/^PDF 共约 3\d\d 页，文件较大，建议按学期导出或使用 Word。继续生成吗？$/);
+    await expect.poll(() => button(page, '生成 PDF').innerText()).toBe('PDF');
+    expect(await page.evaluate(() => (window as any).__pageRasters.encoded)).toBe(0);
+    expect(await toasts(page)).toEqual([]);
+    // asked again and answered yes: the file has the pages the question named
+    page.once('dialog', (d) => void d.accept());
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 90000 }),
+      button(page, '生成 PDF').click(),
+    ]);
+    const file = join(dir, 'asked.pdf');
+    await download.saveAs(file);
+    expect(String(checkPdf(file))).toBe(/共约 (\d+) 页/.exec(asked[0])?.[1]);
+    await app.close();
+  });
+
+  it('on the phone: a large archive goes to the native save in pieces and arrives whole', {
+    timeout: 120000,
+  }, async () => {
+    const doc = archiveDoc();
+    const long = '讲到蛋白质结构多样性，下节课从脱水缩合接着讲；提醒后排两位同学别睡觉。课堂练习完成情况良好';
+    doc.logs = Array.from({ length: 900 }, (_, i) =>
+      logEntry({ id: 100 + i, p: (i % 12) + 1, note: `${long}\n作业：练习册第${i % 40}页\n${long}${long}` }),
+    );
+    const app = await startApp({
+      now: NOW,
+      stored: doc,
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const page = await openRecord(app);
+    await button(page, '生成 PDF').click();
+    await expect.poll(() => toasts(page), { timeout: 60000 }).toEqual(['PDF 已保存']);
+    const methods = (await sim.calls(page, 'DocumentExport')).map((c: any) => c.method);
+    expect(methods[0]).toBe('begin');
+    expect(methods.at(-1)).toBe('finish');
+    expect(methods.filter((m: string) => m === 'append').length).toBeGreaterThan(1);
+    const file = join(dir, 'pieces.pdf');
+    writeFileSync(file, await documentExport.bytes(page, 0));
+    const pages = checkPdf(file);
+    expect(pages).toBeGreaterThan(100);
+    expect(readFileSync(file).length).toBeLessThanOrEqual(pages * 121000);
     await app.close();
   });
 
@@ -355,45 +498,67 @@ describe('Word export', () => {
   });
 });
 
+/** "教学记录.md" of the archive document, its texts escaped so that a Markdown reader shows them as typed. */
+const MARKDOWN = [
+  '# 棠舟 · 教学记录导出',
+  '',
+  `导出时间：${EXPORT_TIME}`,
+  '',
+  '## 2026-09-15 第2节 · 生物 高一(3)班',
+  '- 状态：已上完',
+  '- 教室：302',
+  `- 记录：A &amp; B &lt; C &gt; D "E" 'F'`,
+  '第二行',
+  '',
+  '## 2026-09-14 第99节 · 生物',
+  '- 状态：未标记',
+  '- 记录：（未填写）',
+  '',
+].join('\n');
+
 describe('Markdown export', () => {
-  it.each([
-    ['in the browser', false],
-    ['on the phone, still as a download', true],
-  ])('%s: "教学记录.md" with the logs only and no message', async (_name, native) => {
-    const app = await startApp({
-      now: NOW,
-      stored: archiveDoc(),
-      initScripts: native ? [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })] : [],
-    });
+  it('in the browser: downloads "教学记录.md" with the logs only and no message', async () => {
+    const app = await startApp({ now: NOW, stored: archiveDoc() });
     const page = await openRecord(app);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       button(page, '导出 Markdown').click(),
     ]);
     expect(download.suggestedFilename()).toBe('教学记录.md');
-    const file = join(dir, `notes-${native}.md`);
+    const file = join(dir, 'notes.md');
     await download.saveAs(file);
-    expect(readFileSync(file, 'utf8')).toBe(
-      [
-        '# 棠舟 · 教学记录导出',
-        '',
-        `导出时间：${EXPORT_TIME}`,
-        '',
-        '## 2026-09-15 第2节 · 生物 高一(3)班',
-        '- 状态：已上完',
-        '- 教室：302',
-        `- 记录：${TRICKY}`,
-        '第二行',
-        '',
-        '## 2026-09-14 第99节 · 生物',
-        '- 状态：未标记',
-        '- 记录：（未填写）',
-        '',
-      ].join('\n'),
-    );
+    expect(readFileSync(file, 'utf8')).toBe(MARKDOWN);
     expect(await toasts(page)).toEqual([]);
     expect(await button(page, '导出 Markdown').isEnabled()).toBe(true);
-    if (native) expect(await documentExport.files(page)).toEqual([]);
+    await app.close();
+  });
+
+  it('on the phone: goes through the native save, held while it runs, and says when it is stored', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: archiveDoc(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin({ hold: true }) } })],
+    });
+    const page = await openRecord(app);
+    const md = button(page, '导出 Markdown');
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    expect([await md.innerText(), await md.isDisabled()]).toEqual(['生成中', true]);
+    await documentExport.finish(page, 'ok');
+    await expect.poll(() => toasts(page)).toEqual(['Markdown 已保存']);
+    expect([await md.innerText(), await md.isEnabled()]).toEqual(['MD', true]);
+    const [saved] = await documentExport.files(page);
+    expect([saved.filename, saved.mime]).toEqual(['教学记录.md', 'text/markdown']);
+    expect((await documentExport.bytes(page, 0)).toString('utf8')).toBe(MARKDOWN);
+
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, 'CANCELLED');
+    await expect.poll(() => md.isEnabled()).toBe(true);
+    await md.click();
+    await expect.poll(() => documentExport.waiting(page)).toBe(1);
+    await documentExport.finish(page, '存储空间不足');
+    await expect.poll(() => toasts(page)).toEqual(['Markdown 已保存', 'Markdown 导出失败，请重试']);
     await app.close();
   });
 });

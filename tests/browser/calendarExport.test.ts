@@ -2,7 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { type App, startApp } from './harness';
+import { fileLines, replayCalendars } from '../../src/files/icsReplay';
+import { type App, STORAGE_KEY, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
 
@@ -75,6 +76,41 @@ describe('calendar export', () => {
     expect([file.filename, file.mime]).toEqual([FILENAME, 'text/calendar']);
     expect(wednesday((await documentExport.bytes(page)).toString('utf8'))).toEqual(WEDNESDAY);
     await expect.poll(() => page.locator('#toasts').innerText()).toContain('文件已保存');
+    await app.close();
+  });
+
+  it('a second export, after changes and a restart, replaces the first one in the calendar', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page } = app;
+    const exportOnce = async () => {
+      await page.getByRole('button', { name: '打开设置' }).click();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.locator('#btnExportIcs').click(),
+      ]);
+      await page.keyboard.press('Escape');
+      return readFile((await download.path()) as string, 'utf8');
+    };
+    const first = await exportOnce();
+    const remembered = await page.evaluate(() => localStorage.getItem('tangzhou.icsState'));
+    expect(JSON.parse(remembered ?? 'null')).toMatchObject({ v: 1 });
+    // the duty is dropped from the timetable and a room changes; then the app starts again
+    await page.evaluate((key) => {
+      const doc = JSON.parse(localStorage.getItem(key) as string);
+      doc.weekly.wed = doc.weekly.wed.filter((l: any) => l.subject !== '大课间值班');
+      for (const l of doc.weekly.wed) if (l.subject === '生物') l.room = '实验楼 201';
+      localStorage.setItem(key, JSON.stringify(doc));
+    }, STORAGE_KEY);
+    await page.reload();
+    await page.clock.runFor(2000);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const second = await exportOnce();
+    expect(second).toContain('STATUS:CANCELLED');
+    const { lines, faults } = replayCalendars([first, second]);
+    expect(faults).toEqual([]);
+    expect(lines).toEqual(fileLines(second));
+    expect(lines.some((l) => l.includes('大课间值班'))).toBe(false);
+    expect(lines.filter((l) => l.startsWith('2026-09-16') && l.includes('@实验楼 201'))).toHaveLength(3);
     await app.close();
   });
 });

@@ -398,10 +398,12 @@ export const sim = {
 };
 
 /**
- * The app's DocumentExport plugin as the phone answers it. Every `save` request is recorded: its
- * field names, file name, type and size in `state.saved`, and the whole request (Base64 included)
- * in the page's `window.__nativeFiles`. With `hold`, a save waits until the test ends it with
- * `documentExport.finish(page, …)`, so a second save can be started while the first runs.
+ * The app's DocumentExport plugin as the phone answers it: `save` for a whole file, and `begin`,
+ * `append`, `finish`, `abort` for a file sent in pieces. Every stored file is recorded: its field
+ * names, file name, type, Base64 size and number of pieces in `state.saved`, and the whole request
+ * (Base64 of the whole file, pieces joined) in the page's `window.__nativeFiles`; pieces are kept in
+ * the page's memory, not in the persisted state. With `hold`, a save or finish waits until the test
+ * ends it with `documentExport.finish(page, …)`, so a second save can be started while the first runs.
  */
 export function documentExportPlugin(opts: { hold?: boolean } = {}): PluginSpec {
   return {
@@ -410,13 +412,73 @@ export function documentExportPlugin(opts: { hold?: boolean } = {}): PluginSpec 
       save: (o: any, ctx: any) => {
         const w = window as any;
         ctx.state.saved = (ctx.state.saved || []).concat([
-          { keys: Object.keys(o), filename: o.filename, mime: o.mime, size: String(o.base64 ?? '').length },
+          {
+            keys: Object.keys(o),
+            filename: o.filename,
+            mime: o.mime,
+            size: String(o.base64 ?? '').length,
+            pieces: 1,
+          },
         ]);
         w.__nativeFiles = (w.__nativeFiles || []).concat([o]);
         if (!ctx.config.hold) return { uri: `content://documents/${o.filename}` };
         return new Promise((ok, fail) => {
           w.__nativeSaveWaiting = (w.__nativeSaveWaiting || []).concat([{ ok, fail }]);
         });
+      },
+      begin: (o: any, ctx: any) => {
+        const w = window as any;
+        if (!o.filename || !o.mime) throw new Error('保存失败：缺少文件名');
+        ctx.state.transfers = (ctx.state.transfers || 0) + 1;
+        const id = `t${ctx.state.transfers}`;
+        // one file at a time: what an earlier transfer left is dropped, as the phone drops it
+        w.__nativeParts = { [id]: { keys: Object.keys(o), filename: o.filename, mime: o.mime, pieces: [] } };
+        return { id };
+      },
+      append: (o: any) => {
+        const w = window as any;
+        const t = w.__nativeParts?.[o.id];
+        if (!t) throw new Error('保存失败：文件传输已中断，请重试');
+        if (typeof o.base64 !== 'string') throw new Error('保存失败：缺少文件内容');
+        t.pieces.push(Uint8Array.from(atob(o.base64), (c) => c.charCodeAt(0)));
+        t.appendKeys = Object.keys(o);
+      },
+      finish: (o: any, ctx: any) => {
+        const w = window as any;
+        const t = w.__nativeParts?.[o.id];
+        if (!t) throw new Error('保存失败：文件传输已中断，请重试');
+        delete w.__nativeParts[o.id];
+        const size = t.pieces.reduce((n: number, p: Uint8Array) => n + p.length, 0);
+        const whole = new Uint8Array(size);
+        let at = 0;
+        for (const p of t.pieces) {
+          whole.set(p, at);
+          at += p.length;
+        }
+        let bin = '';
+        for (let i = 0; i < whole.length; i += 8192)
+          bin += String.fromCharCode(...whole.subarray(i, i + 8192));
+        const base64 = btoa(bin);
+        ctx.state.saved = (ctx.state.saved || []).concat([
+          {
+            keys: t.keys,
+            appendKeys: t.appendKeys,
+            filename: t.filename,
+            mime: t.mime,
+            size: base64.length,
+            pieces: t.pieces.length,
+          },
+        ]);
+        w.__nativeFiles = (w.__nativeFiles || []).concat([{ filename: t.filename, mime: t.mime, base64 }]);
+        if (!ctx.config.hold) return { uri: `content://documents/${t.filename}` };
+        return new Promise((ok, fail) => {
+          w.__nativeSaveWaiting = (w.__nativeSaveWaiting || []).concat([{ ok, fail }]);
+        });
+      },
+      abort: (o: any, ctx: any) => {
+        const w = window as any;
+        if (w.__nativeParts?.[o.id]) ctx.state.aborted = (ctx.state.aborted || 0) + 1;
+        if (w.__nativeParts) delete w.__nativeParts[o.id];
       },
     },
   };
@@ -431,6 +493,9 @@ export const documentExport = {
     const files = await documentExport.files(page);
     return Buffer.from(files[n]?.base64 ?? '', 'base64');
   },
+  /** Transfers started but neither finished nor aborted. */
+  openTransfers: (page: Page): Promise<number> =>
+    page.evaluate(() => Object.keys((window as any).__nativeParts ?? {}).length),
   /** Ends the oldest held save: 'ok' resolves it, any other text rejects it with that message. */
   finish: (page: Page, outcome: 'ok' | string) =>
     page.evaluate((how) => {
