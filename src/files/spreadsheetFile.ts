@@ -1,4 +1,5 @@
 // The rows of a picked spreadsheet file: CSV as UTF-8 text, XLSX by its first worksheet.
+import { loadAppPart } from '../platform/appParts';
 import { type PickedFile, readPickedBytes, readPickedText } from '../platform/pickedFile';
 import { csvRows } from './csvRows';
 import { FILE_TOO_LARGE, IMPORT_BYTE_LIMIT } from './importLimits';
@@ -13,6 +14,9 @@ export async function spreadsheetRows(file: PickedFile): Promise<string[][]> {
   if (Number(file.size) > IMPORT_BYTE_LIMIT) throw new Error(FILE_TOO_LARGE);
   if (csv) return csvRows(await readPickedText(file));
   // the workbook reader (ZIP and XML) is loaded when a workbook is first imported, not with the page
-  const [{ xlsxRows }, bytes] = await Promise.all([import('./xlsx'), readPickedBytes(file)]);
+  const [{ xlsxRows }, bytes] = await Promise.all([
+    loadAppPart(() => import('./xlsx')),
+    readPickedBytes(file),
+  ]);
   return xlsxRows(bytes);
 }
