@@ -1,6 +1,7 @@
 // The rows of a picked spreadsheet file: CSV in the encoding it was saved in, .xlsx and .xls by
 // their first worksheet. A workbook is read by what its bytes are, whichever of the two endings it
 // carries, since school systems often hand out one under the other's name.
+import { loadAppPart } from '../platform/appParts';
 import { isCompoundFile } from '../platform/cfbSignature';
 import { type PickedFile, readPickedBytes } from '../platform/pickedFile';
 import { csvTable } from './csvRows';
@@ -30,12 +31,13 @@ export async function spreadsheetTable(file: PickedFile): Promise<SheetTable> {
   if (csv) return csvTable(decodeSpreadsheetText(await readPickedBytes(file)));
   const bytes = await readPickedBytes(file);
   // the workbook readers are loaded when a workbook is first imported, not with the page
-  if (isCompoundFile(bytes)) return (await import('./xls')).xlsTable(bytes);
+  const xlsTable = async () => (await loadAppPart(() => import('./xls'))).xlsTable(bytes);
+  if (isCompoundFile(bytes)) return xlsTable();
   if (xls && !isZip(bytes)) {
     if (isMarkup(bytes)) throw new Error(WEB_PAGE_XLS);
-    return (await import('./xls')).xlsTable(bytes);
+    return xlsTable();
   }
-  return (await import('./xlsx')).xlsxTable(bytes);
+  return (await loadAppPart(() => import('./xlsx'))).xlsxTable(bytes);
 }
 
 /** The rows alone. */

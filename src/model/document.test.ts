@@ -147,6 +147,19 @@ describe('migration', () => {
     expect(migrate(baseDoc({ swaps })).swaps!.map((s) => s.id)).toEqual(ids);
   });
 
+  it.each<[string, unknown, boolean | undefined]>([
+    ['a cleared swap stays cleared', true, true],
+    ['false stays false', false, false],
+    ['absent stays absent', undefined, undefined],
+    ['the text "true" reads as cleared', 'true', true],
+    ['anything else keeps the swap listed', 1, false],
+  ])('swap cleared: %s', (_n, cleared, kept) => {
+    const swap = cleared === undefined ? { id: 's' } : { id: 's', cleared };
+    const [s] = migrate(baseDoc({ swaps: [swap] })).swaps!;
+    expect(s.cleared).toBe(kept);
+    expect('cleared' in s).toBe(kept !== undefined);
+  });
+
   it.each([
     ['deputy false, head absent', { class: true, deputy: false }, { class: true, head: false }],
     ['deputy false, head set', { deputy: false, head: true }, { head: true }],

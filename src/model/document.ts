@@ -219,6 +219,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
     );
     normSwapSource(s);
+    if (s.cleared !== undefined && typeof s.cleared !== 'boolean') put(s, 'cleared', s.cleared === 'true');
   }
 
   for (const m of listField(doc, 'memos')) {

@@ -79,6 +79,7 @@ export const swapArb = loose({
   teacher: field(fc.string({ maxLength: 4 })),
   subject: field(fc.string({ maxLength: 4 })),
   fromTime: field(timeArb),
+  cleared: field(fc.boolean()),
 });
 
 export const calendarEntryArb = loose({
@@ -341,6 +342,8 @@ export function invariantErrors(doc: any): string[] {
   }
   if (!Array.isArray(doc.swaps) || doc.swaps.some((s: any) => !isObj(s) || typeof s.id !== 'string'))
     errs.push('swaps');
+  else if (doc.swaps.some((s: any) => s.cleared !== undefined && typeof s.cleared !== 'boolean'))
+    errs.push('swap cleared not a boolean');
   for (const k of ['memos', 'logs', 'reflections']) if (!Array.isArray(doc[k])) errs.push(`${k} not a list`);
   if (!isObj(doc.acks)) errs.push('acks not an object');
   if (doc.calendar !== undefined) {

@@ -42,6 +42,8 @@ export interface Swap {
   teacher: string;
   subject: string;
   fromTime: string;
+  /** Cleared from the swap list once it ended; still in effect for its dates. */
+  cleared?: boolean;
 }
 
 /** One entry of the school calendar: a holiday or break (`off`), or a make-up day that runs another weekday's timetable. */

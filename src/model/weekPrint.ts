@@ -230,6 +230,11 @@ export function printEntryText(entry: PrintEntry): string {
   return `${label ? `${label} ` : ''}${star}${text(entry.lesson.subject) || KINDS[kind].name}`;
 }
 
+/** The class and the room an entry names under its subject, trimmed (empty when it has none). */
+export function printEntryPlace(entry: PrintEntry): { cls: string; room: string } {
+  return { cls: text(entry.lesson.cls).trim(), room: text(entry.lesson.room).trim() };
+}
+
 /** The entry's own time text when the row's time does not already say it, else empty. */
 export function printEntryTime(entry: PrintEntry, row: PrintRow): string {
   const { start, end } = entry.times;

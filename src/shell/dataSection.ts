@@ -1,6 +1,13 @@
 // The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
 // restore, reset and clear that replace the whole document.
-import { clearDocument, exportBackup, resetDocument, restoreBackup } from '../files/backup';
+import {
+  BACKUP_FILE_LIMIT,
+  BACKUP_FILE_TOO_LARGE,
+  clearDocument,
+  exportBackup,
+  resetDocument,
+  restoreBackup,
+} from '../files/backup';
 import { fileHooks } from '../files/hooks';
 import { NAME_MAX, readImport, storeImport } from '../files/importRows';
 import { dropImportUndo } from '../files/importUndo';
@@ -16,7 +23,8 @@ import {
 import { spreadsheetTable } from '../files/spreadsheetFile';
 import { db } from '../model/document';
 import { hooks } from '../model/hooks';
-import type { PickedFile } from '../platform/pickedFile';
+import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
+import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
 import { wireImportUndoCard } from '../views/importUndoCard';
 import { confirmAsk, guarded, rerender, safely, showToast } from '../views/ui';
@@ -94,6 +102,11 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
     if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
   } catch (e) {
     console.warn('import', e);
+    if (partNotLoaded(e)) {
+      setImportStatus(PART_NOT_LOADED);
+      showToast(PART_NOT_LOADED, 'err');
+      return;
+    }
     const message = messageOf(e) || '无法识别';
     setImportStatus(`导入失败：${message}`);
     showToast(importFailureToast(message), 'err');
@@ -109,23 +122,52 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
 
 // ---- JSON restore, reset, clear ----
 
-function restoreFromField(): void {
-  const field = byId<HTMLTextAreaElement>('jsonPaste');
+function showRestoreError(message: string): void {
   const error = byId('jsonError');
+  if (!error) return;
+  error.textContent = `导入失败：${message}`;
+  error.hidden = false;
+}
+
+/**
+ * Restores from a backup's text, pasted or picked. The restored document may come from another
+ * phone, whose reminders are not on this one: it asks for one rebuild, as the reset does.
+ */
+function restoreFromText(text: string): void {
   try {
-    restoreBackup(field?.value ?? '');
+    restoreBackup(text);
   } catch (e) {
-    if (error) {
-      error.textContent = `导入失败：${messageOf(e) || 'JSON 无法解析'}`;
-      error.hidden = false;
-    }
+    showRestoreError(messageOf(e) || 'JSON 无法解析');
     return;
   }
   showNewDocument();
+  const error = byId('jsonError');
   if (error) {
     error.hidden = true;
     error.textContent = '';
   }
+  hooks.rescheduleAll();
+}
+
+function restoreFromField(): void {
+  restoreFromText(byId<HTMLTextAreaElement>('jsonPaste')?.value ?? '');
+}
+
+/** "从文件恢复…": a picked .json backup, bounded as a spreadsheet is, restored like a pasted one. */
+async function restoreFromFile(file: PickedFile): Promise<void> {
+  if (Number(file.size) > BACKUP_FILE_LIMIT) {
+    showRestoreError(BACKUP_FILE_TOO_LARGE);
+    return;
+  }
+  let text: string;
+  try {
+    text = await readPickedText(file);
+  } catch (e) {
+    console.warn('restore file', e);
+    showRestoreError('文件无法读取');
+    return;
+  }
+  restoreFromText(text);
 }
 
 function resetAll(): void {
@@ -167,6 +209,26 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
   );
 }
 
+/** A button that opens a hidden file picker, and what is done with the file picked. */
+function wirePicker(
+  buttonId: string,
+  inputId: string,
+  tag: string,
+  handle: (f: PickedFile) => Promise<void>,
+): void {
+  const picker = byId<HTMLInputElement>(inputId);
+  onClick(buttonId, () => picker?.click());
+  picker?.addEventListener(
+    'change',
+    guarded(tag, () => {
+      const file = picker.files?.[0];
+      // reset at once, so choosing the same file again fires another change
+      picker.value = '';
+      if (file) return handle(file);
+    }),
+  );
+}
+
 export function wireDataSection(): void {
   fileHooks.scheduleReplaced = scheduleReplaced;
   wireImportUndoCard();
@@ -175,17 +237,8 @@ export function wireDataSection(): void {
   onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
   onClick('btnExportJson', exportBackup);
   onClick('btnJsonImport', restoreFromField);
+  wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);
   onClick('btnReset', resetAll);
   onClick('btnClearAll', clearTap);
-  const picker = byId<HTMLInputElement>('importFile');
-  onClick('btnImportReplace', () => picker?.click());
-  picker?.addEventListener(
-    'change',
-    guarded('import file', () => {
-      const file = picker.files?.[0];
-      // reset at once, so choosing the same file again fires another change
-      picker.value = '';
-      if (file) return handleSpreadsheetFile(file);
-    }),
-  );
+  wirePicker('btnImportReplace', 'importFile', 'import file', handleSpreadsheetFile);
 }

@@ -4,7 +4,7 @@ import { lessonTimes, weeklyLessonKey } from '../model/calendar';
 import { isoDate } from '../model/dates';
 import { db, save } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
-import { checkSwap, endedSwaps, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
+import { checkSwap, endedSwaps, isCleared, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
 import { confirmAsk, guarded, ICONS, isSubmitEcho, nav, showToast, submitSucceeded, tapOnce } from './ui';
@@ -205,8 +205,12 @@ function saveSwap(f: SwapForm): void {
   showToast('已保存一次性换课');
 }
 
+/** A listed swap by id; a cleared one is no longer listed and cannot be edited or cancelled. */
+const listedSwap = (id: string | undefined): Swap | undefined =>
+  id ? activeSwaps(db).find((s) => s.id === id && !isCleared(s)) : undefined;
+
 function cancelSwap(id: string | undefined): boolean {
-  if (!id || !activeSwaps(db).some((s) => s.id === id)) return false;
+  if (!listedSwap(id)) return false;
   if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return false;
   db.swaps = activeSwaps(db).filter((s) => s.id !== id);
   applyScheduleChanges();
@@ -215,14 +219,18 @@ function cancelSwap(id: string | undefined): boolean {
   return true;
 }
 
-/** Removes the swaps that have ended, lesson and moved copy both begun; nothing ahead changes, so no rebuild. */
+/**
+ * Takes the swaps that have ended (lesson and moved copy both begun) off the list. They stay stored,
+ * marked as cleared, and keep moving their lessons, so past weeks read as they happened and
+ * nothing ahead changes: no rebuild.
+ */
 function clearEndedSwaps(): boolean {
   if (!endedSwaps(db, new Date()).length) return false;
   if (!confirmAsk('确定清除已结束的换课吗？')) return false;
   const ended = new Set(endedSwaps(db, new Date()));
   if (!ended.size) return false;
   const loaded = activeSwaps(db).find((s) => s.id === editingSwap);
-  db.swaps = activeSwaps(db).filter((s) => !ended.has(s));
+  db.swaps = activeSwaps(db).map((s) => (ended.has(s) ? { ...s, cleared: true } : s));
   save();
   renderScheduleViews();
   if (loaded && ended.has(loaded)) resetSwapForm();
@@ -232,7 +240,7 @@ function clearEndedSwaps(): boolean {
 }
 
 function editSwap(id: string | undefined): boolean {
-  const swap = id ? activeSwaps(db).find((s) => s.id === id) : undefined;
+  const swap = listedSwap(id);
   const f = swapSection();
   if (!swap || !f) return false;
   resetSwapForm(swap);

@@ -1,5 +1,8 @@
 // Files in and out as the teacher meets them: downloads in the browser, the save service of the
 // phone app, the spreadsheet import with its undo card, and the JSON restore, reset and clear.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -439,7 +442,10 @@ describe('JSON restore', () => {
     ['null', '导入失败：缺少 periods 或 weekly 字段'],
     ['[]', '导入失败：缺少 periods 或 weekly 字段'],
     ['{"weekly":{}}', '导入失败：缺少 periods 或 weekly 字段'],
-    ['', '导入失败：Unexpected end of JSON input'],
+    ['', '导入失败：不是有效的备份文件（JSON 在第 1 行第 1 列附近中断）'],
+    ['{"periods":[],"weekly":{}', '导入失败：不是有效的备份文件（JSON 在第 1 行第 26 列附近中断）'],
+    ['{\n  "periods": [1, 2,],\n}', '导入失败：不是有效的备份文件（JSON 在第 2 行第 20 列附近中断）'],
+    [`{"periods":[],"weekly":${'['.repeat(70)}${']'.repeat(70)}}`, '导入失败：备份文件结构不正确'],
   ])('%j is refused in the error line and changes nothing', async (text, line) => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
@@ -450,6 +456,94 @@ describe('JSON restore', () => {
     expect(await page.locator('#jsonError').innerText()).toBe(line);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+});
+
+describe('restore from a file', () => {
+  async function pickBackup(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+    await openSettings(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '从文件恢复…' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles(file);
+  }
+  const json = (text: string) => ({
+    name: '课表数据.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+  const errorLine = (page: Page) => page.locator('#jsonError');
+
+  it('"从文件恢复…" beside the paste field restores a picked .json backup like a pasted one', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    await openSettings(page);
+    const row = page.locator('#btnJsonImport').locator('xpath=..');
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['导入', '从文件恢复…', '清空全部']);
+    expect(await page.locator('#jsonFile').getAttribute('accept')).toBe('.json,application/json');
+    const backup = weekDoc();
+    backup.weekly.wed = [
+      { p: 3, subject: '文件里的化学', cls: '', room: '', kind: 'class', cyc: { len: 1, weeks: [1] } },
+    ];
+    backup.settings.theme = 'eye';
+    await pickBackup(page, json(JSON.stringify(backup, null, 2)));
+    await expect.poll(() => page.locator('#settingsSheet').isVisible()).toBe(false);
+    expect(await activeTab(page)).toBe('today');
+    expect(await page.locator('#view-today').innerText()).toContain('文件里的化学');
+    expect(await controls(page)).toMatchObject({ theme: 'eye', themeSwitch: true });
+    const stored = await app.stored();
+    expect(stored.weekly.wed[0].subject).toBe('文件里的化学');
+    // the file is not copied into the paste field
+    expect(await page.locator('#jsonPaste').inputValue()).toBe('');
+    expect(await errorLine(page).isHidden()).toBe(true);
+    await app.close();
+  });
+
+  it('a broken file is refused with where it breaks off, in Chinese; nothing changes', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const before = await app.stored();
+    const text = JSON.stringify(weekDoc(), null, 2);
+    // cut off in the middle of its third line
+    const cut = text.slice(0, text.indexOf('\n', text.indexOf('\n') + 1) + 6);
+    await pickBackup(page, json(cut));
+    await expect.poll(() => errorLine(page).isVisible()).toBe(true);
+    expect(await errorLine(page).innerText()).toBe(
+      '导入失败：不是有效的备份文件（JSON 在第 3 行第 6 列附近中断）',
+    );
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
+    expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+
+  it('five million nested arrays are refused at once: "备份文件结构不正确"', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const before = await app.stored();
+    const n = 5_000_000;
+    await pickBackup(page, json(`${'['.repeat(n)}${']'.repeat(n)}`));
+    await expect.poll(() => errorLine(page).isVisible(), { timeout: 8000 }).toBe(true);
+    expect(await errorLine(page).innerText()).toBe('导入失败：备份文件结构不正确');
+    expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+
+  it('a file over 50 MB is refused before it is read', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const dir = mkdtempSync(join(tmpdir(), 'backup-'));
+    const big = join(dir, '课表数据.json');
+    writeFileSync(big, Buffer.alloc(50 * 1024 * 1024 + 1, 0x20));
+    try {
+      await pickBackup(page, big);
+      await expect.poll(() => errorLine(page).isVisible()).toBe(true);
+      expect(await errorLine(page).innerText()).toBe('导入失败：备份文件超过 50 MB，无法恢复');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
     await app.close();
   });
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type App, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
-import { colours, countNear, pngInfo, previewBytes } from './printPixels';
+import { colours, countNear, pixelsOf, pngInfo, previewBytes } from './printPixels';
 import { teacherWeek } from './teacherWeek';
 
 // Wednesday of semester week 3, during 第1节 (生物 08:00–08:40).
@@ -299,6 +299,36 @@ describe('PNG export', () => {
     await redrawnFrom(page, before);
     const next = await previewBytes(page);
     expect(await countNear(page, next, [315, 320, 2100, 1330], '#ecfa65')).toBe(0);
+    await app.close();
+  });
+
+  it('shows the class (and the room) under the subject: two lessons of one subject tell apart', async () => {
+    const doc = teacherWeek();
+    const makeUp = (cls: string) => ({
+      p: 3,
+      subject: '补课 语文',
+      cls,
+      room: '',
+      kind: 'class',
+      cyc: { len: 1, weeks: [1] },
+    });
+    doc.weekly.sat = [makeUp('高一3班'), makeUp('高一5班')];
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openPrint(page);
+    const { bytes } = await downloadPng(app);
+    const GREY = '#4b5563';
+    // 14 rows, h = 95. Wednesday 第2节 (row 2, mid 557.5): 生物 and under it 高一(5)班 · 305
+    expect(await countNear(page, bytes, [926, 561, 200, 19], GREY)).toBeGreaterThan(100);
+    // Saturday 第3节 (row 4, mid 747.5): subject, class, subject, class at y 715, 737, 758, 780 (21.7 px apart in a row of 95, on whole pixels)
+    const sat = (top: number, height: number): [number, number, number, number] => [1826, top, 280, height];
+    const [subject1, class1, subject2, class2] = [sat(705, 20), sat(729, 16), sat(748, 20), sat(772, 16)];
+    // the same subject twice, drawn alike, but 高一3班 and 高一5班
+    expect(await countNear(page, bytes, subject1, '#a92730')).toBeGreaterThan(300);
+    expect(await pixelsOf(page, bytes, subject1)).toBe(await pixelsOf(page, bytes, subject2));
+    expect(await countNear(page, bytes, class1, GREY)).toBeGreaterThan(60);
+    expect(await countNear(page, bytes, class2, GREY)).toBeGreaterThan(60);
+    expect(await pixelsOf(page, bytes, class1)).not.toBe(await pixelsOf(page, bytes, class2));
     await app.close();
   });
 

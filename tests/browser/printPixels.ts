@@ -57,6 +57,21 @@ export function countNear(
 }
 
 /** The PNG shown in the preview. */
+/** The pixels of a rectangle as one text, to tell whether two places of the picture look alike. */
+export function pixelsOf(page: Page, bytes: Buffer, box: [number, number, number, number]): Promise<string> {
+  return page.evaluate(
+    async ([b64, [x, y, w, h]]) => {
+      const raw = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      return Array.from(ctx.getImageData(x, y, w, h).data).join(',');
+    },
+    [bytes.toString('base64'), box] as const,
+  );
+}
+
 export async function previewBytes(page: Page, selector = PREVIEW_IMG): Promise<Buffer> {
   const b64 = await page.evaluate(async (sel) => {
     const img = document.querySelector<HTMLImageElement>(sel) as HTMLImageElement;
