@@ -81,9 +81,11 @@ function scheduleReplaced(): void {
 
 /**
  * The toast of a failed import: its reason up to the first comma or full stop ("第 5 行时间无效",
- * "无法识别文件编码"); the status line above it holds the whole message.
+ * "无法识别文件编码"); the status line above it holds the whole message. A file whose columns were not
+ * found keeps the toast that points at the template's column names.
  */
 export function importFailureToast(message: string): string {
+  if (message.startsWith('未找到星期列')) return '导入失败，请检查模板列名';
   const reason = message.split(/[，。；]/)[0].trim();
   return /[\u4e00-\u9fff]/.test(reason) ? `导入失败：${reason}` : '导入失败：无法识别';
 }

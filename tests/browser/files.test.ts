@@ -255,7 +255,7 @@ describe('spreadsheet import', () => {
       'a.csv',
       Buffer.from('节次,内容\r\n1,语文\r\n'),
       '导入失败：未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',
-      '导入失败：未找到星期列',
+      '导入失败，请检查模板列名',
     ],
   ])('%s fails with its message and changes nothing', async (_n, name, buffer, line, toast) => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
