@@ -11,8 +11,9 @@ export default defineConfig({
     VitePWA({
       // The page registers the worker itself, and only in browser mode.
       injectRegister: false,
-      // No skipWaiting/clientsClaim: a new build waits until every page of the old one is closed,
-      // so an open page never mixes files of two builds.
+      // No skipWaiting: a new build waits until every page of the old one is closed, so an open page
+      // never mixes files of two builds. Only the first worker ever installed takes control of the
+      // open page at once (public/sw-first-claim.js): there is no old build to protect.
       registerType: 'prompt',
       filename: 'sw.js',
       manifestFilename: 'manifest.webmanifest',
@@ -26,7 +27,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // a tablet may turn the installed app to landscape
+        orientation: 'any',
         theme_color: PAPER,
         background_color: PAPER,
         icons: [
@@ -38,6 +40,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,svg,png}'],
         navigateFallback: 'index.html',
+        importScripts: ['sw-first-claim.js'],
         cleanupOutdatedCaches: true,
       },
     }),

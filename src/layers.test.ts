@@ -7,11 +7,19 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 const LAYERS = ['platform', 'model', 'text', 'reminders', 'files', 'views', 'shell', 'main', 'testing'];
-// The eight page views (one section each); other modules in views/ (the note sheet, the lesson
+// The nine page views (one section each); other modules in views/ (the note sheet, the lesson
 // form, toasts, helpers) are shared by views and never import a page view.
-const VIEW_FILES = ['today', 'tomorrow', 'week', 'print', 'swap', 'progress', 'memo', 'record'].map(
-  (n) => `views/${n}.ts`,
-);
+const VIEW_FILES = [
+  'today',
+  'tomorrow',
+  'week',
+  'print',
+  'swap',
+  'schoolCalendar',
+  'progress',
+  'memo',
+  'record',
+].map((n) => `views/${n}.ts`);
 /** The stylesheets at the top of src belong to the page as a whole, as main.ts does. */
 const MAIN_FILES = ['main.ts', 'styles.css'];
 

@@ -5,6 +5,7 @@ import { DAY_KEYS } from '../model/dates';
 import { db, demoData, load, migrate, setDb } from '../model/document';
 import { memoryStorage, storedDocArb } from '../testing/fuzz';
 import {
+  BAD_STRUCTURE,
   backupText,
   clearDocument,
   emptyDocument,
@@ -41,6 +42,18 @@ function fullDocument() {
       teacher: '王',
       subject: '语文',
       fromTime: '08:00',
+    },
+    {
+      id: '2-b',
+      fromDate: '2026-09-07',
+      source: '[1,"语文","高一(3)班","","08:00","08:40"]',
+      toDate: '2026-09-08',
+      start: '10:10',
+      end: '10:50',
+      teacher: '',
+      subject: '语文',
+      fromTime: '08:00',
+      cleared: true,
     },
   ];
   doc.memos = [
@@ -95,6 +108,8 @@ describe('backup and restore', () => {
     restoreBackup(text);
     expect(db).toEqual(before);
     expect(stored()).toEqual(before);
+    // a swap cleared from the list comes back cleared, still in effect
+    expect(db.swaps?.[1]).toMatchObject({ id: '2-b', cleared: true });
   });
 
   it('a document without memos and settings gets them', () => {
@@ -117,13 +132,15 @@ describe('backup and restore', () => {
     ['{"periods":[]}', MISSING_FIELDS],
     ['{"periods":{},"weekly":{}}', MISSING_FIELDS],
     ['{"periods":[],"weekly":null}', MISSING_FIELDS],
-    ['', 'JSON'],
-    ['{', 'JSON'],
+    ['', '不是有效的备份文件（JSON 在第 1 行第 1 列附近中断）'],
+    ['{', '不是有效的备份文件（JSON 在第 1 行第 2 列附近中断）'],
+    ['{\n  "periods": [],\n  "weekly": {\n', '不是有效的备份文件（JSON 在第 4 行第 1 列附近中断）'],
+    [`{"periods":[],"weekly":{"mon":${'['.repeat(100)}${']'.repeat(100)}}}`, BAD_STRUCTURE],
   ])('%j fails and changes nothing', (text, message) => {
     setDb(fullDocument());
     const before = JSON.stringify(db);
     store.data.clear();
-    expect(() => restoreBackup(text)).toThrow(message);
+    expect(() => restoreBackup(text)).toThrow(new Error(message));
     expect(JSON.stringify(db)).toBe(before);
     expect(store.data.size).toBe(0);
   });

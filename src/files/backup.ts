@@ -6,11 +6,22 @@ import { commit } from '../model/commit';
 import { db, demoData, migrate, setDb } from '../model/document';
 import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
+import { backupTextProblem, withoutBom } from './backupCheck';
+import { IMPORT_BYTE_LIMIT } from './importLimits';
 import { dropImportUndo } from './importUndo';
 
 export const BACKUP_FILE = '课表数据.json';
 export const BACKUP_TYPE = 'application/json';
 export const MISSING_FIELDS = '缺少 periods 或 weekly 字段';
+export const NOT_A_BACKUP = '不是有效的备份文件';
+export const BAD_STRUCTURE = '备份文件结构不正确';
+/** A picked backup file is bounded as a spreadsheet import is. */
+export const BACKUP_FILE_LIMIT = IMPORT_BYTE_LIMIT;
+export const BACKUP_FILE_TOO_LARGE = `备份文件超过 ${BACKUP_FILE_LIMIT / 1024 / 1024} MB，无法恢复`;
+
+/** Where the text stops being JSON, in the teacher's words rather than the parser's. */
+export const brokenAt = (line: number, column: number): string =>
+  `${NOT_A_BACKUP}（JSON 在第 ${line} 行第 ${column} 列附近中断）`;
 
 /** The backup: the document indented by two spaces, no final line break. */
 export function backupText(): string {
@@ -37,40 +48,53 @@ export function emptyDocument(): Doc {
 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
 
-/** The document a pasted backup gives, migrated; fails with a message and touches nothing. */
+/**
+ * The document a pasted or picked backup gives, migrated; fails with a message and touches nothing.
+ * The text is checked in one pass before it is parsed, so nothing reads a text that breaks off or
+ * nests deeper than a document can.
+ */
 export function restoredDocument(text: string): Doc {
-  let parsed: unknown;
+  const source = withoutBom(String(text ?? ''));
+  const problem = backupTextProblem(source);
+  if (problem?.kind === 'depth') throw new Error(BAD_STRUCTURE);
+  if (problem) throw new Error(brokenAt(problem.line, problem.column));
+  let parsed: any;
   try {
-    parsed = JSON.parse(String(text ?? ''));
-  } catch (e) {
-    throw new Error(e instanceof Error && e.message ? e.message : 'JSON 无法解析');
+    parsed = JSON.parse(source);
+  } catch {
+    throw new Error(NOT_A_BACKUP);
   }
   if (!isObject(parsed) || !Array.isArray(parsed.periods) || !isObject(parsed.weekly))
     throw new Error(MISSING_FIELDS);
   if (!Array.isArray(parsed.memos)) parsed.memos = [];
   if (!isObject(parsed.settings) || Array.isArray(parsed.settings))
     parsed.settings = { wakeLead: DEFAULT_WAKE_LEAD, semStart: DEFAULT_SEM_START };
-  return migrate(parsed);
+  try {
+    return migrate(parsed);
+  } catch (e) {
+    console.warn('restore', e);
+    throw new Error(BAD_STRUCTURE);
+  }
 }
 
-function replaceDocument(topic: 'document' | 'reset', doc: Doc): void {
+function replaceDocument(topic: 'document' | 'cleared', doc: Doc): void {
   commit(topic, () => {
     setDb(doc);
     dropImportUndo();
   });
 }
 
-/** Restores from pasted text; on failure the document in use is unchanged. */
+/** Restores from a backup's text (the reminders are rebuilt); on failure the document in use is unchanged. */
 export function restoreBackup(text: string): void {
   replaceDocument('document', restoredDocument(text));
 }
 
 /** Replaces the document by a fresh seed document (the reminders are rebuilt). */
 export function resetDocument(): void {
-  replaceDocument('reset', demoData());
+  replaceDocument('document', demoData());
 }
 
 /** Replaces the document by the empty one. */
 export function clearDocument(): void {
-  replaceDocument('document', emptyDocument());
+  replaceDocument('cleared', emptyDocument());
 }

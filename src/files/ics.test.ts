@@ -459,3 +459,39 @@ describe('clockTime', () => {
     expect(clockTime(raw)).toBe(want);
   });
 });
+
+describe('calendar export over the school calendar', () => {
+  it('no weekly events on holidays or after the semester end; a make-up day as the rule gives it; memos kept', () => {
+    // 国庆 from Thursday 10-01 to Wednesday 10-07; Sunday 09-27 runs Monday's timetable of its own (even) week
+    db.calendar = [
+      { id: '1-a', kind: 'off', from: '2026-10-01', to: '2026-10-07', name: '国庆节' },
+      { id: '1-b', kind: 'makeup', from: '2026-09-27', to: '2026-09-27', name: '调休', follows: 'mon' },
+    ];
+    db.settings.semEnd = '2026-11-20';
+    db.memos.push({
+      id: 1757000000009,
+      text: '假期值班交接',
+      date: '2026-10-03',
+      time: '09:00',
+      done: false,
+    });
+    const lines = readBack(buildIcs(db, NOW)).events.map((e) => e.line);
+    const on = (day: string) => lines.filter((l) => l.startsWith(day));
+    expect(on('2026-09-27')).toEqual([
+      '2026-09-27T08:00:00 → 2026-09-27T08:40:00 生物 · 高一(3)班 @302 [课程]',
+      '2026-09-27T08:50:00 → 2026-09-27T09:30:00 化学 · 高一(3)班 [课程]',
+    ]);
+    for (const day of ['2026-10-01', '2026-10-02', '2026-10-05', '2026-10-06', '2026-10-07'])
+      expect(on(day)).toEqual([]);
+    expect(on('2026-10-03')).toEqual(['2026-10-03T09:00:00 假期值班交接 [备忘]']);
+    expect(on('2026-10-08')).toHaveLength(2);
+    // the last lesson day is the semester end; the memo of January stays
+    expect(
+      lines
+        .filter((l) => !l.includes('[备忘]'))
+        .at(-1)
+        ?.slice(0, 10),
+    ).toBe('2026-11-19');
+    expect(lines.at(-1)).toBe('2027-01-05T23:59:00 最后一天 [备忘]');
+  });
+});

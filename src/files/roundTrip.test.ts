@@ -21,6 +21,18 @@ afterEach(() => store.remove());
 
 type Case = [name: string, stored: Lesson, back: Lesson];
 
+// exported with a leading apostrophe each (see csvEscape), read back without it
+const FORMULA_LIKE: Lesson = {
+  p: 0,
+  subject: '=HYPERLINK("http://x/","点我")',
+  cls: '+86',
+  room: "''@home",
+  kind: 'other',
+  cyc: every,
+  tstart: '12:00',
+  tend: '',
+};
+
 const CASES: Case[] = [
   [
     'a lesson on its period times gets them as own times',
@@ -225,6 +237,11 @@ const CASES: Case[] = [
       tstart: '11:00',
       tend: '11:30',
     },
+  ],
+  [
+    'values a spreadsheet program would run as formulas, and one already starting with apostrophes',
+    FORMULA_LIKE,
+    FORMULA_LIKE,
   ],
   [
     'an old deputy kind reads as head-teacher work',

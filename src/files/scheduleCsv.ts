@@ -38,9 +38,17 @@ export const TEMPLATE_DUTY_ROWS: ScheduleRow[] = [
   ['周三', '', '', '', '巡查', '', '', '学校值班', '每周', ''],
 ];
 
-/** One field: quoted (inner quotes doubled) when it holds a quote, a comma or a line break. */
+// A spreadsheet program runs a field starting with one of these as a formula; such a value (or one
+// that already starts with apostrophes before one) gets an apostrophe in front, which the import drops.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/**
+ * One field: a value that would start a formula gets a leading apostrophe; then quoted (inner
+ * quotes doubled) when it holds a quote, a comma or a line break.
+ */
 export function csvEscape(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  let text = value === undefined || value === null ? '' : String(value);
+  if (FORMULA_START.test(text)) text = `'${text}`;
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

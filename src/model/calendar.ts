@@ -1,9 +1,9 @@
 // Calendar rules: semester weeks, rotations, times, the order of a day and acknowledgements. Every
 // rule reads the document it is given, never the live one.
-
-import { calendarDays, dayParts, dowKey, isoDate, localDate } from './dates';
+import { calendarDays, dayParts, isoDate, localDate } from './dates';
 import { fieldText } from './fieldText';
 import { kindOf } from './kinds';
+import { dayRule } from './schoolDays';
 import { DEFAULT_SEM_START } from './settings';
 import type { Cycle, Doc, Lesson, Period } from './types';
 
@@ -92,14 +92,20 @@ export const sortByTime = <T extends Lesson>(doc: Doc, list: T[]): T[] => {
   return rows.map((r) => r.l);
 };
 
-/** The weekly lessons of the date's weekday in time order, those of other rotation weeks left out unless all are asked for. */
+/**
+ * The weekly lessons the date runs (the day rule: semester end, holidays, make-up days) in time
+ * order, those of other rotation weeks left out unless all are asked for.
+ */
 export const baseLessonsOn = (doc: Doc, d: Date, o?: { showAll?: boolean }): Lesson[] => {
-  const weekly = doc?.weekly as Record<string, unknown> | undefined;
-  const raw = weekly && typeof weekly === 'object' ? weekly[dowKey(d)] : undefined;
+  const rule = dayRule(doc, d);
+  if (!rule.runs) return [];
+  const raw = (rule.weekly as Record<string, unknown> | undefined)?.[rule.runs];
   const list = (Array.isArray(raw) ? raw : []).filter(
     (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
   );
-  const sorted = sortByTime(doc, list);
+  const timing = rule.periods === doc?.periods ? doc : { ...doc, periods: rule.periods };
+  const sorted = sortByTime(timing, list);
+  // a make-up date tests every rotation in its own week
   return o?.showAll ? sorted : sorted.filter((l) => cycActive(doc, l.cyc, d));
 };
 

@@ -148,6 +148,19 @@ describe('migration', () => {
     expect(migrate(baseDoc({ swaps })).swaps!.map((s) => s.id)).toEqual(ids);
   });
 
+  it.each<[string, unknown, boolean | undefined]>([
+    ['a cleared swap stays cleared', true, true],
+    ['false stays false', false, false],
+    ['absent stays absent', undefined, undefined],
+    ['the text "true" reads as cleared', 'true', true],
+    ['anything else keeps the swap listed', 1, false],
+  ])('swap cleared: %s', (_n, cleared, kept) => {
+    const swap = cleared === undefined ? { id: 's' } : { id: 's', cleared };
+    const [s] = migrate(baseDoc({ swaps: [swap] })).swaps!;
+    expect(s.cleared).toBe(kept);
+    expect('cleared' in s).toBe(kept !== undefined);
+  });
+
   it.each([
     ['deputy false, head absent', { class: true, deputy: false }, { class: true, head: false }],
     ['deputy false, head set', { deputy: false, head: true }, { head: true }],
@@ -261,6 +274,78 @@ describe('migration', () => {
   it('migrates in place and returns the same object', () => {
     const raw = baseDoc();
     expect(migrate(raw)).toBe(raw);
+  });
+});
+
+describe('migration of the school calendar', () => {
+  const entry = (over: Record<string, unknown>) => ({
+    id: '1790000000000-a1',
+    kind: 'off',
+    from: '2026-10-01',
+    to: '2026-10-08',
+    name: '国庆节',
+    ...over,
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    ['a well-formed holiday stays as it is', entry({}), entry({})],
+    [
+      'a well-formed make-up day stays as it is',
+      entry({ kind: 'makeup', to: '2026-10-01', follows: 'fri', name: '调休' }),
+      entry({ kind: 'makeup', to: '2026-10-01', follows: 'fri', name: '调休' }),
+    ],
+    [
+      'a name is trimmed and kept to 20 characters',
+      entry({ name: `  ${'长'.repeat(25)} ` }),
+      entry({ name: '长'.repeat(20) }),
+    ],
+    ['a missing holiday name becomes 放假', entry({ name: undefined }), entry({ name: '放假' })],
+    [
+      'a blank make-up name becomes 调休',
+      entry({ kind: 'makeup', to: '2026-10-01', follows: 'sun', name: ' ' }),
+      entry({ kind: 'makeup', to: '2026-10-01', follows: 'sun', name: '调休' }),
+    ],
+    ['a holiday loses a weekday it cannot use', entry({ follows: 'mon' }), entry({})],
+    ['a numeric id is dropped', entry({ id: 7 }), undefined],
+    ['an unknown kind is dropped', entry({ kind: 'holiday' }), undefined],
+    ['an impossible date is dropped', entry({ from: '2026-02-30' }), undefined],
+    ['a missing last day is dropped', entry({ to: undefined }), undefined],
+    ['an end before the start is dropped', entry({ to: '2026-09-30' }), undefined],
+    ['a make-up day over two days is dropped', entry({ kind: 'makeup', follows: 'fri' }), undefined],
+    ['a make-up day without its weekday is dropped', entry({ kind: 'makeup', to: '2026-10-01' }), undefined],
+    ['a name that is no text is dropped', entry({ name: 42 }), undefined],
+  ])('%s', (_n, stored, want) => {
+    const doc = migrate(baseDoc({ calendar: [stored, 'junk'] }));
+    expect(doc.calendar).toEqual(want ? [want] : []);
+  });
+
+  it('the second of two entries with one id is dropped', () => {
+    const doc = migrate(baseDoc({ calendar: [entry({}), entry({ name: '又一个' })] }));
+    expect(doc.calendar?.map((e) => e.name)).toEqual(['国庆节']);
+  });
+
+  it.each([
+    ['an absent calendar and end stay absent', {}, undefined, undefined],
+    ['a calendar that is no list goes', { calendar: { a: 1 } }, undefined, undefined],
+    ['a real semester end stays', { settings: { semEnd: '2027-01-22' } }, undefined, '2027-01-22'],
+    ['an end that is no date goes', { settings: { semEnd: '2027-1-22' } }, undefined, undefined],
+    ['an empty end goes', { settings: { semEnd: '' } }, undefined, undefined],
+  ])('%s', (_n, extra, calendar, semEnd) => {
+    const doc = migrate(baseDoc(extra));
+    expect(doc.calendar).toEqual(calendar);
+    expect(Object.hasOwn(doc, 'calendar')).toBe(calendar !== undefined);
+    expect(doc.settings.semEnd).toBe(semEnd);
+    expect(Object.hasOwn(doc.settings, 'semEnd')).toBe(semEnd !== undefined);
+  });
+
+  it('a stored document with a well-formed calendar and end is not written again', () => {
+    const doc = migrate(baseDoc({ calendar: [entry({})], settings: { semEnd: '2027-01-22' } }));
+    const text = JSON.stringify(doc);
+    store.data.set(STORAGE_KEY, text);
+    const writes = vi.spyOn(globalThis.localStorage, 'setItem');
+    load();
+    expect(writes).not.toHaveBeenCalled();
+    expect(db.calendar).toEqual([entry({})]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The one stored document: default content, migration of older shapes, loading and saving.
 
 import { readText, writeText } from '../platform/storage';
-import { DAY_KEYS } from './dates';
+import { DAY_KEYS, readLocalDay } from './dates';
 import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
 import type { Topics } from './topics';
 import type { Doc, Period } from './types';
@@ -166,6 +166,43 @@ function recordField(r: Rec, k: string): Rec {
   return r[k];
 }
 
+const CALENDAR_NAME_MAX = 20;
+const CALENDAR_DEFAULT_NAME = { off: '放假', makeup: '调休' } as const;
+
+/** A school-calendar entry the day rule can use: a unique id, its kind, real dates in order, a make-up day's weekday. */
+function calendarEntryUsable(e: unknown, ids: Set<string>): e is Rec {
+  if (!isRecord(e) || typeof e.id !== 'string' || e.id === '' || ids.has(e.id)) return false;
+  if (e.kind !== 'off' && e.kind !== 'makeup') return false;
+  if (!readLocalDay(e.from) || !readLocalDay(e.to) || e.to < e.from) return false;
+  if (e.kind === 'makeup' && (e.to !== e.from || !DAY_KEYS.includes(e.follows))) return false;
+  if (e.name !== undefined && e.name !== null && typeof e.name !== 'string') return false;
+  ids.add(e.id);
+  return true;
+}
+
+/** Keeps the well-formed school-calendar entries (names trimmed to 20 characters), drops the others; an absent calendar stays absent. */
+function migrateSchoolCalendar(doc: Rec): void {
+  if (doc.calendar === undefined) return;
+  if (!Array.isArray(doc.calendar)) {
+    delete doc.calendar;
+    touched = true;
+    return;
+  }
+  const ids = new Set<string>();
+  for (const e of listField(doc, 'calendar', (e: unknown) => calendarEntryUsable(e, ids))) {
+    const kind = e.kind as 'off' | 'makeup';
+    const name = Array.from(typeof e.name === 'string' ? e.name.trim() : '')
+      .slice(0, CALENDAR_NAME_MAX)
+      .join('')
+      .trim();
+    put(e, 'name', name || CALENDAR_DEFAULT_NAME[kind]);
+    if (kind === 'off' && Object.hasOwn(e, 'follows')) {
+      delete e.follows;
+      touched = true;
+    }
+  }
+}
+
 /** Brings a parsed document to the current shape, in place, and returns it. */
 export function migrate(input: any): Doc {
   return migrateNoting(input).doc;
@@ -191,6 +228,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
       ['fromDate', 'source', 'toDate', 'start', 'end', 'teacher', 'subject', 'fromTime'],
     );
     normSwapSource(s);
+    if (s.cleared !== undefined && typeof s.cleared !== 'boolean') put(s, 'cleared', s.cleared === 'true');
   }
 
   for (const m of listField(doc, 'memos')) {
@@ -202,7 +240,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
   for (const e of listField(doc, 'logs')) {
     textFields(
       e,
-      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
+      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId', 't'],
       ['date', 'subject', 'cls', 'room', 'note'],
     );
     normPeriodRef(e);
@@ -215,6 +253,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
     delete doc.wakeOver;
     touched = true;
   }
+  migrateSchoolCalendar(doc);
 
   const s = recordField(doc, 'settings');
   if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');
@@ -228,6 +267,10 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
     touched = true;
   }
   if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', DEFAULT_SEM_START);
+  if (s.semEnd !== undefined && !readLocalDay(s.semEnd)) {
+    delete s.semEnd;
+    touched = true;
+  }
   put(s, 'wakeLead', numberOr(s.wakeLead, DEFAULT_WAKE_LEAD) || DEFAULT_WAKE_LEAD);
   if (!s.theme || typeof s.theme !== 'string') put(s, 'theme', 'paper');
   if (s.strongReminders === undefined || s.strongReminders === null) put(s, 'strongReminders', true);

@@ -10,6 +10,7 @@ import {
   swapChoices,
   swapListItems,
 } from './swapRules';
+import { lessonsOn } from './swaps';
 import type { Doc, Lesson, Period, Swap } from './types';
 
 const PERIODS: Period[] = [
@@ -358,5 +359,35 @@ describe('endedSwaps', () => {
   ])('a swap %s is ended: %s', (_name, over, ended) => {
     load([stored(over as Partial<Swap>)]);
     expect(endedSwaps(db, NOW).map((s) => s.id)).toEqual(ended ? ['old-1'] : []);
+  });
+});
+
+describe('a cleared swap', () => {
+  // last week's 生物 moved from Monday to Wednesday 10:10, cleared from the list afterwards
+  const cleared = () => stored({ fromDate: '2026-09-07', toDate: '2026-09-09', cleared: true });
+  const subjects = (date: string) => lessonsOn(db, new Date(`${date}T12:00:00`)).map((l) => l.subject);
+
+  it('leaves the list and the ended ones to clear', () => {
+    load([cleared(), stored({ id: 'b' })]);
+    expect(swapListItems(db, NOW).map((i) => i.swap.id)).toEqual(['b']);
+    expect(endedSwaps(db, NOW)).toEqual([]);
+  });
+
+  it('still moves its lesson: the old date lacks it, the new date has the moved copy', () => {
+    load([cleared()]);
+    expect(subjects('2026-09-07')).toEqual(['化学']);
+    expect(lessonsOn(db, new Date('2026-09-09T12:00:00')).find((l) => l.swapped)).toMatchObject({
+      subject: '生物',
+      tstart: '10:10',
+      swapId: 'old-1',
+    });
+  });
+
+  it('still takes its lesson out of the choices and counts in the checks', () => {
+    load([cleared()]);
+    expect(swapChoices(db, '2026-09-07', '').map((l) => l.subject)).toEqual(['化学']);
+    // an edit of another swap from that past date may not move the same lesson again
+    const again = { id: 'x', fromDate: '2026-09-07', toDate: '2026-09-16', start: '10:10', end: '10:50' };
+    expect(checkSwap(db, draft(again), stored(again), NOW)).toMatchObject({ ok: false, step: 2 });
   });
 });

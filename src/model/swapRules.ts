@@ -100,13 +100,16 @@ export interface SwapListItem {
   status: '原课表已变动' | '已结束' | '已安排';
 }
 
-/** Stored swaps, latest target first, with their status at `now`. */
+/** Whether the swap was cleared from the list: it still moves its lesson, but is no longer listed. */
+export const isCleared = (s: Swap): boolean => s?.cleared === true;
+
+/** The swaps the list shows (not cleared), latest target first, with their status at `now`. */
 export function swapListItems(doc: Doc, now: Date = new Date()): SwapListItem[] {
   const today = isoDate(now);
   const time = hhmm(now);
   const key = (s: Swap) => `${s.toDate ?? ''}${s.start ?? ''}`;
   return activeSwaps(doc)
-    .filter((s) => s && typeof s === 'object')
+    .filter((s) => s && typeof s === 'object' && !isCleared(s))
     .slice()
     .sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0))
     .map((swap) => {

@@ -1,6 +1,7 @@
 // What a change to the document is about. Each topic names the top-level fields it touches (a store
 // of parts writes only those), whether it counts as an edit (`demo` becomes false: edits of the
-// timetable, the periods, memos, logs and reflections) and whether it can change the reminder plan.
+// timetable, the periods, the school year, memos, logs and reflections) and whether it can change
+// the reminder plan.
 import type { Doc } from './types';
 
 export type DocField = keyof Doc;
@@ -20,6 +21,7 @@ const WHOLE: readonly DocField[] = [
   'reflections',
   'acks',
   'wakeOver',
+  'calendar',
   'settings',
   'demo',
 ];
@@ -41,12 +43,14 @@ export const TOPICS = {
   wakeOver: { fields: ['wakeOver'], marksEdited: false, rebuild: false },
   /** Settings the reminders do not read: the theme, the wake-up lead, the last rebuild's time. */
   settings: { fields: ['settings'], marksEdited: false, rebuild: false },
+  /** The semester's dates and the school calendar: which dates hold lessons. */
+  schoolYear: { fields: ['settings', 'calendar'], marksEdited: true, rebuild: true },
   /** The reminder mode, lead, strong switch and kind switches. */
   reminderSettings: { fields: ['settings'], marksEdited: false, rebuild: true },
-  /** The whole document replaced by a restore or the clear; reminders already handed to the phone stay until the next rebuild. */
-  document: { fields: WHOLE, marksEdited: false, rebuild: false },
-  /** The whole document replaced by the seed document; the reminders are rebuilt. */
-  reset: { fields: WHOLE, marksEdited: false, rebuild: true },
+  /** The whole document replaced by a restore (it may come from another phone) or the reset; the reminders are rebuilt. */
+  document: { fields: WHOLE, marksEdited: false, rebuild: true },
+  /** The whole document replaced by the clear; reminders already handed to the phone stay until the next rebuild. */
+  cleared: { fields: WHOLE, marksEdited: false, rebuild: false },
 } as const satisfies Record<string, TopicRule>;
 
 export type Topic = keyof typeof TOPICS;

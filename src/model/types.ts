@@ -44,6 +44,20 @@ export interface Swap {
   teacher: string;
   subject: string;
   fromTime: string;
+  /** Cleared from the swap list once it ended; still in effect for its dates. */
+  cleared?: boolean;
+}
+
+/** One entry of the school calendar: a holiday or break (`off`), or a make-up day that runs another weekday's timetable. */
+export interface CalendarEntry {
+  id: string;
+  kind: 'off' | 'makeup';
+  /** First and last day; equal for one day, always equal for a make-up day. */
+  from: string;
+  to: string;
+  name: string;
+  /** Only on a make-up day: whose weekly entries the date runs. */
+  follows?: DayKey;
 }
 
 export interface Memo {
@@ -63,6 +77,8 @@ export interface LogEntry {
   day: DayKey;
   p: number;
   swapId?: string;
+  /** The lesson's start time, on entries of a lesson without a period (p 0) that no swap moved. */
+  t?: string;
   subject: string;
   cls: string;
   room: string;
@@ -84,6 +100,8 @@ export type ReminderMode = 'off' | 'popup' | 'ring';
 export interface Settings {
   wakeLead: number;
   semStart: string;
+  /** The semester's last day; absent while the semester has no end. */
+  semEnd?: string;
   reminder: ReminderMode | string;
   reminderLead: number;
   notifyKinds: Record<string, boolean>;
@@ -113,6 +131,8 @@ export interface Doc {
   acks?: Record<string, number>;
   /** Absent until a custom wake-up time is first set; cleared. */
   wakeOver?: Record<string, string>;
+  /** The school calendar; absent or empty means no holidays and no make-up days. */
+  calendar?: CalendarEntry[];
   settings: Settings;
   demo: boolean;
 }

@@ -450,3 +450,70 @@ describe('page texts', () => {
     expect(printPage(db, day('2026-09-17'), at('2026-09-16T08:10')).weekLine).toBe('2026-09-14 — 2026-09-20');
   });
 });
+
+describe('the school calendar in the print', () => {
+  // 中秋 on Friday 09-18, Saturday 09-19 made up with Wednesday's timetable
+  const zhongqiu = { id: 'z', kind: 'off' as const, from: '2026-09-18', to: '2026-09-18', name: '中秋节' };
+  const makeupSat = {
+    id: 'm',
+    kind: 'makeup' as const,
+    from: '2026-09-19',
+    to: '2026-09-19',
+    name: '调休',
+    follows: 'wed' as const,
+  };
+
+  beforeEach(() => {
+    db.weekly.wed = [L(1, '周三生物')];
+    db.weekly.fri = [L(3, '周五化学')];
+    db.weekly.sat = [L(2, '周六轮换', { cyc: { len: 2, weeks: [1] } })];
+  });
+
+  it('a holiday column holds no weekly entries and carries its notice', () => {
+    db.calendar = [zhongqiu];
+    const page = printPage(db, day('2026-09-17'), at('2026-09-16T08:10'));
+    expect(page.days.map((d) => d.notice)).toEqual(['', '', '', '', '放假 · 中秋节', '', '']);
+    expect(grid(page.rows).filter((r) => r.includes('周五化学'))).toEqual([]);
+  });
+
+  it('a lesson moved onto the holiday stands in its column', () => {
+    db.calendar = [zhongqiu];
+    db.swaps = [
+      swap(db.weekly.wed[0], { fromDate: '2026-09-16', toDate: '2026-09-18', start: '15:00', end: '15:40' }),
+    ];
+    expect(grid().find((r) => r.startsWith('第7节'))).toBe('第7节 15:00–15:40 | 五:★ 周三生物');
+  });
+
+  it('a Saturday made up prints the day it follows, without rotation weeks', () => {
+    db.calendar = [makeupSat];
+    const page = printPage(db, day('2026-09-17'), at('2026-09-16T08:10'));
+    expect(page.days[5]).toEqual({ name: '周六', date: '09/19 · 按周三上课', notice: '' });
+    expect(grid(page.rows).find((r) => r.startsWith('第1节'))).toBe(
+      '第1节 08:00–08:40 | 三:★ 周三生物 | 六:★ 周三生物',
+    );
+    expect(grid(page.rows).find((r) => r.startsWith('第2节'))).toBe('第2节 08:50–09:30');
+    expect(page.saturdaySummary).toBe('本周六调休 · 按周三上课');
+  });
+
+  it.each([
+    [
+      [{ ...zhongqiu, from: '2026-09-19', to: '2026-09-19' }],
+      undefined,
+      '本周六放假 · 中秋节',
+      '放假 · 中秋节',
+    ],
+    [[], '2026-09-18', '本学期已结束', '本学期已结束'],
+  ])('a Saturday without lessons: footer and notice', (calendar, semEnd, footer, notice) => {
+    db.calendar = calendar;
+    if (semEnd) db.settings.semEnd = semEnd;
+    const page = printPage(db, day('2026-09-17'), at('2026-09-16T08:10'));
+    expect(page.saturdaySummary).toBe(footer);
+    expect(page.days[5]).toEqual({ name: '周六', date: '09/19', notice });
+    expect(grid(page.rows).filter((r) => r.includes('周六轮换'))).toEqual([]);
+  });
+
+  it('the status line on a holiday without anything timed', () => {
+    db.calendar = [{ ...zhongqiu, from: '2026-09-16', to: '2026-09-16' }];
+    expect(weekPrintFocus(db, WEEK, at('2026-09-16T08:10'))?.summary).toBe('今天放假 · 中秋节');
+  });
+});

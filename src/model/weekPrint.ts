@@ -5,6 +5,8 @@ import { baseLessonsOn, cycActive, lessonTimes, weeklyLessonKey, zhCompare } fro
 import { dowKey, isoDate, localDate, pad2, startOfScheduleWeek } from './dates';
 import { fieldText } from './fieldText';
 import { KINDS, kindOf } from './kinds';
+import { dayKeyName, makeupNotice, offNotice } from './schoolCalendar';
+import { dayRule } from './schoolDays';
 import { lessonsOn } from './swaps';
 import type { Cycle, Doc, Lesson } from './types';
 import { canonicalSlotDefs, rotationCaption, type SlotDef } from './weekSlots';
@@ -55,7 +57,8 @@ export interface PrintPage {
   sunday: string;
   /** "{Monday} — {Sunday}" and, when the week has one, three spaces and the rotation caption. */
   weekLine: string;
-  days: { name: string; date: string }[];
+  /** `notice` is "放假 · {name}" (or "本学期已结束") on a day that runs no weekly entries. */
+  days: { name: string; date: string; notice: string }[];
   rows: PrintRow[];
   /** The row holding the current slot and today's column, or -1 for both outside the current week. */
   currentRow: number;
@@ -186,7 +189,8 @@ export function printRows(doc: Doc, days: Date[], slots: SlotDef[] = canonicalSl
     row.cells[d].push({ lesson, times, weekLabel, selected });
   };
   days.forEach((day, d) => {
-    if (dowKey(day) === 'sat') {
+    // a Saturday off or made up runs like any other day: no rotation weeks side by side
+    if (dowKey(day) === 'sat' && dayRule(doc, day).status === 'school') {
       for (const group of printSaturdayGroups(doc, day)) {
         const weekLabel = group.label.replace(THIS_WEEK, '');
         for (const lesson of group.items) place(d, lesson, weekLabel, group.selected);
@@ -223,6 +227,11 @@ export function printEntryText(entry: PrintEntry): string {
   const label = entry.weekLabel.replace(THIS_WEEK, '');
   const star = kind === 'class' || kind === 'head' ? '★ ' : '';
   return `${label ? `${label} ` : ''}${star}${fieldText(entry.lesson.subject) || KINDS[kind].name}`;
+}
+
+/** The class and the room an entry names under its subject, trimmed (empty when it has none). */
+export function printEntryPlace(entry: PrintEntry): { cls: string; room: string } {
+  return { cls: fieldText(entry.lesson.cls).trim(), room: fieldText(entry.lesson.room).trim() };
 }
 
 /** The entry's own time text when the row's time does not already say it, else empty. */
@@ -269,7 +278,7 @@ export function weekPrintFocus(doc: Doc, days: Date[], now: Date): PrintFocus | 
       ? `下一项 · ${next.t.start} ${fieldText(next.lesson.subject)}`
       : items.length
         ? '今天的定时安排已结束'
-        : '今天没有定时安排';
+        : offNotice(dayRule(doc, days[dayIndex]), '今天') || '今天没有定时安排';
   return { dayIndex, kind, keys, summary };
 }
 
@@ -281,17 +290,30 @@ export function printPage(doc: Doc, date: Date, now: Date): PrintPage {
   const caption = rotationCaption(doc, days[0]);
   const monday = isoDate(days[0]);
   const sunday = isoDate(days[6]);
+  const rules = days.map((d) => dayRule(doc, d));
+  const saturday = rules[5];
   return {
     monday,
     sunday,
     weekLine: `${monday} — ${sunday}${caption ? `   ${caption}` : ''}`,
-    days: days.map((d, i) => ({
-      name: DAY_NAMES[i],
-      date: `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}${i === 5 ? ' · 各轮换周' : ''}`,
-    })),
+    days: days.map((d, i) => {
+      const rotations = i === 5 && saturday.status === 'school' ? ' · 各轮换周' : '';
+      const follows =
+        rules[i].status === 'makeup' ? ` · 按${dayKeyName(rules[i].runs ?? undefined)}上课` : '';
+      return {
+        name: DAY_NAMES[i],
+        date: `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}${rotations}${follows}`,
+        notice: offNotice(rules[i]),
+      };
+    }),
     rows,
     currentRow: todayIndex < 0 ? -1 : currentPrintRow(rows, hhmm(now)),
     todayIndex,
-    saturdaySummary: saturdaySummary(printSaturdayGroups(doc, days[5])),
+    saturdaySummary:
+      saturday.status === 'school'
+        ? saturdaySummary(printSaturdayGroups(doc, days[5]))
+        : saturday.status === 'ended'
+          ? offNotice(saturday)
+          : `本周六${offNotice(saturday) || makeupNotice(saturday)}`,
   };
 }

@@ -52,6 +52,12 @@ export function lastBuilt(): [number, number][] {
   return readAll().built;
 }
 
+/**
+ * Whether this device holds the record of a build that scheduled reminders. A document restored
+ * from another phone brings its `lastReminderBuild` along, but not this record.
+ */
+export const hasLastBuild = (): boolean => lastBuilt().length > 0;
+
 export function lastExactState(): string | undefined {
   return readAll().exact;
 }

@@ -4,6 +4,7 @@ import { useNotifications } from '../platform/notifications';
 import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
 import { installMapStorage, math, ops, settle, useDoc } from '../testing/rebuilds';
 import { guardState } from './health';
+import { LAST_BUILD_KEY } from './lastBuild';
 import { queueRebuild, remStatusText, rescheduleAll } from './queue';
 import { SNOOZE_KEY } from './snoozes';
 import { reminderStartup } from './startup';
@@ -253,6 +254,11 @@ describe('stored snoozes', () => {
 
 describe('start-up', () => {
   const H6 = 6 * 3600000;
+  /** The record this phone keeps of its last build: one reminder still to come, and still pending. */
+  const builtHere = () => {
+    store.set(LAST_BUILD_KEY, JSON.stringify({ built: [[5, NOW.getTime() + 900000]] }));
+    fake.pending = [{ id: 5 }];
+  };
   it.each<[string, unknown, boolean]>([
     ['never built', undefined, true],
     ['built six hours and a millisecond ago', NOW.getTime() - H6 - 1, true],
@@ -260,12 +266,32 @@ describe('start-up', () => {
     ['built an hour ago', NOW.getTime() - 3600000, false],
     ['a stamp that is not a number', 'soon', true],
   ])('%s: rebuild %s', async (_name, last, rebuilds) => {
+    builtHere();
     if (last === undefined) delete (db.settings as any).lastReminderBuild;
     else (db.settings as any).lastReminderBuild = last;
     await settle(reminderStartup());
     expect(ops().includes('schedule')).toBe(rebuilds);
     expect(ops().includes('createChannel')).toBe(rebuilds);
     expect(ops()).toContain('checkPermission');
+  });
+
+  // a document restored from another phone brings its recent stamp, but this phone has no build
+  it.each<[string, string | undefined, string, boolean, boolean]>([
+    ['no record of a build on this phone', undefined, 'ring', true, true],
+    ['an empty record', '', 'ring', true, true],
+    ['a record that lists nothing', '{"built":[]}', 'popup', true, true],
+    ['an unreadable record', '{"built":', 'ring', true, true],
+    ['a record of a build', 'here', 'ring', true, false],
+    ['no record, reminders off', undefined, 'off', true, false],
+    ['no record, browser mode', undefined, 'ring', false, false],
+  ])('built an hour ago, %s: rebuild %s', async (_name, record, mode, native, rebuilds) => {
+    if (record === 'here') builtHere();
+    else if (record !== undefined) store.set(LAST_BUILD_KEY, record);
+    fake.native = native;
+    (db.settings as any).lastReminderBuild = NOW.getTime() - 3600000;
+    db.settings.reminder = mode as any;
+    await settle(reminderStartup());
+    expect(ops().includes('schedule')).toBe(rebuilds);
   });
 
   it('a rebuild that throws at start-up is a console warning "reminder startup"', async () => {

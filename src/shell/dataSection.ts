@@ -1,15 +1,16 @@
 // The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
 // restore, reset and clear that replace the whole document.
-
 import {
   BACKUP_FILE,
+  BACKUP_FILE_LIMIT,
+  BACKUP_FILE_TOO_LARGE,
   BACKUP_TYPE,
   backupText,
   clearDocument,
   resetDocument,
   restoreBackup,
 } from '../files/backup';
-import { importRows } from '../files/importRows';
+import { NAME_MAX, readImport, storeImport } from '../files/importRows';
 import {
   CSV_TYPE,
   CURRENT_CSV_FILE,
@@ -21,10 +22,11 @@ import {
   TEMPLATE_STD_FILE,
   TEMPLATE_STD_ROWS,
 } from '../files/scheduleCsv';
-import { spreadsheetRows } from '../files/spreadsheetFile';
+import { spreadsheetTable } from '../files/spreadsheetFile';
 import { commit } from '../model/commit';
 import { db } from '../model/document';
-import type { PickedFile } from '../platform/pickedFile';
+import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
+import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { exportText } from '../views/fileExport';
 import { wireImportUndoCard } from '../views/importUndoCard';
@@ -56,20 +58,45 @@ function showNewDocument(): void {
 
 // ---- spreadsheet import ----
 
+/**
+ * The toast of a failed import: its reason up to the first comma or full stop ("第 5 行时间无效",
+ * "无法识别文件编码"); the status line above it holds the whole message. A file whose columns were not
+ * found keeps the toast that points at the template's column names.
+ */
+export function importFailureToast(message: string): string {
+  if (message.startsWith('未找到星期列')) return '导入失败，请检查模板列名';
+  const reason = message.split(/[，。；]/)[0].trim();
+  return /[\u4e00-\u9fff]/.test(reason) ? `导入失败：${reason}` : '导入失败：无法识别';
+}
+
 /** The whole import of a picked file with its status line and toasts. */
 export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   setImportStatus('正在识别并替换课表…');
   let n = 0;
+  const notes: string[] = [];
   try {
-    n = importRows(await spreadsheetRows(file));
+    const table = await spreadsheetTable(file);
+    const read = readImport(db, table.rows, table);
+    storeImport(read);
     forgetLessonEditor();
+    n = read.count;
+    notes.push(...(table.warnings ?? []));
+    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
   } catch (e) {
     console.warn('import', e);
-    setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
-    showToast('导入失败，请检查模板列名', 'err');
+    if (partNotLoaded(e)) {
+      setImportStatus(PART_NOT_LOADED);
+      showToast(PART_NOT_LOADED, 'err');
+      return;
+    }
+    const message = messageOf(e) || '无法识别';
+    setImportStatus(`导入失败：${message}`);
+    showToast(importFailureToast(message), 'err');
     return;
   }
-  setImportStatus(`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`);
+  setImportStatus(
+    [`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`, ...notes].join('\n'),
+  );
   closeSheet();
   switchTab('week');
   showToast(`已生成新课表 · ${n} 条 ✓`);
@@ -90,23 +117,51 @@ function clearTimetable(): void {
 
 // ---- JSON restore, reset, clear ----
 
-function restoreFromField(): void {
-  const field = byId<HTMLTextAreaElement>('jsonPaste');
+function showRestoreError(message: string): void {
   const error = byId('jsonError');
+  if (!error) return;
+  error.textContent = `导入失败：${message}`;
+  error.hidden = false;
+}
+
+/**
+ * Restores from a backup's text, pasted or picked. The restored document may come from another
+ * phone, whose reminders are not on this one: its commit asks for one rebuild, as the reset's does.
+ */
+function restoreFromText(text: string): void {
   try {
-    restoreBackup(field?.value ?? '');
+    restoreBackup(text);
   } catch (e) {
-    if (error) {
-      error.textContent = `导入失败：${messageOf(e) || 'JSON 无法解析'}`;
-      error.hidden = false;
-    }
+    showRestoreError(messageOf(e) || 'JSON 无法解析');
     return;
   }
   showNewDocument();
+  const error = byId('jsonError');
   if (error) {
     error.hidden = true;
     error.textContent = '';
   }
+}
+
+function restoreFromField(): void {
+  restoreFromText(byId<HTMLTextAreaElement>('jsonPaste')?.value ?? '');
+}
+
+/** "从文件恢复…": a picked .json backup, bounded as a spreadsheet is, restored like a pasted one. */
+async function restoreFromFile(file: PickedFile): Promise<void> {
+  if (Number(file.size) > BACKUP_FILE_LIMIT) {
+    showRestoreError(BACKUP_FILE_TOO_LARGE);
+    return;
+  }
+  let text: string;
+  try {
+    text = await readPickedText(file);
+  } catch (e) {
+    console.warn('restore file', e);
+    showRestoreError('文件无法读取');
+    return;
+  }
+  restoreFromText(text);
 }
 
 function resetAll(): void {
@@ -152,6 +207,26 @@ function onClick(id: string, run: (button: HTMLElement) => unknown): void {
   );
 }
 
+/** A button that opens a hidden file picker, and what is done with the file picked. */
+function wirePicker(
+  buttonId: string,
+  inputId: string,
+  tag: string,
+  handle: (f: PickedFile) => Promise<void>,
+): void {
+  const picker = byId<HTMLInputElement>(inputId);
+  onClick(buttonId, () => picker?.click());
+  picker?.addEventListener(
+    'change',
+    guarded(tag, () => {
+      const file = picker.files?.[0];
+      // reset at once, so choosing the same file again fires another change
+      picker.value = '';
+      if (file) return handle(file);
+    }),
+  );
+}
+
 export function wireDataSection(): void {
   wireImportUndoCard();
   onClick('btnClearTimetable', clearTimetable);
@@ -160,17 +235,8 @@ export function wireDataSection(): void {
   onClick('btnExportCsv', () => exportCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
   onClick('btnExportJson', () => exportText(backupText(), BACKUP_FILE, BACKUP_TYPE));
   onClick('btnJsonImport', restoreFromField);
+  wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);
   onClick('btnReset', resetAll);
   onClick('btnClearAll', clearTap);
-  const picker = byId<HTMLInputElement>('importFile');
-  onClick('btnImportReplace', () => picker?.click());
-  picker?.addEventListener(
-    'change',
-    guarded('import file', () => {
-      const file = picker.files?.[0];
-      // reset at once, so choosing the same file again fires another change
-      picker.value = '';
-      if (file) return handleSpreadsheetFile(file);
-    }),
-  );
+  wirePicker('btnImportReplace', 'importFile', 'import file', handleSpreadsheetFile);
 }

@@ -1,10 +1,11 @@
-// Switching between the eight views and the tab bar.
+// Switching between the nine views and the tab bar.
 import { renderMemos } from '../views/memo';
 import { renderMotto } from '../views/motto';
 import { enterPrint } from '../views/print';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
 import { safely } from '../views/safely';
+import { enterSchoolCalendar } from '../views/schoolCalendar';
 import { renderSwap, resetSwapForm } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
@@ -29,6 +30,7 @@ const ENTER: Record<ViewName, () => void> = {
     resetSwapForm();
     renderSwap();
   },
+  calendar: enterSchoolCalendar,
   progress: renderProgress,
   memo: renderMemos,
   record: () => {

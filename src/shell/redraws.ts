@@ -1,11 +1,13 @@
 // Which part of the page shows which topic. After a commit, the parts that show its topics are
 // redrawn when they are on screen; a hidden view is drawn afresh when it is entered (switchTab).
+
 import type { Topic, Topics } from '../model/topics';
 import { renderMemos } from '../views/memo';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
 import { renderRemChips, renderReminderControls } from '../views/reminderSettings';
 import { safely } from '../views/safely';
+import { renderSchoolCalendar } from '../views/schoolCalendar';
 import { renderSwapList } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
@@ -23,8 +25,9 @@ interface Part {
   draw: () => void;
 }
 
-const WHOLE: readonly Topic[] = ['document', 'reset'];
-const SCHEDULE: readonly Topic[] = ['timetable', 'swaps', 'endedSwaps'];
+const WHOLE: readonly Topic[] = ['document', 'cleared'];
+// what a date holds: the timetable, the swaps, the semester and the school calendar
+const SCHEDULE: readonly Topic[] = ['timetable', 'swaps', 'endedSwaps', 'schoolYear'];
 
 const PARTS: readonly Part[] = [
   {
@@ -43,6 +46,7 @@ const PARTS: readonly Part[] = [
   { name: "tomorrow's wake-up time", shows: ['settings'], draw: renderTomorrow },
   { name: 'week', view: 'week', shows: [...SCHEDULE, 'memos', ...WHOLE], draw: renderWeek },
   { name: 'swap list', view: 'swap', shows: ['swaps', 'endedSwaps', ...WHOLE], draw: renderSwapList },
+  { name: 'school calendar', view: 'calendar', shows: ['schoolYear', ...WHOLE], draw: renderSchoolCalendar },
   { name: 'progress', view: 'progress', shows: [...SCHEDULE, 'logs', ...WHOLE], draw: renderProgress },
   { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: renderMemos },
   { name: 'record', view: 'record', shows: ['logs', ...WHOLE], draw: renderRecord },

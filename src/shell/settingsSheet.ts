@@ -9,6 +9,7 @@ import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
 import { isScheduleEditing, setScheduleEditing } from '../views/week';
 import { switchTab } from './navigation';
+import { fillSemesterSection } from './semesterSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -27,6 +28,7 @@ export function openSheet(): void {
   renderWakeLeadField();
   renderLeadField();
   renderKindBoxes();
+  fillSemesterSection();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {
@@ -71,6 +73,10 @@ export function wireSettingsSheet(): void {
   el('btnSheetSwap')?.addEventListener('click', () => {
     closeSheet();
     switchTab('swap');
+  });
+  el('btnSchoolCalendar')?.addEventListener('click', () => {
+    closeSheet();
+    switchTab('calendar');
   });
   const wake = el<HTMLInputElement>('wakeLead');
   wake?.addEventListener('change', () => {

@@ -27,6 +27,7 @@ import {
   wireReminderSettings,
 } from '../views/reminderSettings';
 import { safely } from '../views/safely';
+import { wireSchoolCalendar } from '../views/schoolCalendar';
 import { wireSwap } from '../views/swap';
 import { installTapGuard } from '../views/tapGuard';
 import { showToast } from '../views/toast';
@@ -39,6 +40,7 @@ import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
+import { wireSemesterSection } from './semesterSection';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
 import { applyTheme, wireTheme } from './theme';
@@ -132,6 +134,7 @@ export function startApp(): void {
     wireTabs();
     wireTheme();
     wireSettingsSheet();
+    wireSemesterSection();
   });
   safely('wire today', () => wireToday(openSheet));
   safely('wire tomorrow', () => wireTomorrow(switchTab));
@@ -140,6 +143,7 @@ export function startApp(): void {
   safely('wire lesson editor', wireLessonForm);
   safely('wire period table', wirePeriodTable);
   safely('wire swap', () => wireSwap(switchTab));
+  safely('wire school calendar', () => wireSchoolCalendar(switchTab));
   safely('wire memo', wireMemo);
   safely('wire progress', wireProgress);
   safely('wire record', () => wireRecord(switchTab));

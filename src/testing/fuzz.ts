@@ -80,6 +80,16 @@ export const swapArb = loose({
   teacher: field(fc.string({ maxLength: 4 })),
   subject: field(fc.string({ maxLength: 4 })),
   fromTime: field(timeArb),
+  cleared: field(fc.boolean()),
+});
+
+export const calendarEntryArb = loose({
+  id: field(fc.constantFrom('1790000000000-a', '1790000000000-b', '1790000000000-c')),
+  kind: field(fc.constantFrom('off', 'makeup', 'holiday')),
+  from: field(dateArb),
+  to: field(dateArb),
+  name: field(fc.constantFrom('国庆节', ' 寒假 ', '', '<i>x</i>')),
+  follows: field(fc.constantFrom(...DAY_KEYS, 'xyz')),
 });
 
 export const memoArb = loose({
@@ -99,6 +109,7 @@ export const logArb = loose({
   day: field(fc.constantFrom(...DAY_KEYS)),
   p: field(fc.integer({ min: 0, max: 14 })),
   swapId: field(fc.string({ maxLength: 4 })),
+  t: field(timeArb),
   subject: field(fc.string({ maxLength: 4 })),
   cls: field(fc.string({ maxLength: 4 })),
   room: field(fc.string({ maxLength: 4 })),
@@ -128,6 +139,7 @@ const listOf = (item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
 export const settingsArb = loose({
   wakeLead: field(fc.integer({ min: 0, max: 120 })),
   semStart: field(dateArb),
+  semEnd: field(dateArb),
   reminder: field(fc.constantFrom('off', 'popup', 'ring', '')),
   reminderLead: field(fc.integer({ min: 0, max: 60 })),
   notifyKinds: field(
@@ -164,6 +176,7 @@ export const storedDocArb: fc.Arbitrary<Record<string, unknown>> = loose({
   reflections: listOf(reflectionArb),
   acks: field(fc.dictionary(fc.string({ maxLength: 6 }), field(fc.integer()), { maxKeys: 4 })),
   wakeOver: field(fc.dictionary(dateArb, field(timeArb), { maxKeys: 2 })),
+  calendar: listOf(calendarEntryArb),
   settings: fc.oneof({ arbitrary: settingsArb, weight: 5 }, { arbitrary: junkArb, weight: 1 }),
   demo: junkArb,
 });
@@ -330,14 +343,29 @@ export function invariantErrors(doc: any): string[] {
   }
   if (!Array.isArray(doc.swaps) || doc.swaps.some((s: any) => !isObj(s) || typeof s.id !== 'string'))
     errs.push('swaps');
+  else if (doc.swaps.some((s: any) => s.cleared !== undefined && typeof s.cleared !== 'boolean'))
+    errs.push('swap cleared not a boolean');
   for (const k of ['memos', 'logs', 'reflections']) if (!Array.isArray(doc[k])) errs.push(`${k} not a list`);
   if (!isObj(doc.acks)) errs.push('acks not an object');
+  if (doc.calendar !== undefined) {
+    const ok = (e: any) =>
+      isObj(e) &&
+      typeof e.id === 'string' &&
+      (e.kind === 'off' || (e.kind === 'makeup' && e.to === e.from && DAY_KEYS.includes(e.follows))) &&
+      !!readLocalDay(e.from) &&
+      !!readLocalDay(e.to) &&
+      e.from <= e.to &&
+      typeof e.name === 'string' &&
+      e.name !== '';
+    if (!Array.isArray(doc.calendar) || !doc.calendar.every(ok)) errs.push('calendar');
+  }
   if (!isObj(doc.settings)) errs.push('settings not an object');
   else {
     const s = doc.settings;
     if (!isObj(s.notifyKinds) || 'deputy' in s.notifyKinds) errs.push('notifyKinds');
     if (s.dataVersion !== 100) errs.push('dataVersion');
     if (!(Number(s.slotVersion) >= 26)) errs.push('slotVersion');
+    if (s.semEnd !== undefined && !readLocalDay(s.semEnd)) errs.push('semEnd');
   }
   return errs;
 }

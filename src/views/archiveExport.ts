@@ -5,6 +5,7 @@ import { archiveFileName, archiveSources } from '../files/archiveSources';
 import { deliverFile } from '../files/delivery';
 import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
+import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { nativeExport } from '../platform/documentExport';
 import { confirmAsk } from './confirm';
 import { showToast } from './toast';
@@ -32,8 +33,8 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
     try {
       // the PDF and Word writers are loaded when first asked for, not with the page
       const [pdfPages, { makePdfFromCanvases }] = await Promise.all([
-        import('../files/archivePdf'),
-        import('../files/pdf'),
+        loadAppPart(() => import('../files/archivePdf')),
+        loadAppPart(() => import('../files/pdf')),
       ]);
       const now = new Date();
       const layout = pdfPages.layoutArchivePages(archiveSources(db, now));
@@ -46,7 +47,7 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
       else if (result === 'download') showToast('PDF 已生成，已发起下载');
     } catch (e) {
       console.warn('pdf export', e);
-      showToast('PDF 生成失败，可先用 Word 备份', 'err');
+      showToast(partNotLoaded(e) ? PART_NOT_LOADED : 'PDF 生成失败，可先用 Word 备份', 'err');
     }
   });
 }
@@ -54,7 +55,7 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
 export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
   return whileBusy(btn, async () => {
     try {
-      const { buildArchiveDocx } = await import('../files/docx');
+      const { buildArchiveDocx } = await loadAppPart(() => import('../files/docx'));
       const now = new Date();
       const file = await buildArchiveDocx(archiveSources(db, now));
       const result = await deliverFile(file, archiveFileName(now, 'docx'));
@@ -62,7 +63,7 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
       else if (result === 'download') showToast('Word 已生成，已发起下载');
     } catch (e) {
       console.warn('docx export', e);
-      showToast('Word 生成失败，请重试', 'err');
+      showToast(partNotLoaded(e) ? PART_NOT_LOADED : 'Word 生成失败，请重试', 'err');
     }
   });
 }

@@ -92,6 +92,7 @@ export function openLogNote(id: string): boolean {
     periodById(db, e.p)?.name ?? '',
     fieldText(e.subject),
     fieldText(e.cls),
+    fieldText(e.t),
   );
   const text = document.getElementById('noteText') as HTMLTextAreaElement | null;
   if (text) text.value = fieldText(e.note);

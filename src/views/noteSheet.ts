@@ -23,6 +23,8 @@ interface NoteContext {
   periodName: string;
   subject: string;
   cls: string;
+  /** The start time that names the entry of a lesson without a period; '' otherwise. */
+  t: string;
 }
 
 let context: NoteContext | null = null;
@@ -52,9 +54,10 @@ export function openNoteSheet(
   periodName: string,
   subject: string,
   cls: string,
+  t = '',
 ): void {
-  context = { date, day, p, swapId: swapId || '', periodName, subject, cls };
-  const entry = getLog(db, date, p, context.swapId);
+  context = { date, day, p, swapId: swapId || '', periodName, subject, cls, t };
+  const entry = getLog(db, date, p, context.swapId, t);
   const title = el('noteTitle');
   if (title) title.textContent = `课程备注${entry?.done ? ' · 已上完' : ''}`;
   const weekday = DOW.find((d) => d.key === day)?.name ?? '';
@@ -85,7 +88,7 @@ function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
   const note = cutText(el<HTMLTextAreaElement>('noteText')?.value ?? '', NOTE_MAX);
-  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
   closeNoteSheet();
   commit('logs', () =>
@@ -96,6 +99,7 @@ function saveNote(): void {
       ctx.p,
       { note, color: colorChosen ? noteColor : kept },
       ctx.swapId || undefined,
+      ctx.t,
     ),
   );
   showToast('记录已保存 ✓');
@@ -104,7 +108,7 @@ function saveNote(): void {
 function deleteNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const text = el<HTMLTextAreaElement>('noteText');
   if (text) text.value = '';
   commit('logs', () => {

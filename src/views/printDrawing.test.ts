@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
 import { EVERY_WEEK as every } from '../testing/builders';
 import {
+  cutToRoom,
   fitEntryText,
   PRINT_FONT_FAMILY,
   type PrintContext,
@@ -307,6 +309,81 @@ describe('rows', () => {
     ]);
   });
 
+  describe('the class and room under the subject', () => {
+    const h = 1330 / 13;
+    const mid = (row: number) => 320 + row * h + h / 2;
+    const line = (ops: Op[], text: string) => {
+      const o = textOp(ops, text);
+      return o && [o.x, o.y, o.font, o.fill];
+    };
+    const PLACE = '#4b5563';
+
+    it('a lone lesson: its class and room on a line of their own under the subject', () => {
+      db.weekly.mon = [L(1, '生物', { cls: '高一(3)班', room: '302' })];
+      const { ops } = draw('2026-09-23T08:10');
+      expect([line(ops, '★ 生物'), line(ops, '高一(3)班 · 302')]).toEqual([
+        [326, Math.round(mid(0) - 13), F(24, 700), '#a92730'],
+        [326, Math.round(mid(0) + 13), F(20, 500), PLACE],
+      ]);
+    });
+
+    it('with its own time: subject, class and time, 26 px apart', () => {
+      db.weekly.mon = [L(5, '化学', { cls: '高二(1)班', room: '' })];
+      const { ops } = draw('2026-09-23T08:10');
+      expect([line(ops, '★ 化学'), line(ops, '高二(1)班'), line(ops, '11:40–12:25')]).toEqual([
+        [326, Math.round(mid(5) - 26), F(24, 700), '#a92730'],
+        [326, Math.round(mid(5)), F(20, 500), PLACE],
+        [326, Math.round(mid(5) + 26), F(19, 400), '#5c6672'],
+      ]);
+    });
+
+    it.each<[string, string, string, string]>([
+      [
+        'a room too long beside the class leaves the class alone',
+        '高一(3)班',
+        '生物与地理综合实验室北楼三层东',
+        '高一(3)班',
+      ],
+      ['a class too long for the column ends in "…"', '长'.repeat(40), '302', `${'长'.repeat(13)}…`],
+      ['a room without a class stands alone', '', '操场', '操场'],
+    ])('%s', (_name, cls, room, shown) => {
+      db.weekly.mon = [L(1, '生物', { cls, room })];
+      const { ops } = draw('2026-09-23T08:10');
+      expect(line(ops, shown)).toEqual([326, Math.round(mid(0) + 13), F(20, 500), PLACE]);
+    });
+
+    it('two Saturday lessons of one subject tell their classes apart', () => {
+      db.weekly.sat = [
+        L(3, '补课 语文', { cls: '高一3班', room: '' }),
+        L(3, '补课 语文', { cls: '高一5班', room: '' }),
+      ];
+      const { ops } = draw('2026-09-23T08:10');
+      const cell = texts(ops).filter((o) => o.x === 326 + 5 * 300);
+      expect(cell.map((o) => [o.text, o.y, o.font])).toEqual([
+        ['每周 ★ 补课 语文', Math.round(mid(3) - 36), F(22, 700)],
+        ['高一3班', Math.round(mid(3) - 12), F(18, 500)],
+        ['每周 ★ 补课 语文', Math.round(mid(3) + 12), F(22, 700)],
+        ['高一5班', Math.round(mid(3) + 36), F(18, 500)],
+      ]);
+    });
+
+    it('three entries, too many for lines of their own: each carries its class after the subject', () => {
+      db.weekly.tue = [
+        L(3, '生物', { cls: '高一(3)班' }),
+        L(3, '化学', { cls: '高一(5)班' }),
+        L(3, '物理', { cls: '', room: '305' }),
+      ];
+      const { ops } = draw('2026-09-23T08:10');
+      const cell = texts(ops).filter((o) => o.x === 626);
+      // in day order, ties by subject
+      expect(cell.map((o) => [o.text, o.y])).toEqual([
+        ['★ 化学 · 高一(5)班', mid(3) - 28],
+        ['★ 生物 · 高一(3)班', mid(3) + 1],
+        ['★ 物理 · 305', mid(3) + 30],
+      ]);
+    });
+  });
+
   /** Extra rows at 07:00, 07:01, … push the row count to n. */
   const rowsOf = (n: number) => {
     db.weekly.sun = Array.from({ length: n - 13 }, (_, i) =>
@@ -363,5 +440,111 @@ describe('entry text fitting', () => {
     });
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.every((f) => f.startsWith('600 24px'))).toBe(true);
+  });
+
+  it.each([8000, 2_000_000])('a subject of %i characters is cut with a few short measurements', (n) => {
+    const measured: number[] = [];
+    const { ctx } = recorder();
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (t: string) => {
+      measured.push(t.length);
+      return measure(t);
+    };
+    // "★ " takes 36 px at 24, nine 长 and "…" 240 more: 276 of 281
+    expect(fitEntryText(ctx, `★ ${'长'.repeat(n)}`, 24)).toEqual({ text: `★ ${'长'.repeat(9)}…`, size: 24 });
+    expect(measured.length).toBeLessThan(30);
+    expect(Math.max(...measured)).toBeLessThanOrEqual(64);
+  });
+
+  /** The cut as one character at a time would find it. */
+  function cutOneByOne(ctx: PrintContext, s: string, size: number, room: number): string {
+    ctx.font = printFont(size, 600);
+    if (ctx.measureText(s).width <= room) return s;
+    const chars = Array.from(s);
+    while (chars.length > 3 && ctx.measureText(`${chars.join('')}…`).width > room) chars.pop();
+    return `${chars.join('')}…`;
+  }
+
+  it('cuts where dropping one character at a time would, for any text, size and room', () => {
+    const { ctx } = recorder();
+    const text = fc.string({ unit: fc.constantFrom('a', 'W', '长', '★', ' ', '😀'), maxLength: 80 });
+    fc.assert(
+      fc.property(
+        text,
+        fc.integer({ min: 17, max: 24 }),
+        fc.integer({ min: 0, max: 400 }),
+        (s, size, room) => {
+          expect(cutToRoom(ctx, s, size, room)).toBe(cutOneByOne(ctx, s, size, room));
+        },
+      ),
+    );
+  });
+
+  it('a long Saturday rotation summary ends in "…" at the right margin', () => {
+    db.weekly.sat = [L(1, '长'.repeat(5000), { cyc: { len: 2, weeks: [1] } })];
+    const footer = texts(draw('2026-09-23T08:10').ops).find((o) => o.text.startsWith('周六轮换：'));
+    // at 25 px: "周六轮换：" 125, "第1周 " 75, "…" 25, so 85 of 长 keep to the 2350 px between the margins
+    expect(footer?.text).toBe(`周六轮换：第1周 ${'长'.repeat(85)}…`);
+  });
+});
+
+describe('a holiday column', () => {
+  const off = (name: string) => [
+    { id: 'z', kind: 'off' as const, from: '2026-09-18', to: '2026-09-18', name },
+  ];
+
+  it('reads 放假 · {name} across the column’s free rows, over the grid lines, its free cells tinted', () => {
+    db.calendar = off('中秋节');
+    const { ops } = draw();
+    const label = textOp(ops, '放假 · 中秋节');
+    // 13 free rows of 1330 / 13 px: the middle of the body
+    expect(label).toMatchObject({
+      x: 315 + 300 * 4 + 150,
+      y: 320 + 1330 / 2,
+      font: F(40, 700),
+      fill: '#7a5134',
+    });
+    const grid = ops.findIndex((o) => o.op === 'stroke');
+    expect(ops.indexOf(label as Op)).toBeGreaterThan(grid);
+    const tints = ops.filter(
+      (o) => o.op === 'fillRect' && o.fill === '#f6efe9' && o.x === 1515 && o.w === 300,
+    );
+    expect(tints).toHaveLength(13);
+  });
+
+  it('a long name is wrapped to the column and every line fits it', () => {
+    db.calendar = off('秋季运动会暨校庆七十周年系列活动');
+    const lines = texts(draw().ops).filter((o) => o.fill === '#7a5134');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.map((o) => o.text).join('')).toBe('放假 · 秋季运动会暨校庆七十周年系列活动');
+    for (const o of lines) {
+      const size = Number(/(\d+)px/.exec(o.font)?.[1]);
+      const width = Array.from(o.text).reduce((w, c) => w + (c.charCodeAt(0) < 256 ? size / 2 : size), 0);
+      expect(width).toBeLessThanOrEqual(281);
+    }
+  });
+
+  it('a lesson moved onto the holiday keeps its cell; the notice takes the longest free stretch', () => {
+    db.calendar = off('中秋节');
+    db.weekly.fri = [];
+    db.weekly.wed = [L(1, '生物')];
+    db.swaps = [
+      {
+        id: 's',
+        fromDate: '2026-09-16',
+        source: '[1,"生物","","","08:00","08:40"]',
+        toDate: '2026-09-18',
+        start: '08:00',
+        end: '08:40',
+        teacher: '',
+        subject: '生物',
+        fromTime: '08:00',
+      },
+    ];
+    const { ops } = draw();
+    expect(textOp(ops, '★ 生物')).toBeTruthy();
+    const h = 1330 / 13;
+    // rows 1 to 12 are free: their middle
+    expect(textOp(ops, '放假 · 中秋节')?.y).toBeCloseTo(320 + (1 + 12 / 2) * h);
   });
 });

@@ -45,6 +45,14 @@ function chip(c: string): Trusted {
     aria-pressed="${on ? 'true' : 'false'}">${c}</button>`;
 }
 
+/**
+ * The newest log whose note says something (blank notes count as none, as in the list), so a lesson
+ * ticked off without a note does not hide where the class got to; the newest log when none has one.
+ */
+function newestWithNote(selected: LogEntry[]): LogEntry | undefined {
+  return selected.find((e) => fieldText(e.note).trim() !== '') ?? selected[0];
+}
+
 function currentCard(e: LogEntry | undefined): Trusted {
   if (!e) {
     return html`<div class="card empty prog-empty">
@@ -81,7 +89,7 @@ export function renderProgress(): void {
   keepingFocus(root, () => {
     renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses(db)].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
-    renderInto(byId('progCurrent'), currentCard(selected[0]));
+    renderInto(byId('progCurrent'), currentCard(newestWithNote(selected)));
     renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
     showList(logs, selected, html`<div class="card empty">还没有日志</div>`);
   });

@@ -5,7 +5,7 @@ import { commit } from '../model/commit';
 import { isoDate } from '../model/dates';
 import { db } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
-import { checkSwap, endedSwaps, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
+import { checkSwap, endedSwaps, isCleared, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
 import { confirmAsk } from './confirm';
@@ -210,8 +210,12 @@ function saveSwap(f: SwapForm): void {
   showToast('已保存一次性换课');
 }
 
+/** A listed swap by id; a cleared one is no longer listed and cannot be edited or cancelled. */
+const listedSwap = (id: string | undefined): Swap | undefined =>
+  id ? activeSwaps(db).find((s) => s.id === id && !isCleared(s)) : undefined;
+
 function cancelSwap(id: string | undefined): boolean {
-  if (!id || !activeSwaps(db).some((s) => s.id === id)) return false;
+  if (!listedSwap(id)) return false;
   if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return false;
   commit('swaps', () => {
     db.swaps = activeSwaps(db).filter((s) => s.id !== id);
@@ -220,7 +224,11 @@ function cancelSwap(id: string | undefined): boolean {
   return true;
 }
 
-/** Removes the swaps that have ended, lesson and moved copy both begun; nothing ahead changes, so no rebuild. */
+/**
+ * Takes the swaps that have ended (lesson and moved copy both begun) off the list. They stay stored,
+ * marked as cleared, and keep moving their lessons, so past weeks read as they happened and
+ * nothing ahead changes: no rebuild.
+ */
 function clearEndedSwaps(): boolean {
   if (!endedSwaps(db, new Date()).length) return false;
   if (!confirmAsk('确定清除已结束的换课吗？')) return false;
@@ -228,7 +236,7 @@ function clearEndedSwaps(): boolean {
   if (!ended.size) return false;
   const loaded = activeSwaps(db).find((s) => s.id === editingSwap);
   commit('endedSwaps', () => {
-    db.swaps = activeSwaps(db).filter((s) => !ended.has(s));
+    db.swaps = activeSwaps(db).map((s) => (ended.has(s) ? { ...s, cleared: true } : s));
   });
   if (loaded && ended.has(loaded)) resetSwapForm();
   showToast(`已清除 ${ended.size} 条已结束的换课 ✓`);
@@ -236,7 +244,7 @@ function clearEndedSwaps(): boolean {
 }
 
 function editSwap(id: string | undefined): boolean {
-  const swap = id ? activeSwaps(db).find((s) => s.id === id) : undefined;
+  const swap = listedSwap(id);
   const f = swapSection();
   if (!swap || !f) return false;
   resetSwapForm(swap);

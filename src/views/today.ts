@@ -6,8 +6,10 @@ import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
 import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
-import { getLog, upsertLog } from '../model/logs';
+import { getLog, logTimeOf, upsertLog } from '../model/logs';
 import { looseMemos } from '../model/memos';
+import { offNotice } from '../model/schoolCalendar';
+import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
 import { setAck } from './ack';
@@ -18,6 +20,7 @@ import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
 import { guardMarkup, guardOf, notificationHealth } from './reminderHealth';
 import { guarded } from './safely';
+import { dayPill, offHero } from './schoolDayCards';
 import { tapOnce } from './tapGuard';
 import {
   dayTimeline,
@@ -38,7 +41,7 @@ const MEMO_BLUE = '#1f6fb2';
 const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 
 function classLog(date: string, l: Lesson): LogEntry | undefined {
-  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l)) : undefined;
+  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l), logTimeOf(db, l)) : undefined;
 }
 
 const hasNote = (e: LogEntry | undefined): boolean =>
@@ -48,7 +51,7 @@ function header(now: Date, heading: string | Trusted): Trusted {
   const eye = db.settings.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
-      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span></p>
+      <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span>${dayPill(now)}</p>
       <h1 class="heading">${heading}</h1>
       <p class="motto" id="todayMotto">${withFace(shownMotto())}</p>
     </div>
@@ -145,7 +148,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   ]
     .filter(Boolean)
     .join(' ');
-  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}"`;
+  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-t="${logTimeOf(db, l)}"`;
   let actions: Trusted = html``;
   if (critical) {
     const acked = isAcked(db, now, l);
@@ -250,12 +253,14 @@ export function renderToday(): void {
   const items = dayTimeline(db, now);
   const focus = focusOf(items, nowMins(now));
   const top = hero(now, items, focus);
+  const rule = dayRule(db, now);
+  const off = offNotice(rule, '今天');
   const had = focusedControl(el);
   renderInto(
     el,
     html`${header(now, top.heading)}
       <div id="guardCard" class="card guard-card guard-card-${guardOf().state}">${guardMarkup()}</div>
-      ${top.card}
+      ${off ? offHero(off, rule, focus) : top.card}
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
       <h2 class="section-title">未定时 / 逾期备忘</h2>
@@ -276,6 +281,7 @@ function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
   const it = items[Number(btn.dataset.index)];
   if (it?.type !== 'lesson') return null;
   if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
+  if (btn.dataset.t !== undefined && logTimeOf(db, it.lesson) !== btn.dataset.t) return null;
   return it.lesson;
 }
 
@@ -295,17 +301,20 @@ function onRowAction(btn: HTMLElement): boolean {
       const l = lessonAt(btn, now);
       if (!l) return false;
       const date = isoDate(now);
-      const entry = getLog(db, date, l.p, swapIdOf(l));
+      const t = logTimeOf(db, l);
+      const entry = getLog(db, date, l.p, swapIdOf(l), t);
       commit('logs', () =>
-        upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined),
+        upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined, t),
       );
       return true;
     }
     case 'note': {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
+      const t = btn.dataset.t ?? '';
       const l =
-        lessonAt(btn, now) ?? lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
+        lessonAt(btn, now) ??
+        lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap && logTimeOf(db, x) === t);
       const pid = l ? l.p : Number(p);
       if (!l && (p === '' || !Number.isFinite(pid))) return false;
       openNoteSheet(
@@ -316,6 +325,7 @@ function onRowAction(btn: HTMLElement): boolean {
         periodById(db, pid)?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
+        l ? logTimeOf(db, l) : t,
       );
       return true;
     }

@@ -7,17 +7,42 @@ import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
 import { memosOn } from '../model/memos';
+import { offNotice } from '../model/schoolCalendar';
+import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
 import { customWake, tomorrowOf, wakeFor } from '../model/wake';
 import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge } from './display';
+import { dayPill, offMorningCard } from './schoolDayCards';
 import { showToast } from './toast';
 import type { SwitchTab } from './viewNames';
 
 const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
 
+/** The morning card of a holiday: no suggestion, unless a lesson was moved onto the day. */
+function offMorning(date: Date, notice: string, ended: boolean, courses: Lesson[], memos: Memo[]): Trusted {
+  const wake = wakeFor(db, date);
+  const top = wake?.custom
+    ? '明早安排卡 · 自定义起床'
+    : courses.length && wake
+      ? `明早安排卡 · 建议 ${wake.time} 起床`
+      : `明早安排卡 · ${ended ? '学期结束' : '不用定闹钟'}`;
+  const parts = courses.length
+    ? [
+        '有换到这天的课',
+        `第一节 ${startOf(courses[0]).start} ${courses[0].subject ?? ''}`,
+        `共 ${courses.length} 节课`,
+      ]
+    : ['好好休息'];
+  if (memos.length) parts.push(`待办 ${memos.length} 件`);
+  return offMorningCard(notice, top, segs(parts));
+}
+
 function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
   const courses = lessons.filter((l) => kindOf(l) === 'class' && startOf(l).start);
+  const rule = dayRule(db, date);
+  const off = offNotice(rule, '明天');
+  if (off) return offMorning(date, off, rule.status === 'ended', courses, memos);
   if (!courses.length) {
     const extra = lessons.length ? '，但有值班/事务安排，见下方' : '';
     return html`<div class="card morning morning-free">
@@ -78,6 +103,9 @@ export function renderTomorrow(): void {
   const date = tomorrowOf();
   const lessons = lessonsOn(db, date);
   const memos = memosOn(db, isoDate(date));
+  const rule = dayRule(db, date);
+  const offList =
+    rule.status === 'ended' ? '本学期已结束，没有课程' : rule.status === 'off' ? '明天放假，没有课程' : '';
   const a = document.activeElement;
   // A redraw keeps keyboard focus on the same button or on the time field.
   const had =
@@ -92,7 +120,7 @@ export function renderTomorrow(): void {
     el,
     html`<header class="view-head">
         <div class="head-text">
-          <p class="greeting">${fmtCN(date)} · ${DOW[date.getDay()].name} <span class="pill">第${weekNo(db, date)}周</span></p>
+          <p class="greeting">${fmtCN(date)} · ${DOW[date.getDay()].name} <span class="pill">第${weekNo(db, date)}周</span>${dayPill(date)}</p>
           <h1 class="heading">明早怎么起？</h1>
         </div>
       </header>
@@ -109,7 +137,9 @@ export function renderTomorrow(): void {
       ${
         lessons.length
           ? html`<ol class="list timeline">${lessons.map(lessonRow)}</ol>`
-          : html`<div class="card empty">
+          : offList
+            ? html`<div class="card empty"><div class="card-title">${offList}</div></div>`
+            : html`<div class="card empty">
               <div class="card-title">这一天还空着</div>
               <p class="muted">去「课表」给这天排课。</p>
               <button class="btn btn-primary" type="button" data-action="go-week">去课表</button>

@@ -1,6 +1,7 @@
-// The eight views of the page, each one section shown at a time.
+// The nine views of the page, each one section shown at a time.
 
-export type ViewName = 'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'progress' | 'memo' | 'record';
+export type ViewName =
+  'today' | 'tomorrow' | 'week' | 'print' | 'swap' | 'calendar' | 'progress' | 'memo' | 'record';
 
 export const VIEW_NAMES: ViewName[] = [
   'today',
@@ -8,6 +9,7 @@ export const VIEW_NAMES: ViewName[] = [
   'week',
   'print',
   'swap',
+  'calendar',
   'progress',
   'memo',
   'record',

@@ -7,6 +7,8 @@ import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
 import { memosOn } from '../model/memos';
+import { makeupNotice, offNotice } from '../model/schoolCalendar';
+import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
@@ -16,6 +18,7 @@ import { ICONS } from './icons';
 import { renderImportUndoCard } from './importUndoCard';
 import { hideLessonEditor, openLessonForm } from './lessonForm';
 import { renderPeriods, savePendingPeriods } from './periodTable';
+import { weekDayCard } from './schoolDayCards';
 import { tapOnce } from './tapGuard';
 import { showToast } from './toast';
 import type { SwitchTab } from './viewNames';
@@ -179,7 +182,7 @@ function renderHead(el: HTMLElement, editing: boolean, shown: Date): void {
         <p class="greeting"><span>${editing ? '编辑模式' : `${which} · 只读`}</span><span class="pill wk-week-pill">${pill}</span></p>
         <h1 class="heading">我的课表</h1>
       </div>
-      <div class="head-actions"><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
+      <div class="head-actions"><button type="button" class="btn btn-sm wk-calendar-btn" data-action="open-calendar">校历</button><button type="button" class="icon-btn" data-action="open-settings" aria-label="打开课表设置" title="打开课表设置">${trusted(
         ICONS.gear,
       )}</button></div>
     </header>
@@ -212,18 +215,33 @@ function renderDays(el: HTMLElement, day: DayKey, shown: Date): void {
     <div class="wk-pills" role="group" aria-label="选择星期">${PILL_ORDER.map((key) => {
       const d = dateForDowKey(key, shown);
       const on = key === day;
-      return html`<button type="button" class="wk-pill${on ? ' is-selected' : ''}" data-action="pick-day" data-day="${key}" aria-pressed="${
+      const mark = pillMark(d);
+      return html`<button type="button" class="wk-pill${on ? ' is-selected' : ''}${mark ? ` wk-pill-${mark.kind}` : ''}" data-action="pick-day" data-day="${key}" aria-pressed="${
         on ? 'true' : 'false'
-      }" title="${dayName(key)} ${d.getMonth() + 1}月${d.getDate()}日"><span class="wk-pill-char">${
+      }" title="${dayName(key)} ${d.getMonth() + 1}月${d.getDate()}日${mark ? ` · ${mark.title}` : ''}"><span class="wk-pill-char">${
         PILL_CHAR[key]
-      }</span><span class="wk-pill-date">${d.getMonth() + 1}/${d.getDate()}</span></button>`;
+      }</span><span class="wk-pill-date">${d.getMonth() + 1}/${d.getDate()}</span>${
+        mark ? html`<span class="wk-pill-mark">${mark.char}</span>` : ''
+      }</button>`;
     })}</div>
     <h2 class="section-title wk-daylabel">${dayName(day)}</h2>`,
   );
 }
 
+/** The day pill's mark: "休" on a holiday, "班" on a make-up day. */
+function pillMark(d: Date): { kind: 'off' | 'makeup'; char: string; title: string } | null {
+  const rule = dayRule(db, d);
+  if (rule.status === 'off') return { kind: 'off', char: '休', title: offNotice(rule) };
+  if (rule.status === 'makeup') return { kind: 'makeup', char: '班', title: makeupNotice(rule) };
+  return null;
+}
+
 function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date): void {
   const date = dateForDowKey(day, shown);
+  const rule = dayRule(db, date);
+  // read mode tells the day's school-calendar state above its rows; a day without lessons has no free slots
+  const off = editing ? '' : offNotice(rule);
+  const makeup = editing ? '' : makeupNotice(rule);
   let entries: Lesson[] = [];
   try {
     entries = editing ? dayList(day) : lessonsOn(db, date);
@@ -240,11 +258,11 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
     ...indexed.map((x) => entryRow(x.lesson, x.index, date, editing)),
     ...memos.map(memoRow),
   ];
-  const empty = rows.length === 0;
-  const ordered = editing ? rows : orderRows([...rows, ...freeRows(date)]);
+  const empty = rows.length === 0 && !off;
+  const ordered = editing ? rows : orderRows([...rows, ...(off ? [] : freeRows(date))]);
   renderInto(
     el,
-    html`${
+    html`${off || makeup ? weekDayCard(off || makeup, !off) : ''}${
       empty
         ? html`<div class="card empty wk-empty"><p class="card-title">这天没有安排</p><p class="small">可从右上角设置进入编辑模式。</p></div>`
         : ''
@@ -490,6 +508,9 @@ function onClick(event: Event, links: WeekLinks): void {
       break;
     case 'open-swap':
       links.switchTab('swap');
+      break;
+    case 'open-calendar':
+      links.switchTab('calendar');
       break;
     case 'add-entry':
       if (!weekState.scheduleEditing) return;

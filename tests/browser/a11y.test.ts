@@ -1,4 +1,4 @@
-// axe-core over every view, sheet, the lesson editor, the swap form, the print view and the popup,
+// axe-core over every view, sheet, the lesson editor, the swap form, the print view, the school calendar and the popup,
 // in both themes and at phone and desktop size, with a filled week.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -66,6 +66,10 @@ async function walk(page: Page): Promise<Finding[]> {
   await page.locator('#view-week [data-action="open-print"]').click();
   await page.locator('#view-print canvas, #view-print img').first().waitFor();
   await check('print');
+  await page.locator('#view-print [data-action="print-back"]').click();
+  await page.locator('#view-week [data-action="open-calendar"]').click();
+  await page.locator('#calendarForm').waitFor();
+  await check('school calendar');
   return found;
 }
 
@@ -94,6 +98,15 @@ describe('page structure', () => {
           .then(() => page.locator('#view-week [data-action="open-swap"]').click()),
       '一次性换课',
     ],
+    [
+      'calendar',
+      (page) =>
+        page
+          .locator('#view-swap [data-action="swap-back"]')
+          .click()
+          .then(() => page.locator('#view-week [data-action="open-calendar"]').click()),
+      '校历',
+    ],
     ['progress', (page) => tab(page, 'progress'), '教学进度'],
     ['memo', (page) => tab(page, 'memo'), '临时安排'],
     ['record', (page) => tab(page, 'record'), '上课记录'],
@@ -108,7 +121,8 @@ describe('page structure', () => {
       await open(page);
       expect(await page.getByRole('heading', { level: 1 }).allInnerTexts(), name).toEqual([heading]);
       const selected = page.getByRole('tab', { selected: true });
-      if (name === 'print' || name === 'swap') expect(await selected.count(), name).toBe(0);
+      if (name === 'print' || name === 'swap' || name === 'calendar')
+        expect(await selected.count(), name).toBe(0);
       else {
         expect(await selected.getAttribute('data-tab'), name).toBe(name);
         expect(await selected.getAttribute('class'), name).toContain('active');

@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { A11Y_NOW, audit, type Finding, filledWeek } from './a11yFixture';
-import { startApp } from './harness';
+import { shanghai, startApp } from './harness';
 import { nativeInitScript } from './nativeSim';
+import { autumnTerm } from './schoolYearFixture';
 
 const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
 
@@ -59,6 +60,42 @@ describe.each(['paper', 'eye'] as const)('axe-core in the %s theme at 390 × 844
     const found = await walkEmpty(app.page);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
     await app.close();
+  });
+});
+
+/** The school year's screens: a make-up Sunday, the calendar with a refused entry, then a holiday. */
+async function walkSchoolYear(theme: 'paper' | 'eye'): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const doc = autumnTerm();
+  doc.settings.theme = theme;
+  const makeup = await startApp({ now: '2026-09-27T08:20:00', stored: doc });
+  const { page } = makeup;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  found.push(...(await audit(page, 'today, a make-up day')));
+  await tab(page, 'week');
+  found.push(...(await audit(page, 'week, a make-up day with 班 and 休 pills')));
+  await page.locator('#view-week [data-action="open-calendar"]').click();
+  await page.locator('#calendarForm').getByText('调休上课', { exact: true }).click();
+  await page.locator('#calendarForm [type="submit"]').click();
+  found.push(...(await audit(page, 'school calendar, a make-up day refused')));
+  await makeup.close();
+  const holiday = await startApp({ now: '2026-09-30T20:30:00', stored: doc });
+  await holiday.page.emulateMedia({ reducedMotion: 'reduce' });
+  await tab(holiday.page, 'tomorrow');
+  found.push(...(await audit(holiday.page, 'tomorrow, a holiday')));
+  await holiday.page.clock.setSystemTime(shanghai('2026-10-01T09:00:00'));
+  await tab(holiday.page, 'today');
+  found.push(...(await audit(holiday.page, 'today, a holiday')));
+  await tab(holiday.page, 'week');
+  found.push(...(await audit(holiday.page, 'week, a holiday')));
+  await holiday.close();
+  return found;
+}
+
+describe.each(['paper', 'eye'] as const)('axe-core in the %s theme on holidays and make-up days', (theme) => {
+  it('Today, Tomorrow, the week view and the school calendar', async () => {
+    const found = await walkSchoolYear(theme);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });
 });
 

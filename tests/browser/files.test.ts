@@ -1,23 +1,18 @@
 // Files in and out as the teacher meets them: downloads in the browser, the save service of the
 // phone app, the spreadsheet import with its undo card, and the JSON restore, reset and clear.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedDocArb } from '../../src/testing/fuzz';
 import { type App, pauseClock, shownToasts, startApp, TOAST_LOG } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
+import { fixture, openSettings, pickFile as pick, importStatus as status } from './pickFile';
 import { NOW, weekDoc } from './weekFixture';
 
-const fixture = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url));
 const toasts = (page: Page) => page.locator('#toasts .toast').allInnerTexts();
-const status = (page: Page) => page.locator('#excel-status').innerText();
-
-async function openSettings(page: Page): Promise<void> {
-  if (await page.locator('#settingsSheet').isVisible()) return;
-  await page.locator('#tabbar [data-tab="today"]').click();
-  await page.getByRole('button', { name: '打开设置' }).click();
-}
 
 async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
   await openSettings(page);
@@ -145,15 +140,6 @@ describe('exports in the phone app', () => {
 
 // ---- import ----
 
-async function pick(page: Page, name: string, buffer: Buffer, mimeType = 'application/octet-stream') {
-  await openSettings(page);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('#btnImportReplace').click(),
-  ]);
-  await chooser.setFiles({ name, mimeType, buffer });
-}
-
 const weekly = async (app: App) => (await app.stored()).weekly;
 const card = (page: Page) => page.locator('#view-week .iu-card');
 
@@ -215,12 +201,32 @@ describe('spreadsheet import', () => {
   });
 
   it.each([
-    ['an .xls file', '课表.xls', Buffer.from('x'), '导入失败：目前支持 .xlsx 和 .csv'],
-    ['a text file named .xlsx', '课表.xlsx', Buffer.from(DUTY, 'utf8'), '导入失败：文件不是 ZIP 压缩包'],
+    [
+      'a file of another kind',
+      '课表.ods',
+      Buffer.from('x'),
+      '导入失败：目前支持 .xlsx 和 .csv',
+      '导入失败：目前支持 .xlsx 和 .csv',
+    ],
+    [
+      'an .xls file that is none',
+      '课表.xls',
+      Buffer.from('x'),
+      '导入失败：不是有效的 xls 文件',
+      '导入失败：不是有效的 xls 文件',
+    ],
+    [
+      'a text file named .xlsx',
+      '课表.xlsx',
+      Buffer.from(DUTY, 'utf8'),
+      '导入失败：文件不是 ZIP 压缩包',
+      '导入失败：文件不是 ZIP 压缩包',
+    ],
     [
       'a CSV with an unclosed quote',
       'a.csv',
       Buffer.from('星期,课程\r\n周一,"语文'),
+      '导入失败：CSV 存在未闭合的双引号',
       '导入失败：CSV 存在未闭合的双引号',
     ],
     [
@@ -228,20 +234,36 @@ describe('spreadsheet import', () => {
       'a.csv',
       Buffer.from('星期,开始时间,课程\r\n周一,25:00,语文'),
       '导入失败：第 2 行时间无效，请使用 HH:mm',
+      '导入失败：第 2 行时间无效',
     ],
     [
       'a CSV of too many rows',
       'a.csv',
       Buffer.from(`星期,课程\r\n${'周一,语文\r\n'.repeat(20001)}`),
       '导入失败：表格超过 20000 行，请只保留课表部分后再导入',
+      '导入失败：表格超过 20000 行',
     ],
-  ])('%s fails with its message and changes nothing', async (_n, name, buffer, line) => {
+    [
+      'a CSV in no known encoding',
+      'a.csv',
+      Buffer.from([0x81, 0x20, 0xff, 0xfe, 0x2c, 0x0d, 0x0a]),
+      '导入失败：无法识别文件编码，请另存为 UTF-8 CSV',
+      '导入失败：无法识别文件编码',
+    ],
+    [
+      'a grid without weekdays',
+      'a.csv',
+      Buffer.from('节次,内容\r\n1,语文\r\n'),
+      '导入失败：未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',
+      '导入失败，请检查模板列名',
+    ],
+  ])('%s fails with its message and changes nothing', async (_n, name, buffer, line, toast) => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
     const before = await app.stored();
     await pick(page, name, buffer);
     await expect.poll(() => status(page)).toBe(line);
-    expect(await page.locator('#toasts .toast-err').allInnerTexts()).toEqual(['导入失败，请检查模板列名']);
+    expect(await page.locator('#toasts .toast-err').allInnerTexts()).toEqual([toast]);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     expect(await app.stored()).toEqual(before);
     expect(await card(page).count()).toBe(0);
@@ -420,7 +442,10 @@ describe('JSON restore', () => {
     ['null', '导入失败：缺少 periods 或 weekly 字段'],
     ['[]', '导入失败：缺少 periods 或 weekly 字段'],
     ['{"weekly":{}}', '导入失败：缺少 periods 或 weekly 字段'],
-    ['', '导入失败：Unexpected end of JSON input'],
+    ['', '导入失败：不是有效的备份文件（JSON 在第 1 行第 1 列附近中断）'],
+    ['{"periods":[],"weekly":{}', '导入失败：不是有效的备份文件（JSON 在第 1 行第 26 列附近中断）'],
+    ['{\n  "periods": [1, 2,],\n}', '导入失败：不是有效的备份文件（JSON 在第 2 行第 20 列附近中断）'],
+    [`{"periods":[],"weekly":${'['.repeat(70)}${']'.repeat(70)}}`, '导入失败：备份文件结构不正确'],
   ])('%j is refused in the error line and changes nothing', async (text, line) => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
@@ -431,6 +456,94 @@ describe('JSON restore', () => {
     expect(await page.locator('#jsonError').innerText()).toBe(line);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+});
+
+describe('restore from a file', () => {
+  async function pickBackup(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+    await openSettings(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '从文件恢复…' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles(file);
+  }
+  const json = (text: string) => ({
+    name: '课表数据.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+  const errorLine = (page: Page) => page.locator('#jsonError');
+
+  it('"从文件恢复…" beside the paste field restores a picked .json backup like a pasted one', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    await openSettings(page);
+    const row = page.locator('#btnJsonImport').locator('xpath=..');
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['导入', '从文件恢复…', '清空全部']);
+    expect(await page.locator('#jsonFile').getAttribute('accept')).toBe('.json,application/json');
+    const backup = weekDoc();
+    backup.weekly.wed = [
+      { p: 3, subject: '文件里的化学', cls: '', room: '', kind: 'class', cyc: { len: 1, weeks: [1] } },
+    ];
+    backup.settings.theme = 'eye';
+    await pickBackup(page, json(JSON.stringify(backup, null, 2)));
+    await expect.poll(() => page.locator('#settingsSheet').isVisible()).toBe(false);
+    expect(await activeTab(page)).toBe('today');
+    expect(await page.locator('#view-today').innerText()).toContain('文件里的化学');
+    expect(await controls(page)).toMatchObject({ theme: 'eye', themeSwitch: true });
+    const stored = await app.stored();
+    expect(stored.weekly.wed[0].subject).toBe('文件里的化学');
+    // the file is not copied into the paste field
+    expect(await page.locator('#jsonPaste').inputValue()).toBe('');
+    expect(await errorLine(page).isHidden()).toBe(true);
+    await app.close();
+  });
+
+  it('a broken file is refused with where it breaks off, in Chinese; nothing changes', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const before = await app.stored();
+    const text = JSON.stringify(weekDoc(), null, 2);
+    // cut off in the middle of its third line
+    const cut = text.slice(0, text.indexOf('\n', text.indexOf('\n') + 1) + 6);
+    await pickBackup(page, json(cut));
+    await expect.poll(() => errorLine(page).isVisible()).toBe(true);
+    expect(await errorLine(page).innerText()).toBe(
+      '导入失败：不是有效的备份文件（JSON 在第 3 行第 6 列附近中断）',
+    );
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
+    expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+
+  it('five million nested arrays are refused at once: "备份文件结构不正确"', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const before = await app.stored();
+    const n = 5_000_000;
+    await pickBackup(page, json(`${'['.repeat(n)}${']'.repeat(n)}`));
+    await expect.poll(() => errorLine(page).isVisible(), { timeout: 8000 }).toBe(true);
+    expect(await errorLine(page).innerText()).toBe('导入失败：备份文件结构不正确');
+    expect(await app.stored()).toEqual(before);
+    await app.close();
+  });
+
+  it('a file over 50 MB is refused before it is read', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const { page } = app;
+    const dir = mkdtempSync(join(tmpdir(), 'backup-'));
+    const big = join(dir, '课表数据.json');
+    writeFileSync(big, Buffer.alloc(50 * 1024 * 1024 + 1, 0x20));
+    try {
+      await pickBackup(page, big);
+      await expect.poll(() => errorLine(page).isVisible()).toBe(true);
+      expect(await errorLine(page).innerText()).toBe('导入失败：备份文件超过 50 MB，无法恢复');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
     await app.close();
   });
 });

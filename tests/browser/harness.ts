@@ -51,6 +51,8 @@ export interface StartOptions {
   skipSplash?: boolean;
   /** Fail the test on console errors and page errors (default true). */
   strictConsole?: boolean;
+  /** 'block' starts the page without service workers, as on a visit before any was installed. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface App {
@@ -110,6 +112,7 @@ export async function startApp(opts: StartOptions): Promise<App> {
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
     deviceScaleFactor: 1,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   const seed: Record<string, string> = { ...(opts.storage ?? {}) };
   if (opts.stored !== undefined) {

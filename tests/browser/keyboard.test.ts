@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { A11Y_NOW, filledWeek } from './a11yFixture';
 import { startApp } from './harness';
+import { autumnTerm } from './schoolYearFixture';
 
 /** What the focused element is: its accessible label, or its text, or its field name. */
 const focused = (page: Page) =>
@@ -395,6 +396,62 @@ describe('a working day with the keyboard alone', () => {
     expect(await page.locator('#noteLine').innerText()).toContain('高一(5)班');
     await page.keyboard.press('Escape');
     expect(await focused(page)).toBe('编辑记录');
+    await app.close();
+  });
+});
+
+describe('the school calendar with the keyboard alone', () => {
+  it('reached from the week header; the kind, the fields, 添加到校历 and 删除', async () => {
+    const app = await startApp({ now: A11Y_NOW, stored: autumnTerm() });
+    const { page } = app;
+    page.on('dialog', (d) => void d.accept());
+    await tabTo(page, '#tabbar [data-tab="week"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#view-week [data-action="open-calendar"]');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#view-calendar').isVisible()).toBe(true);
+    const reached = await tabWalk(page);
+    for (const name of ['返回课表', 'kind', '名称', '开始日期', '结束日期', '添加到校历', '删除'])
+      expect(reached, name).toContain(name);
+
+    await tabTo(page, '#calendarForm [name="kind"][value="off"]');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.locator('#calendarForm [name="kind"][value="makeup"]').isChecked()).toBe(true);
+    expect(await page.locator('#calendarForm [name="date"]').isVisible()).toBe(true);
+    expect(await page.locator('#calendarForm [name="from"]').isVisible()).toBe(false);
+    await page.locator('#calendarForm [name="date"]').fill('2026-10-11');
+    await tabTo(page, '#calendarForm [name="follows"]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('#calendarForm [name="follows"]').inputValue()).toBe('tue');
+    await tabTo(page, '#calendarForm [type="submit"]');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).calendar.at(-1)).toMatchObject({
+      kind: 'makeup',
+      from: '2026-10-11',
+      follows: 'tue',
+    });
+    expect(await focused(page)).toBe('添加到校历');
+
+    await tabTo(page, '#view-calendar [data-action="sc-delete"]');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).calendar.map((e: any) => e.name)).not.toContain('中秋节');
+    expect(await focused(page)).toBe('删除');
+    await app.close();
+  });
+
+  it('reached from the settings sheet', async () => {
+    const app = await startApp({ now: A11Y_NOW, stored: autumnTerm() });
+    const { page } = app;
+    await tabTo(page, '#view-today [data-action="settings"]');
+    await page.keyboard.press('Enter');
+    const reached = await tabWalk(page, 80);
+    for (const name of ['开学日期', '本周是第几周', '学期结束日期', '校历（放假与调休）'])
+      expect(reached, name).toContain(name);
+    await tabTo(page, '#btnSchoolCalendar');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#settingsSheet').isHidden()).toBe(true);
+    expect(await page.locator('#view-calendar').isVisible()).toBe(true);
     await app.close();
   });
 });

@@ -315,6 +315,52 @@ describe('native mode', () => {
   });
 });
 
+describe('a backup restored on a new phone', () => {
+  // the backup of the old phone, whose last build there was an hour ago
+  const backup = () =>
+    timetable((d) => {
+      d.settings.lastReminderBuild = shanghai(NOW).getTime() - 3600000;
+    });
+  const ackKeys = async (app: App) =>
+    [...new Set((await sim.pending(app.page)).map((n: any) => n.extra?.ackKey).filter(Boolean))].sort();
+
+  it("the restore asks for one rebuild: the backup's reminders ring on this phone", async () => {
+    const fresh = demoData();
+    fresh.settings.v4upgraded = true;
+    const app = await native(fresh);
+    expect(await sim.pending(app.page)).toEqual([]);
+    const built = await rebuilds(app);
+    await nextBuild(app, async () => {
+      await app.page.getByRole('button', { name: '打开设置' }).click();
+      await app.page.locator('#jsonPaste').fill(JSON.stringify(backup()));
+      await app.page.locator('#btnJsonImport').click();
+    });
+    expect((await rebuilds(app)) - built).toBe(1);
+    expect(await ackKeys(app)).toEqual(
+      [
+        '2026-09-16|class|08:00|数学',
+        HEAD_KEY,
+        '2026-09-23|class|08:00|数学',
+        '2026-09-23|head|08:30|到班检查',
+      ].sort(),
+    );
+    await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
+    await app.close();
+  });
+
+  it("a start with the backup's recent stamp but no build recorded on this phone rebuilds once", async () => {
+    const app = await native(backup());
+    expect(await rebuilds(app)).toBe(1);
+    expect((await sim.pending(app.page)).length).toBeGreaterThan(0);
+    await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
+    // from then on this phone has its record: a restart within six hours only checks
+    await app.page.reload();
+    await app.page.clock.runFor(2500);
+    expect((await sim.calls(app.page)).map((c: any) => c.method)).not.toContain('schedule');
+    await app.close();
+  });
+});
+
 describe('the simulated native side', () => {
   it('serves further plugins from a handler table, with failures injected per call', async () => {
     const app = await startApp({

@@ -389,6 +389,22 @@ export const sim = {
       actionId,
       notification,
     ] as const),
+  /** Rebuilds so far in this page load (each one creates the lesson channel first). */
+  rebuilds: async (page: Page): Promise<number> =>
+    (await sim.calls(page)).filter(
+      (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
+    ).length,
+  /** Moves the clock on until the bridge has been quiet for a while: at least 3 s of page time, and
+   * then until 20 steps in a row brought no new native call (a loaded machine answers slowly). */
+  settle: async (page: Page): Promise<void> => {
+    let calls = -1;
+    for (let i = 0, quiet = 0; i < 600 && (i < 60 || quiet < 20); i++) {
+      await page.clock.runFor(50);
+      const now = (await sim.calls(page)).length;
+      quiet = now === calls ? quiet + 1 : 0;
+      calls = now;
+    }
+  },
   failNext: (page: Page, method: string, message = '', plugin = 'LocalNotifications') =>
     page.evaluate(([p, m, msg]) => (window as any).__native.failNext(p, m, msg), [
       plugin,

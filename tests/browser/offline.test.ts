@@ -1,4 +1,6 @@
 // The installable web app: manifest, icons, the precaching service worker and its update rule.
+
+import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { serveDist } from '../../scripts/serve.mjs';
-import { startApp } from './harness';
+import { PART_NOT_LOADED } from '../../src/platform/appParts';
+import { shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
 
@@ -27,6 +30,27 @@ const activeWorker = (page: Page): Promise<string> =>
     }
     return sw.scriptURL;
   });
+
+/** Whether a service worker controls the page. */
+const controlled = (page: Page): Promise<boolean> =>
+  page.evaluate(() => !!navigator.serviceWorker.controller);
+
+const XLSX = readFileSync(new URL('../fixtures/list-shared.xlsx', import.meta.url));
+
+/** Picks the spreadsheet in the settings sheet and waits for the import's status line to change. */
+async function importSpreadsheet(page: Page): Promise<string> {
+  await page.locator('#tabbar [data-tab="today"]').click();
+  await page.getByRole('button', { name: '打开设置' }).click();
+  const before = await page.locator('#excel-status').innerText();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('#btnImportReplace').click(),
+  ]);
+  await chooser.setFiles({ name: 'list.xlsx', mimeType: 'application/octet-stream', buffer: XLSX });
+  await expect.poll(() => page.locator('#excel-status').innerText()).not.toMatch(/^正在识别|^支持/);
+  expect(before).not.toBe(await page.locator('#excel-status').innerText());
+  return page.locator('#excel-status').innerText();
+}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -54,6 +78,47 @@ describe('installable web app', () => {
     await app.close();
   });
 
+  it('on the first visit the new worker takes the open page: offline, before any reload, the import and Word work', async () => {
+    const app = await startApp({ now: NOW, stored: teacherWeek() });
+    const { page, context } = app;
+    await activeWorker(page);
+    await expect.poll(() => controlled(page), { timeout: 10000 }).toBe(true);
+    await context.setOffline(true);
+    expect(await importSpreadsheet(page)).toMatch(/^导入成功：识别 \d+ 条课程\/任务。/);
+    await page.locator('#tabbar [data-tab="record"]').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('#view-record .record-exports').getByRole('button', { name: '导出 Word DOCX' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^教学档案_\d{4}-\d{2}-\d{2}\.docx$/);
+    await app.close();
+  });
+
+  it('a part of the app that cannot be loaded says so in Chinese: toast, and the status line of the import', async () => {
+    // no worker yet and no network: the parts loaded on first use cannot be fetched
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      serviceWorkers: 'block',
+      initScripts: [TOAST_LOG],
+      // the failed fetches are logged by the browser itself
+      strictConsole: false,
+    });
+    const { page, context } = app;
+    await context.setOffline(true);
+    expect(await importSpreadsheet(page)).toBe(PART_NOT_LOADED);
+    await page.locator('#btnExportIcs').click();
+    await expect.poll(() => shownToasts(page)).toEqual([PART_NOT_LOADED, PART_NOT_LOADED]);
+    await page.keyboard.press('Escape');
+    await page.locator('#tabbar [data-tab="record"]').click();
+    const exports = page.locator('#view-record .record-exports');
+    await exports.getByRole('button', { name: '导出 Word DOCX' }).click();
+    await expect.poll(() => shownToasts(page)).toHaveLength(3);
+    await exports.getByRole('button', { name: '生成 PDF' }).click();
+    await expect.poll(() => shownToasts(page)).toEqual(Array(4).fill(PART_NOT_LOADED));
+    await app.close();
+  });
+
   it('links a valid manifest whose icons exist at their sizes', async () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     const { page, context } = app;
@@ -70,6 +135,7 @@ describe('installable web app', () => {
       start_url: './',
       scope: './',
       display: 'standalone',
+      orientation: 'any',
       theme_color: '#f3eee4',
       background_color: '#f3eee4',
     });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type App, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
+import { colours, countNear, pixelsOf, pngInfo, previewBytes } from './printPixels';
 import { teacherWeek } from './teacherWeek';
 
 // Wednesday of semester week 3, during 第1节 (生物 08:00–08:40).
@@ -39,71 +40,6 @@ function emptyWeek(): any {
   const doc = teacherWeek();
   doc.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
   return doc;
-}
-
-/** Width and height from the IHDR chunk, and whether the file starts with the PNG signature. */
-function pngInfo(bytes: Buffer): { signature: boolean; width: number; height: number } {
-  return {
-    signature: bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
-    width: bytes.readUInt32BE(16),
-    height: bytes.readUInt32BE(20),
-  };
-}
-
-/** Decodes the PNG in the page and reads the colour at each point as #rrggbb. */
-function colours(page: Page, bytes: Buffer, points: [number, number][]): Promise<string[]> {
-  return page.evaluate(
-    async ([b64, pts]) => {
-      const raw = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bitmap, 0, 0);
-      return (pts as [number, number][]).map(([x, y]) => {
-        const d = ctx.getImageData(x, y, 1, 1).data;
-        return `#${[d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-      });
-    },
-    [bytes.toString('base64'), points] as const,
-  );
-}
-
-/** How many pixels of a rectangle are close to a colour (text is anti-aliased at its edges). */
-function countNear(
-  page: Page,
-  bytes: Buffer,
-  box: [number, number, number, number],
-  hex: string,
-): Promise<number> {
-  return page.evaluate(
-    async ([b64, [x, y, w, h], colour]) => {
-      const raw = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bitmap, 0, 0);
-      const want = [1, 3, 5].map((i) => Number.parseInt((colour as string).slice(i, i + 2), 16));
-      const data = ctx.getImageData(x, y, w, h).data;
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (want.every((v, k) => Math.abs(v - data[i + k]) <= 12)) n++;
-      }
-      return n;
-    },
-    [bytes.toString('base64'), box, hex] as const,
-  );
-}
-
-/** The PNG shown in the preview. */
-async function previewBytes(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async (sel) => {
-    const img = document.querySelector<HTMLImageElement>(sel) as HTMLImageElement;
-    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-    let s = '';
-    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-    return btoa(s);
-  }, IMG);
-  return Buffer.from(b64, 'base64');
 }
 
 async function downloadPng(app: App): Promise<{ name: string; bytes: Buffer }> {
@@ -363,6 +299,36 @@ describe('PNG export', () => {
     await redrawnFrom(page, before);
     const next = await previewBytes(page);
     expect(await countNear(page, next, [315, 320, 2100, 1330], '#ecfa65')).toBe(0);
+    await app.close();
+  });
+
+  it('shows the class (and the room) under the subject: two lessons of one subject tell apart', async () => {
+    const doc = teacherWeek();
+    const makeUp = (cls: string) => ({
+      p: 3,
+      subject: '补课 语文',
+      cls,
+      room: '',
+      kind: 'class',
+      cyc: { len: 1, weeks: [1] },
+    });
+    doc.weekly.sat = [makeUp('高一3班'), makeUp('高一5班')];
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openPrint(page);
+    const { bytes } = await downloadPng(app);
+    const GREY = '#4b5563';
+    // 14 rows, h = 95. Wednesday 第2节 (row 2, mid 557.5): 生物 and under it 高一(5)班 · 305
+    expect(await countNear(page, bytes, [926, 561, 200, 19], GREY)).toBeGreaterThan(100);
+    // Saturday 第3节 (row 4, mid 747.5): subject, class, subject, class at y 715, 737, 758, 780 (21.7 px apart in a row of 95, on whole pixels)
+    const sat = (top: number, height: number): [number, number, number, number] => [1826, top, 280, height];
+    const [subject1, class1, subject2, class2] = [sat(705, 20), sat(729, 16), sat(748, 20), sat(772, 16)];
+    // the same subject twice, drawn alike, but 高一3班 and 高一5班
+    expect(await countNear(page, bytes, subject1, '#a92730')).toBeGreaterThan(300);
+    expect(await pixelsOf(page, bytes, subject1)).toBe(await pixelsOf(page, bytes, subject2));
+    expect(await countNear(page, bytes, class1, GREY)).toBeGreaterThan(60);
+    expect(await countNear(page, bytes, class2, GREY)).toBeGreaterThan(60);
+    expect(await pixelsOf(page, bytes, class1)).not.toBe(await pixelsOf(page, bytes, class2));
     await app.close();
   });
 

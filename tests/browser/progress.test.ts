@@ -44,15 +44,15 @@ describe('progress view', () => {
     await app.close();
   });
 
-  it('shows the newest log of all classes under "全部", the list of all logs, and a coloured stripe', async () => {
+  it('shows the newest log with a note of all classes under "全部", the list of all logs, and a coloured stripe', async () => {
     const app = await startApp({ now: NOW, stored: recordDoc(LOGS) });
     const { page } = app;
     await openProgress(page);
     expect(await page.locator('#progCurrentLabel').innerText()).toBe('全部 · 最近一条');
     const current = page.locator('#progCurrent .prog-current');
-    expect(await current.locator('.prog-when').innerText()).toBe('2026-09-16 · 第99节');
-    // a note of spaces shows as it is in the current card, but counts as none in the list
-    expect(await current.locator('.prog-note').textContent()).toBe('   ');
+    // the newest log (2026-09-16) has only spaces for a note: the card shows the newest that says something
+    expect(await current.locator('.prog-when').innerText()).toBe('2026-09-15 · 第5节');
+    expect(await current.locator('.prog-note').innerText()).toBe('讲到第四节\n下节课做实验');
     expect(await page.locator('#progListLabel').innerText()).toBe('全部 · 教学日志（4 条）');
     expect(await cards(page).locator('.log-meta').allInnerTexts()).toEqual([
       '2026-09-16 · 第99节 · 高一(5)班',
@@ -98,6 +98,32 @@ describe('progress view', () => {
     await choose(page, '初二(2)班');
     expect(await page.locator('#progCurrent .prog-subject').innerText()).toBe('科学');
     expect(await cards(page).count()).toBe(1);
+    await app.close();
+  });
+
+  it('"最近一条" passes over logs without a note; with none noted it shows the newest log as it is', async () => {
+    const doc = recordDoc([
+      logEntry({ id: 1, date: '2026-09-10', day: 'thu', p: 3, note: '讲完第二章' }),
+      logEntry({ id: 2, date: '2026-09-14', day: 'mon', p: 1, note: '', done: true }),
+      logEntry({ id: 3, date: '2026-09-15', day: 'tue', p: 2, note: '', done: true }),
+      logEntry({ id: 4, date: '2026-09-15', day: 'tue', p: 4, cls: '高一(5)班', note: '   ' }),
+    ]);
+    const app = await startApp({ now: NOW, stored: doc });
+    const { page } = app;
+    await openProgress(page);
+    await choose(page, '高一(3)班');
+    const current = page.locator('#progCurrent .prog-current');
+    expect(await current.locator('.prog-when').innerText()).toBe('2026-09-10 · 第3节');
+    expect(await current.locator('.prog-note').innerText()).toBe('讲完第二章');
+    // the list still starts with the newest log
+    // (a card far from the screen is skipped in drawing and has no inner text until it comes near)
+    await expect
+      .poll(async () => (await cards(page).locator('.log-meta').allInnerTexts())[0])
+      .toBe('2026-09-15 · 第2节 · 高一(3)班');
+    // a class whose only note is spaces: its newest log, the spaces shown as they are
+    await choose(page, '高一(5)班');
+    expect(await current.locator('.prog-when').innerText()).toBe('2026-09-15 · 第4节');
+    expect(await current.locator('.prog-note').textContent()).toBe('   ');
     await app.close();
   });
 

@@ -21,22 +21,8 @@ function timetable(): Doc {
   return d;
 }
 
-const rebuilds = async (page: Page) =>
-  (await sim.calls(page)).filter(
-    (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
-  ).length;
-
-/** Moves the clock on until the bridge has been quiet for a while: at least 3 s of page time, and
- * then until 20 steps in a row brought no new native call (a loaded machine answers slowly). */
-async function settle(app: App): Promise<void> {
-  let calls = -1;
-  for (let i = 0, quiet = 0; i < 600 && (i < 60 || quiet < 20); i++) {
-    await app.page.clock.runFor(50);
-    const now = (await sim.calls(app.page)).length;
-    quiet = now === calls ? quiet + 1 : 0;
-    calls = now;
-  }
-}
+const rebuilds = sim.rebuilds;
+const settle = (app: App) => sim.settle(app.page);
 
 const toasts = shownToasts;
 

@@ -157,6 +157,7 @@ describe('settings sheet', () => {
     const { page } = app;
     expect(await page.locator('#settingsSheet h3').allTextContents()).toEqual([
       '课表',
+      '学期与校历',
       '外观',
       '早起提醒',
       '系统提醒（APK 内生效）',
@@ -349,6 +350,10 @@ describe('focus rings in the settings sheet', () => {
     }
     for (const id of [
       'btnEditMode',
+      'semStart',
+      'semWeek',
+      'semEnd',
+      'btnSchoolCalendar',
       'themeSwitch',
       'rem-class',
       'rem-head',

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shanghai, startApp } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
 import { enterEditMode, openWeek, pickDay, rows, view, weekDoc } from './weekFixture';
+
+const weekGo = (page: Page, name: string) => view(page).getByRole('button', { name, exact: true }).click();
 
 // Monday of semester week 3; the fixture has 生物 in 第1节 on Mondays.
 const MONDAY = '2026-09-14T07:00:00';
@@ -303,17 +306,48 @@ describe('clearing ended swaps', () => {
       (c: any) => c.method === 'createChannel' && c.options.id === 'class_alert_v53',
     ).length;
 
-  it('removes the ended swaps after asking, keeps the others, rebuilds nothing', async () => {
+  it('takes the ended swaps off the list after asking, keeps them stored as cleared, rebuilds nothing', async () => {
     const { app, page, dialogs } = await start(stored(), '2026-09-14T09:00:00');
     await page.clock.runFor(1500);
     await openSwap(page);
     expect(await cardText(page)).toHaveLength(4);
     await clear(page).click();
     expect(dialogs).toEqual(['确定清除已结束的换课吗？']);
-    expect((await app.stored()).swaps.map((s: any) => s.id)).toEqual(['3-coming', '4-dormant']);
+    expect((await app.stored()).swaps.map((s: any) => [s.id, s.cleared])).toEqual([
+      ['1-past', true],
+      ['2-today', true],
+      ['3-coming', undefined],
+      ['4-dormant', undefined],
+    ]);
     expect(await page.locator('#toasts').innerText()).toContain('已清除 2 条已结束的换课 ✓');
     expect((await cardText(page)).map((t) => t.split(' / ')[1])).toEqual(['已安排', '原课表已变动']);
     expect(await clear(page).count()).toBe(0);
+    await app.close();
+  });
+
+  it('cleared swaps still move their lessons: 上一周 shows the week as it was taught', async () => {
+    const { app, page } = await start(stored(), '2026-09-14T09:00:00');
+    await openSwap(page);
+    await clear(page).click();
+    await swapView(page).getByRole('button', { name: '返回课表' }).click();
+    await weekGo(page, '上一周');
+    // last Monday's 生物 went to Wednesday 14:10
+    await pickDay(page, '一');
+    expect((await rows(page)).join('\n')).not.toContain('★生物');
+    await pickDay(page, '三');
+    expect(await rows(page)).toContain('14:10 14:50 | ★生物课程临时换课 | 高一(3)班 · 302');
+    // and this morning's move stays too
+    await weekGo(page, '本周');
+    await pickDay(page, '一');
+    expect(await rows(page)).toContain('08:10 08:50 | ★生物课程临时换课 | 高一(3)班 · 302');
+    // the JSON backup keeps them, cleared
+    await view(page).getByRole('button', { name: '打开课表设置' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('#btnExportJson').click(),
+    ]);
+    const backup = JSON.parse(readFileSync((await download.path()) as string, 'utf8'));
+    expect(backup.swaps.filter((s: any) => s.cleared).map((s: any) => s.id)).toEqual(['1-past', '2-today']);
     await app.close();
   });
 

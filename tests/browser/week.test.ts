@@ -301,6 +301,8 @@ describe('odd stored content', () => {
     for (let i = 0; i < (await edits.count()); i++) {
       await edits.nth(i).click();
       await page.locator('#lessonForm').getByRole('button', { name: '取消' }).click();
+      // the next 编辑 may sit where 取消 was pressed: a new tap, not the echo of that one
+      await page.clock.runFor(500);
     }
     await view(page).locator('[data-pt="toggle"]').click();
     await view(page).getByRole('button', { name: '一次性换课' }).click();

@@ -1,0 +1,94 @@
+// The settings sheet's section "学期与校历": the semester start, the current week and the semester end
+// (its button to the school-calendar view is wired with the sheet's other view buttons).
+import { weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
+import {
+  checkSemEnd,
+  checkSemStart,
+  MSG,
+  readWeekNumber,
+  type SemesterCheck,
+  semStartForWeek,
+} from '../model/schoolCalendar';
+import { calendarEntries, semesterEnd } from '../model/schoolDays';
+import type { Settings } from '../model/types';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
+
+const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+function showError(message: string): void {
+  const line = el('semError');
+  if (!line) return;
+  line.textContent = message;
+  line.hidden = !message;
+}
+
+/** Shows the stored semester in the three fields and how many calendar entries there are. */
+export function fillSemesterSection(): void {
+  const start = el<HTMLInputElement>('semStart');
+  if (start) start.value = String(db.settings.semStart);
+  const week = el<HTMLInputElement>('semWeek');
+  if (week) week.value = String(weekNo(db, new Date()));
+  const end = el<HTMLInputElement>('semEnd');
+  if (end) end.value = semesterEnd(db);
+  const count = calendarEntries(db).length;
+  const line = el('semCalendarLine');
+  if (line) line.textContent = count ? `校历里有 ${count} 条放假与调休安排。` : '还没有录入放假与调休。';
+  showError('');
+}
+
+/** Stores an accepted change through the one commit and shows the fields again; a refusal only shows its line. */
+function apply(res: SemesterCheck, store: (s: Settings, value: string) => void, toast: string): void {
+  if (!res.ok) {
+    showError(res.message);
+    return;
+  }
+  const s = db.settings;
+  const changed = commit('schoolYear', () => {
+    const before = `${s.semStart}|${s.semEnd}`;
+    store(s, res.value);
+    // a change event that changes nothing (the field committed twice) is no change
+    if (`${s.semStart}|${s.semEnd}` === before) return false;
+  });
+  if (changed) showToast(toast);
+  fillSemesterSection();
+}
+
+function changeStart(value: string): void {
+  apply(checkSemStart(db, value), (s, v) => (s.semStart = v), '开学日期已保存 ✓');
+}
+
+function changeWeek(raw: string): void {
+  const n = readWeekNumber(raw);
+  if (n === undefined) {
+    showError(MSG.badWeek);
+    return;
+  }
+  apply(checkSemStart(db, semStartForWeek(new Date(), n)), (s, v) => (s.semStart = v), `已设为第 ${n} 周 ✓`);
+}
+
+function changeEnd(value: string): void {
+  apply(
+    checkSemEnd(db, value),
+    (s, v) => {
+      if (v) s.semEnd = v;
+      else delete s.semEnd;
+    },
+    '学期结束日期已保存 ✓',
+  );
+}
+
+export function wireSemesterSection(): void {
+  const on = (id: string, change: (value: string) => void) => {
+    const field = el<HTMLInputElement>(id);
+    field?.addEventListener(
+      'change',
+      guarded(`semester ${id}`, () => change(field.value)),
+    );
+  };
+  on('semStart', changeStart);
+  on('semWeek', changeWeek);
+  on('semEnd', changeEnd);
+}
