@@ -31,7 +31,7 @@ export const TOPICS = {
   timetable: { fields: ['periods', 'weekly'], marksEdited: true, rebuild: true },
   /** One-off swaps saved or cancelled. */
   swaps: { fields: ['swaps'], marksEdited: false, rebuild: true },
-  /** Swaps that have ended removed: nothing ahead changes, so the plan stays. */
+  /** Ended swaps taken off the list (kept, marked cleared): nothing ahead changes, so the plan stays. */
   endedSwaps: { fields: ['swaps'], marksEdited: false, rebuild: false },
   memos: { fields: ['memos'], marksEdited: true, rebuild: true },
   /** Lesson logs: done marks, notes and colours. */
