@@ -1,4 +1,4 @@
 import './styles.css';
 import { startApp } from './shell/startup';
 
-startApp();
+startApp().catch((e) => console.warn('startup', e));

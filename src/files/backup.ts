@@ -2,8 +2,8 @@
 // seed document and the clearing of everything. Each replaces `db` only once the new document is
 // complete, and commits it; the undo of an import goes with the document it was made in.
 
-import { commit } from '../model/commit';
-import { db, demoData, migrate, setDb } from '../model/document';
+import { commitOrTakeBack } from '../model/commit';
+import { db, demoData, migrate, putBackDb, setDb } from '../model/document';
 import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
 import { backupTextProblem, withoutBom } from './backupCheck';
@@ -77,24 +77,36 @@ export function restoredDocument(text: string): Doc {
   }
 }
 
-function replaceDocument(topic: 'document' | 'cleared', doc: Doc): void {
-  commit(topic, () => {
-    setDb(doc);
-    dropImportUndo();
-  });
+/**
+ * Makes the document current and stores it; resolves false when the store refused it, and then the
+ * document replaced is current again (unless another change came in between).
+ */
+function replaceDocument(topic: 'document' | 'cleared', doc: Doc): Promise<boolean> {
+  const before = db;
+  return commitOrTakeBack(
+    topic,
+    () => {
+      setDb(doc);
+      dropImportUndo();
+    },
+    () => putBackDb(before),
+  );
 }
 
-/** Restores from a backup's text (the reminders are rebuilt); on failure the document in use is unchanged. */
-export function restoreBackup(text: string): void {
-  replaceDocument('document', restoredDocument(text));
+/**
+ * Restores from a backup's text (the reminders are rebuilt); a text that is no backup fails at once
+ * with a message and changes nothing. Resolves whether the restored document got stored.
+ */
+export function restoreBackup(text: string): Promise<boolean> {
+  return replaceDocument('document', restoredDocument(text));
 }
 
-/** Replaces the document by a fresh seed document (the reminders are rebuilt). */
-export function resetDocument(): void {
-  replaceDocument('document', demoData());
+/** Replaces the document by a fresh seed document (the reminders are rebuilt); resolves whether it got stored. */
+export function resetDocument(): Promise<boolean> {
+  return replaceDocument('document', demoData());
 }
 
-/** Replaces the document by the empty one. */
-export function clearDocument(): void {
-  replaceDocument('cleared', emptyDocument());
+/** Replaces the document by the empty one; resolves whether it got stored. */
+export function clearDocument(): Promise<boolean> {
+  return replaceDocument('cleared', emptyDocument());
 }

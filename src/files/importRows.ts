@@ -3,11 +3,11 @@
 // with brackets, merged cells, date cells, 12-hour times). `weekly` is replaced only after every
 // row has been read.
 import { periodById } from '../model/calendar';
-import { commit } from '../model/commit';
+import { commitOrTakeBack } from '../model/commit';
 import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
 import { db } from '../model/document';
 import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
-import { rememberImport } from './importUndo';
+import { dropImportUndo, rememberImport } from './importUndo';
 import { serialDateText } from './sheetTable';
 
 export type Cells = readonly unknown[];
@@ -494,18 +494,28 @@ export function readTimetable(
   return readImport(doc, input, opts).weekly;
 }
 
-/** Commits a timetable read before in place of `weekly`, keeping the week it replaced for an undo. */
-export function storeImport(read: ReadResult): void {
-  commit('timetable', () => {
-    const before = JSON.stringify(db.weekly);
-    db.weekly = read.weekly;
-    rememberImport(before, read.count);
-  });
+/**
+ * Commits a timetable read before in place of `weekly`, keeping the week it replaced for an undo;
+ * resolves false when the store refused it, and then the week before is current again.
+ */
+export function storeImport(read: ReadResult): Promise<boolean> {
+  const before = db.weekly;
+  return commitOrTakeBack(
+    'timetable',
+    () => {
+      db.weekly = read.weekly;
+      rememberImport(JSON.stringify(before), read.count);
+    },
+    () => {
+      db.weekly = before;
+      dropImportUndo();
+    },
+  );
 }
 
 /** Commits the timetable the rows hold in place of `weekly` (as storeImport does); returns the task count. A failed read changes nothing. */
 export function importRows(rows: readonly unknown[], opts: ReadOptions = {}): number {
   const read = readImport(db, rows, opts);
-  storeImport(read);
+  void storeImport(read);
   return read.count;
 }

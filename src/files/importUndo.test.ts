@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 describe('undo of the last import', () => {
-  it('puts weekly back exactly, saves, re-renders and asks for one rebuild; nothing else changes', () => {
+  it('puts weekly back exactly, saves, re-renders and asks for one rebuild; nothing else changes', async () => {
     const before = JSON.stringify(db.weekly);
     importRows([HEAD, ['周二', '1', '语文']]);
     expect(importUndoCount()).toBe(1);
@@ -35,22 +35,22 @@ describe('undo of the last import', () => {
     const rendered = vi.fn();
     const rebuilt = vi.fn();
     wireCommit({ redraw: rendered, requestRebuild: rebuilt });
-    expect(undoImport()).toBe(true);
+    expect(await undoImport()).toBe('undone');
     expect(JSON.stringify(db.weekly)).toBe(before);
     expect(JSON.stringify({ ...db, weekly: null })).toBe(rest);
     expect(JSON.parse(store.data.get('tangzhou.db') as string).weekly.mon[0].subject).toBe('手排');
     expect(rendered).toHaveBeenCalledOnce();
     expect(rebuilt).toHaveBeenCalledOnce();
     expect(importUndoCount()).toBeNull();
-    expect(undoImport()).toBe(false);
+    expect(await undoImport()).toBe('nothing');
   });
 
-  it('a second import undoes to the week before it', () => {
+  it('a second import undoes to the week before it', async () => {
     importRows([HEAD, ['周二', '1', '语文']]);
     const between = JSON.stringify(db.weekly);
     importRows([HEAD, ['周三', '1', '数学'], ['周四', '2', '英语']]);
     expect(importUndoCount()).toBe(2);
-    undoImport();
+    await undoImport();
     expect(JSON.stringify(db.weekly)).toBe(between);
   });
 
@@ -73,14 +73,14 @@ describe('undo of the last import', () => {
         db.periods[0].start = '07:55';
       },
     ],
-  ])('%s drops the undo', (_n, change) => {
+  ])('%s drops the undo', async (_n, change) => {
     importRows([HEAD, ['周二', '1', '语文']]);
     change();
     expect(importUndoCount()).toBeNull();
-    expect(undoImport()).toBe(false);
+    expect(await undoImport()).toBe('nothing');
   });
 
-  it('a failed import offers no undo', () => {
+  it('a failed import offers no undo', async () => {
     expect(() => importRows([HEAD])).toThrow();
     expect(importUndoCount()).toBeNull();
   });

@@ -1,7 +1,7 @@
 // Undo of the last spreadsheet import. The week before the import is kept (as JSON text) while
 // the timetable and the period table still read exactly as the import left them; any other change,
 // a replaced document or a restart drops it.
-import { commit } from '../model/commit';
+import { commitOrTakeBack } from '../model/commit';
 import { db } from '../model/document';
 
 interface PendingUndo {
@@ -34,13 +34,27 @@ export function importUndoCount(): number | null {
   return pending.count;
 }
 
-/** Commits the week from before the import in place of `weekly`; false when there is nothing to undo any more. */
-export function undoImport(): boolean {
-  return commit('timetable', () => {
-    if (importUndoCount() === null || !pending) return false;
-    const before = JSON.parse(pending.before);
-    pending = null;
-    if (!before || typeof before !== 'object') return false;
-    db.weekly = before;
-  });
+/**
+ * Commits the week from before the import in place of `weekly`: 'undone', 'nothing' when there is
+ * nothing to undo any more, or 'unstored' when the store refused it (the imported week and its undo
+ * stay).
+ */
+export async function undoImport(): Promise<'undone' | 'nothing' | 'unstored'> {
+  if (importUndoCount() === null || !pending) return 'nothing';
+  const undo = pending;
+  const before = JSON.parse(undo.before);
+  if (!before || typeof before !== 'object') return 'nothing';
+  const imported = db.weekly;
+  const stored = await commitOrTakeBack(
+    'timetable',
+    () => {
+      pending = null;
+      db.weekly = before;
+    },
+    () => {
+      db.weekly = imported;
+      pending = undo;
+    },
+  );
+  return stored ? 'undone' : 'unstored';
 }

@@ -10,6 +10,7 @@ import {
   STORAGE_KEY,
   save,
   setDb,
+  storeState,
   upgradeSettings,
 } from './document';
 import { getLog } from './logs';
@@ -436,14 +437,23 @@ describe('load and save', () => {
     expect(db.periods[0].name).toBe('第1节');
   });
 
-  it('starts with the default document even when the set-aside write fails', () => {
+  it('keeps the unusable text where it is when its copy cannot be set aside, and writes nothing', async () => {
     store.data.set(STORAGE_KEY, 'not json');
     store.failWrites = true;
     const failed = vi.fn();
     onWriteFailure(failed);
     expect(() => load()).not.toThrow();
     expect(db.periods).toHaveLength(13);
-    expect(failed).toHaveBeenCalledTimes(1);
+    store.failWrites = false;
+    db.memos.push({ id: 1, text: '开会', date: null, done: false });
+    expect(await save('memos')).toBe(false);
+    expect(store.data.get(STORAGE_KEY)).toBe('not json');
+    expect(store.data.has(SET_ASIDE_KEY)).toBe(false);
+    // nothing is tried, so nothing fails: the lasting card says why nothing is saved
+    expect(failed).not.toHaveBeenCalled();
+    expect(storeState().unreadable).toEqual({ kept: true, text: 'not json', what: ['document'] });
+    store.data.clear();
+    load();
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // The one stored document: default content, migration of older shapes, loading and saving.
 
-import { readText, writeText } from '../platform/storage';
+import { openPartStore, type PartRecord, type PartStore } from '../platform/partStore';
+import { readText, removeText, tryWriteText, writeText } from '../platform/storage';
 import { DAY_KEYS, readLocalDay } from './dates';
+import { ALL_UNITS, type Keeper, type KeeperHooks, keepInParts, type WriteFailure } from './partKeeper';
+import { assembleDoc, logYearOf, MAIN_PART, setField, unitOfField, unitOfPart } from './parts';
 import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
-import type { Topics } from './topics';
+import { type Topics, topicRule } from './topics';
 import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
@@ -13,14 +16,25 @@ export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
 /** The one current document. Read it at the time of use: restore, reset and clear replace it. */
 export let db: Doc = {} as Doc;
 
-// The text of `db` last read from or written under the storage key: a save that would write the
-// same text again is skipped (ten years are millions of characters, and a write costs in proportion).
+// The text last read from or written under the web-storage key: a save that would write the same
+// text again is skipped (ten years are millions of characters, and a write costs in proportion).
 let storedText: string | null = null;
+// A document made current by `setDb` is written at its first save even when its text is the same.
+let writeInFull = false;
 
 /** Makes the document the current one; its first save writes it in full. */
 export function setDb(doc: Doc): void {
   db = doc;
-  storedText = null;
+  writeInFull = true;
+}
+
+/**
+ * Makes the document current again after the one that replaced it could not be stored: what is
+ * stored is still this one, so its next save writes nothing.
+ */
+export function putBackDb(doc: Doc): void {
+  db = doc;
+  writeInFull = false;
 }
 
 export const STANDARD_PERIODS: readonly Readonly<Period>[] = [
@@ -315,27 +329,276 @@ function asSaved(text: string): boolean {
   return typeof wellFormed === 'function' ? wellFormed.call(text) : !LONE_SURROGATE.test(text);
 }
 
-/** Reads and migrates the stored document, or starts from the default one; sets `db` and saves. */
+// ---- where the document lives ----
+//
+// In the browser's database as parts (model/parts.ts, platform/partStore.ts): each change writes
+// the parts it touched. Where the platform has no such database the document is one compact JSON
+// text under `STORAGE_KEY` in web storage, as older versions kept it; their stored text moves into
+// the database once, at the first start that can open it. When stored data cannot be read and its
+// copy cannot be set aside, nothing is written at all, so the original stays where it was.
+
+type StoreMode = 'text' | 'parts' | 'memory';
+let mode: StoreMode = 'text';
+let keeper: Keeper | null = null;
+/** Why the last write of the web-storage text failed, while it has not been written since. */
+let textPending: WriteFailure | null = null;
+/** Why the store last refused a write (kept after the change was taken back). */
+let refusal: WriteFailure = 'failed';
+
+/** Why the store last refused a write: a full store, or one that does not work. */
+export const lastRefusal = (): WriteFailure => refusal;
+
+/** Stored data this start could not read: its text, and whether a copy of it was set aside. */
+export interface Unreadable {
+  /** True: the copy could not be written, so nothing is saved and the original stays in place. */
+  kept: boolean;
+  /** The unreadable text as it was stored (one part after another when several were). */
+  text: string;
+  /** What could not be read: 'document', or the names of the parts. */
+  what: string[];
+}
+
+let unreadable: Unreadable | null = null;
+let unreadableSeen = false;
+
+export interface StoreState {
+  /** Why some change is not stored yet, or null. */
+  pending: WriteFailure | null;
+  /** Stored data this start could not read, until the teacher has taken note (never while kept). */
+  unreadable: Unreadable | null;
+  /** A write is being made or waits for an earlier one. */
+  saving: boolean;
+}
+
+export function storeState(): StoreState {
+  return {
+    pending: mode === 'parts' ? (keeper?.pending() ?? null) : mode === 'text' ? textPending : null,
+    unreadable: unreadable && (unreadable.kept || !unreadableSeen) ? unreadable : null,
+    saving: mode === 'parts' && !!keeper?.busy(),
+  };
+}
+
+/** The teacher has read the message about data set aside. */
+export function dismissUnreadable(): void {
+  unreadableSeen = true;
+  tellStore();
+}
+
+let storeListener: () => void = () => {};
+let otherWindow: (fields: readonly string[]) => void = () => {};
+
+/** Tells the shell when `storeState()` may have changed. */
+export function onStoreChange(fn: () => void): void {
+  storeListener = fn;
+}
+
+/** Tells the shell which top-level fields another window of the app has changed in `db`. */
+export function onOtherWindowChange(fn: (fields: readonly string[]) => void): void {
+  otherWindow = fn;
+}
+
+function tellStore(): void {
+  try {
+    storeListener();
+  } catch (e) {
+    console.warn('[store]', e);
+  }
+}
+
+function noteUnreadable(kept: boolean, what: string[], text: string): void {
+  unreadable = { kept, what, text };
+  unreadableSeen = false;
+  if (kept) mode = 'memory';
+  console.warn(`[load] stored data unreadable (${what.join(', ')}); ${kept ? 'kept in place' : 'set aside'}`);
+}
+
+/** The stored text as a document, or undefined when it cannot be used. */
+function documentOfText(stored: string): { doc: Doc; changed: boolean } | undefined {
+  try {
+    const parsed = JSON.parse(stored);
+    if (isRecord(parsed) && parsed.periods && parsed.weekly) return migrateNoting(parsed);
+  } catch (e) {
+    console.warn('[load] stored document unusable:', e instanceof Error ? e.message : e);
+  }
+  return undefined;
+}
+
+/**
+ * Reads and migrates the document kept under the web-storage key, or starts from the default one;
+ * sets `db` and saves. Unusable text is first set aside under `SET_ASIDE_KEY`; when that copy
+ * cannot be written the text stays where it is and nothing is saved.
+ */
 export function load(): Doc {
+  mode = 'text';
+  keeper = null;
+  textPending = null;
+  unreadable = null;
   const stored = readText(STORAGE_KEY);
-  let doc: Doc | undefined;
-  let changed = true;
+  let read: { doc: Doc; changed: boolean } | undefined;
   if (stored !== null && stored !== '') {
-    try {
-      const parsed = JSON.parse(stored);
-      if (isRecord(parsed) && parsed.periods && parsed.weekly) ({ doc, changed } = migrateNoting(parsed));
-    } catch (e) {
-      console.warn('[load] stored document unusable:', e instanceof Error ? e.message : e);
-    }
-    if (!doc) writeText(SET_ASIDE_KEY, stored);
+    read = documentOfText(stored);
+    if (!read) noteUnreadable(!writeText(SET_ASIDE_KEY, stored), ['document'], stored);
   }
   // The default document goes through the migration too, so every load ends in the same shape.
-  setDb(doc ?? migrate(demoData()));
+  setDb(read?.doc ?? migrate(demoData()));
   storedText = stored;
+  writeInFull = false;
   // A stored text the migration left as it was is already what a save would write; in doubt the save
   // compares the two texts and writes only when they differ.
-  if (doc && !changed && stored !== null && asSaved(stored)) return db;
-  save();
+  if (read && !read.changed && stored !== null && asSaved(stored)) return db;
+  void save();
+  return db;
+}
+
+const UNREADABLE_PREFIX = 'unusable/';
+
+/** The texts of the parts that hold the document (removed parts and set-aside copies left out). */
+function documentTexts(records: ReadonlyMap<string, PartRecord>): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [name, r] of records) if (r.text !== null && unitOfPart(name)) texts.set(name, r.text);
+  return texts;
+}
+
+/** Copies of unreadable texts under names of their own; true when they are stored. */
+async function setAsideInParts(store: PartStore, copies: [string, string][]): Promise<boolean> {
+  const outcome = await store.write(copies.map(([name, text]) => ({ name, base: 0, text })));
+  // a copy already there was set aside by an earlier start that could not finish
+  return outcome.ok || outcome.reason === 'conflict';
+}
+
+function keeperHooks(): KeeperHooks {
+  return {
+    doc: () => db as unknown as Record<string, unknown>,
+    refused: (reason, quiet) => {
+      refusal = reason;
+      if (!quiet) failedWrite();
+    },
+    fromOtherWindow: (fields) => {
+      try {
+        otherWindow(fields);
+      } catch (e) {
+        console.warn('[store] redraw after another window', e);
+      }
+    },
+    stateChanged: tellStore,
+  };
+}
+
+/** The document from the stored parts; unreadable parts are set aside and their fields start empty. */
+async function loadParts(store: PartStore, records: Map<string, PartRecord>): Promise<void> {
+  const texts = documentTexts(records);
+  const { doc, unreadable: bad, salvaged } = assembleDoc(texts);
+  const leftover = readText(STORAGE_KEY);
+  if (leftover !== null) {
+    // a text an interrupted move left behind, or one a page without the database wrote: the
+    // database holds the document
+    removeText(STORAGE_KEY);
+    console.info('[load] removed the web-storage copy; the document is in the database');
+  }
+  let read: { doc: Doc; changed: boolean } | undefined;
+  if (doc?.periods && doc.weekly) {
+    try {
+      read = migrateNoting(doc);
+    } catch (e) {
+      console.warn('[load] stored parts unusable:', e);
+    }
+  }
+  const lost = [...bad];
+  if (!read) {
+    // the small fields cannot be used: the default ones, with every list that could still be read
+    if (texts.has(MAIN_PART) && !lost.includes(MAIN_PART)) lost.unshift(MAIN_PART);
+    const fresh = migrate(demoData()) as unknown as Record<string, unknown>;
+    for (const k of Object.keys(salvaged)) setField(fresh, k, salvaged[k]);
+    read = { doc: migrate(fresh), changed: true };
+  }
+  if (lost.length) {
+    const copies = lost.map((n): [string, string] => [
+      `${UNREADABLE_PREFIX}${n}@${records.get(n)?.gen ?? 0}`,
+      texts.get(n) ?? '',
+    ]);
+    const text = copies.length === 1 ? copies[0][1] : copies.map(([n, t]) => `=== ${n} ===\n${t}`).join('\n');
+    const kept = !(await setAsideInParts(store, copies));
+    noteUnreadable(kept, lost, text);
+    if (kept) {
+      setDb(read.doc);
+      return;
+    }
+  }
+  setDb(read.doc);
+  mode = 'parts';
+  keeper = keepInParts(store, records, keeperHooks());
+  if (read.changed || lost.length) void keeper.save(ALL_UNITS, null);
+}
+
+/** Whether the parts, read back, give exactly the document. */
+async function storedAsWritten(store: PartStore): Promise<boolean> {
+  try {
+    const { doc, unreadable: bad } = assembleDoc(documentTexts(await store.readAll()));
+    return !bad.length && JSON.stringify(doc) === JSON.stringify(db);
+  } catch (e) {
+    console.warn('[load] reading back the moved document', e);
+    return false;
+  }
+}
+
+/** First start with the database: the web-storage document (if any) moves into it, verified. */
+async function moveIntoParts(store: PartStore, records: Map<string, PartRecord>): Promise<void> {
+  const stored = readText(STORAGE_KEY);
+  let read: { doc: Doc; changed: boolean } | undefined;
+  if (stored !== null && stored !== '') {
+    read = documentOfText(stored);
+    if (!read && !writeText(SET_ASIDE_KEY, stored)) {
+      const copy: [string, string] = [`${UNREADABLE_PREFIX}${STORAGE_KEY}`, stored];
+      if (!(await setAsideInParts(store, [copy]))) {
+        noteUnreadable(true, ['document'], stored);
+        setDb(migrate(demoData()));
+        return;
+      }
+    }
+    if (!read) noteUnreadable(false, ['document'], stored);
+  }
+  setDb(read?.doc ?? migrate(demoData()));
+  mode = 'parts';
+  keeper = keepInParts(store, records, keeperHooks());
+  const moved = await keeper.save(ALL_UNITS, null, true);
+  if (stored === null || stored === '') {
+    if (!moved) failedWrite();
+    return;
+  }
+  if (moved && (await storedAsWritten(store))) {
+    removeText(STORAGE_KEY);
+    return;
+  }
+  // the database did not take it: this session goes on with the web-storage text, which stays
+  console.warn('[load] the document could not be moved into the database; web storage keeps it');
+  mode = 'text';
+  keeper = null;
+  storedText = stored;
+  writeInFull = false;
+  if (!read || read.changed || !asSaved(stored)) void save();
+}
+
+/**
+ * Reads the stored document (from the database, moving the web-storage text into it once, or
+ * from web storage where there is no database), migrates it and sets `db`; writes back what the
+ * migration changed.
+ */
+export async function loadDocument(open: () => Promise<PartStore | null> = openPartStore): Promise<Doc> {
+  const store = await open();
+  let records: Map<string, PartRecord> | undefined;
+  if (store) {
+    try {
+      records = await store.readAll();
+    } catch (e) {
+      console.warn('[load] the database cannot be read:', e);
+    }
+  }
+  if (!store || !records) return load();
+  unreadable = null;
+  textPending = null;
+  if (documentTexts(records).size) await loadParts(store, records);
+  else await moveIntoParts(store, records);
+  tellStore();
   return db;
 }
 
@@ -348,28 +611,66 @@ export function onWriteFailure(report: () => void): void {
   reportWriteFailure = report;
 }
 
-/**
- * Writes the document after a change of `topics` (the fields they touch, `topicRule(topics).fields`,
- * are what a store of parts would write); the one storage key takes the whole document as compact
- * JSON. A failed write is reported, never thrown.
- */
-export function save(_topics: Topics = 'document'): void {
-  let ok = false;
-  try {
-    const text = JSON.stringify(db);
-    if (text === storedText) return;
-    ok = writeText(STORAGE_KEY, text);
-    storedText = ok ? text : null;
-  } catch {
-    ok = false;
-    storedText = null;
-  }
-  if (ok) return;
+function failedWrite(): void {
   try {
     reportWriteFailure();
   } catch (e) {
     console.warn('[save]', e);
   }
+}
+
+export interface SaveOptions {
+  /** The dates of the log entries the change edited in place; without them every year is compared. */
+  logDates?: readonly string[];
+  /** The change reports a refused write itself: no failed-write toast. */
+  quiet?: boolean;
+}
+
+/** The web-storage text: the whole document as compact JSON under the one key. */
+function saveText(quiet: boolean): boolean {
+  let ok = false;
+  try {
+    const text = JSON.stringify(db);
+    const outcome = text === storedText && !writeInFull ? 'ok' : tryWriteText(STORAGE_KEY, text);
+    ok = outcome === 'ok';
+    // a refused write leaves the text stored before it in place
+    if (ok) {
+      storedText = text;
+      writeInFull = false;
+    } else {
+      textPending = outcome as WriteFailure;
+      refusal = textPending;
+    }
+  } catch {
+    ok = false;
+    textPending = 'failed';
+  }
+  const was = textPending;
+  if (ok) textPending = null;
+  if (was !== textPending || !ok) tellStore();
+  if (!ok && !quiet) failedWrite();
+  return ok;
+}
+
+/**
+ * Writes the document after a change of `topics`: in the database only the parts that hold the
+ * fields they touch (`topicRule(topics).fields`), handed over at once; in web storage the whole
+ * text. Resolves true once stored, false when the write was refused (which is reported, never
+ * thrown) or nothing can be saved.
+ */
+export function save(topics: Topics = 'document', opts: SaveOptions = {}): Promise<boolean> {
+  if (mode === 'memory') return Promise.resolve(false);
+  if (mode === 'parts' && keeper) {
+    const units = [...new Set(topicRule(topics).fields.map(unitOfField))];
+    const years = opts.logDates ? opts.logDates.map((date) => logYearOf({ date })) : null;
+    return keeper.save(units, years, !!opts.quiet);
+  }
+  return Promise.resolve(saveText(!!opts.quiet));
+}
+
+/** Settles when every write handed over so far has settled (tests and benchmarks wait on it). */
+export function whenStored(): Promise<void> {
+  return keeper?.idle() ?? Promise.resolve();
 }
 
 /** The one-time settings upgrade and acknowledgement pruning; true when the document changed (the caller saves). */

@@ -71,3 +71,16 @@ export function topicRule(topics: Topics): TopicRule {
 
 /** Whether a change of these topics is one of `topic`. */
 export const concerns = (topics: Topics, topic: Topic): boolean => listOf(topics).includes(topic);
+
+/** The topics whose changes touch any of these fields; the whole document for a field no topic names. */
+export function topicsOfFields(fields: readonly string[]): Topic[] {
+  const out = new Set<Topic>();
+  for (const f of fields) {
+    const named = (Object.keys(TOPICS) as Topic[]).filter(
+      (t) => TOPICS[t].fields !== WHOLE && (TOPICS[t].fields as readonly string[]).includes(f),
+    );
+    if (named.length) for (const t of named) out.add(t);
+    else if (f !== 'demo') out.add('document');
+  }
+  return [...out];
+}

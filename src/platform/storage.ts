@@ -18,3 +18,28 @@ export function writeText(key: string, text: string): boolean {
     return false;
   }
 }
+
+/** Removes the key; false when storage is unavailable. */
+export function removeText(key: string): boolean {
+  try {
+    if (!globalThis.localStorage) return false;
+    globalThis.localStorage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the text: 'full' when storage refused it for lack of room, 'failed' for any other reason. */
+export function tryWriteText(key: string, text: string): 'ok' | 'full' | 'failed' {
+  try {
+    if (!globalThis.localStorage) return 'failed';
+    globalThis.localStorage.setItem(key, text);
+    return 'ok';
+  } catch (e) {
+    const name = (e as { name?: unknown } | null)?.name;
+    return name === 'QuotaExceededError' || String((e as Error)?.message).includes('Quota')
+      ? 'full'
+      : 'failed';
+  }
+}

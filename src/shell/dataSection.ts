@@ -23,8 +23,8 @@ import {
   TEMPLATE_STD_ROWS,
 } from '../files/scheduleCsv';
 import { spreadsheetTable } from '../files/spreadsheetFile';
-import { commit } from '../model/commit';
-import { db } from '../model/document';
+import { commitOrTakeBack } from '../model/commit';
+import { db, lastRefusal } from '../model/document';
 import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
@@ -32,6 +32,7 @@ import { exportText } from '../views/fileExport';
 import { wireImportUndoCard } from '../views/importUndoCard';
 import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
+import { refusalText } from '../views/storeCards';
 import { showToast } from '../views/toast';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
@@ -77,7 +78,12 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   try {
     const table = await spreadsheetTable(file);
     const read = readImport(db, table.rows, table);
-    storeImport(read);
+    if (!(await storeImport(read))) {
+      const why = refusalText(lastRefusal());
+      setImportStatus(`导入失败：${why}，新课表未能保存，原课表未改变。`);
+      showToast(`导入失败：${why}`, 'err');
+      return;
+    }
     forgetLessonEditor();
     n = read.count;
     notes.push(...(table.warnings ?? []));
@@ -104,13 +110,28 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
 
 // ---- emptying the timetable ----
 
-function clearTimetable(): void {
+async function clearTimetable(): Promise<void> {
   if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
   forgetLessonEditor();
-  commit(['timetable', 'swaps'], () => {
-    db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
-    db.swaps = [];
-  });
+  const weekly = db.weekly;
+  const swaps = db.swaps;
+  const stored = await commitOrTakeBack(
+    ['timetable', 'swaps'],
+    () => {
+      db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
+      db.swaps = [];
+    },
+    () => {
+      db.weekly = weekly;
+      db.swaps = swaps;
+    },
+  );
+  if (!stored) {
+    const why = refusalText(lastRefusal());
+    setImportStatus(`清空失败：${why}，课表未改变。`);
+    showToast(`清空失败：${why}`, 'err');
+    return;
+  }
   setImportStatus('当前课表已清空，可以直接导入新的 CSV / Excel。');
   showToast('课表已清空 ✓');
 }
@@ -127,12 +148,20 @@ function showRestoreError(message: string): void {
 /**
  * Restores from a backup's text, pasted or picked. The restored document may come from another
  * phone, whose reminders are not on this one: its commit asks for one rebuild, as the reset's does.
+ * A restore the store refused leaves the sheet open with the reason, and the document as it was.
  */
-function restoreFromText(text: string): void {
+async function restoreFromText(text: string): Promise<void> {
+  let stored: Promise<boolean>;
   try {
-    restoreBackup(text);
+    stored = restoreBackup(text);
   } catch (e) {
     showRestoreError(messageOf(e) || 'JSON 无法解析');
+    return;
+  }
+  if (!(await stored)) {
+    const why = refusalText(lastRefusal());
+    showRestoreError(`${why}，备份未能保存到本机，当前数据未改变`);
+    showToast(`导入失败：${why}`, 'err');
     return;
   }
   showNewDocument();
@@ -143,8 +172,8 @@ function restoreFromText(text: string): void {
   }
 }
 
-function restoreFromField(): void {
-  restoreFromText(byId<HTMLTextAreaElement>('jsonPaste')?.value ?? '');
+function restoreFromField(): Promise<void> {
+  return restoreFromText(byId<HTMLTextAreaElement>('jsonPaste')?.value ?? '');
 }
 
 /** "从文件恢复…": a picked .json backup, bounded as a spreadsheet is, restored like a pasted one. */
@@ -161,12 +190,20 @@ async function restoreFromFile(file: PickedFile): Promise<void> {
     showRestoreError('文件无法读取');
     return;
   }
-  restoreFromText(text);
+  await restoreFromText(text);
 }
 
-function resetAll(): void {
+/** A whole replacement the store refused: said in a toast, the sheet stays with the document as it was. */
+function replacementRefused(action: string): void {
+  showToast(`${action}失败：${refusalText(lastRefusal())}，数据未改变`, 'err');
+}
+
+async function resetAll(): Promise<void> {
   if (!confirmAsk(RESET_QUESTION)) return;
-  resetDocument();
+  if (!(await resetDocument())) {
+    replacementRefused('重置');
+    return;
+  }
   showNewDocument();
 }
 
@@ -179,7 +216,7 @@ function disarmClear(button: HTMLElement): void {
   button.textContent = CLEAR_LABEL;
 }
 
-function clearTap(button: HTMLElement): void {
+async function clearTap(button: HTMLElement): Promise<void> {
   if (button.dataset.armed !== 'true') {
     button.dataset.armed = 'true';
     button.textContent = CLEAR_ARMED_LABEL;
@@ -187,9 +224,12 @@ function clearTap(button: HTMLElement): void {
     clearTimer = setTimeout(() => disarmClear(button), CLEAR_ARM_MS);
     return;
   }
-  clearDocument();
-  showNewDocument();
   disarmClear(button);
+  if (!(await clearDocument())) {
+    replacementRefused('清空');
+    return;
+  }
+  showNewDocument();
 }
 
 // ---- wiring ----

@@ -1,9 +1,21 @@
 // Start-up, run once per page load, in a fixed order.
 
 import { wireCommit } from '../model/commit';
-import { db, load, onWriteFailure, save, upgradeSettings } from '../model/document';
+import {
+  db,
+  load,
+  loadDocument,
+  onOtherWindowChange,
+  onStoreChange,
+  onWriteFailure,
+  save,
+  storeState,
+  upgradeSettings,
+} from '../model/document';
 import { docLogsNewestFirst } from '../model/logOrder';
+import { topicsOfFields } from '../model/topics';
 import { isNative } from '../platform/bridge';
+import { askToPersist } from '../platform/partStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { bindNotificationActions, handleNotificationActionsWith } from '../reminders/actions';
 import { checkNotificationHealth, onGuardChange, onReadingChange } from '../reminders/health';
@@ -28,6 +40,7 @@ import {
 } from '../views/reminderSettings';
 import { safely } from '../views/safely';
 import { wireSchoolCalendar } from '../views/schoolCalendar';
+import { renderStoreCards, wireStoreCards } from '../views/storeCards';
 import { wireSwap } from '../views/swap';
 import { installTapGuard } from '../views/tapGuard';
 import { showToast } from '../views/toast';
@@ -103,12 +116,29 @@ function reportWriteFailure(): void {
   showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
 }
 
+/** The store's state on the page: the cards on Today, and `data-saving` on the root while a write is under way. */
+function showStoreState(): void {
+  document.documentElement.toggleAttribute('data-saving', storeState().saving);
+  safely('store cards', renderStoreCards);
+}
+
 /**
- * What the lower layers hand back to the page: a failed write, what follows every commit, the
- * actions pressed on notifications, and the reminder health and status the page shows.
+ * Another window of the app changed the document: the parts on screen that show those fields are
+ * drawn again. No rebuild is asked for: the window that made the change asked for its own.
+ */
+function showOtherWindowChange(fields: readonly string[]): void {
+  redrawShowing(topicsOfFields(fields));
+}
+
+/**
+ * What the lower layers hand back to the page: a failed write, the store's state, another window's
+ * changes, what follows every commit, the actions pressed on notifications, and the reminder
+ * health and status the page shows.
  */
 function connectServices(): void {
   onWriteFailure(reportWriteFailure);
+  onStoreChange(showStoreState);
+  onOtherWindowChange(showOtherWindowChange);
   wireCommit({ redraw: redrawShowing, requestRebuild });
   handleNotificationActionsWith(handleNotificationAction);
   onGuardChange(renderGuardCard);
@@ -116,10 +146,20 @@ function connectServices(): void {
   onRemStatus(renderRemStatus);
 }
 
-export function startApp(): void {
+/** The stored document, from the database (or web storage where there is none); never rejects. */
+async function loadStored(): Promise<void> {
+  try {
+    await loadDocument();
+  } catch (e) {
+    console.warn('load', e);
+    load();
+  }
+}
+
+export async function startApp(): Promise<void> {
   installTapGuard();
   connectServices();
-  load();
+  await loadStored();
   applyTheme();
   arrangeSplash();
   let native = false;
@@ -151,6 +191,7 @@ export function startApp(): void {
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire data', wireDataSection);
+  safely('wire store cards', wireStoreCards);
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
@@ -195,5 +236,6 @@ export function startApp(): void {
     console.warn('tick startup', e);
   }
   safely('service worker', registerServiceWorker);
+  if (!native) void askToPersist();
   safely('prepare in idle', prepareInIdle);
 }

@@ -2,9 +2,11 @@
 // import back, "保留" only removes the card. The card goes with the undo at any other change.
 import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
+import { lastRefusal } from '../model/document';
 import { html, renderInto } from '../model/html';
 import { forgetLessonEditor } from './lessonForm';
 import { guarded } from './safely';
+import { refusalText } from './storeCards';
 import { showToast } from './toast';
 
 const SLOT = 'iu-slot';
@@ -49,20 +51,32 @@ function refocus(): void {
   document.querySelector<HTMLElement>('#view-week .wk-pill.is-selected, #view-week .heading')?.focus();
 }
 
+async function undo(): Promise<void> {
+  const status = document.getElementById('excel-status');
+  const outcome = await undoImport();
+  if (outcome === 'undone') {
+    forgetLessonEditor();
+    showToast('已恢复导入前的周课表 ✓');
+    if (status) status.textContent = '已撤销导入，周课表已恢复。';
+  } else if (outcome === 'unstored') {
+    const why = refusalText(lastRefusal());
+    showToast(`撤销失败：${why}`, 'err');
+    if (status) status.textContent = `撤销失败：${why}，导入的周课表未改变。`;
+  }
+  refreshSlots();
+  refocus();
+}
+
 function onClick(event: Event): void {
   const button = (event.target as Element | null)?.closest?.<HTMLElement>('.iu-card [data-action]');
   if (!button) return;
   const action = button.dataset.action;
   if (action === 'import-undo') {
-    if (undoImport()) {
-      forgetLessonEditor();
-      showToast('已恢复导入前的周课表 ✓');
-      const status = document.getElementById('excel-status');
-      if (status) status.textContent = '已撤销导入，周课表已恢复。';
-    }
-  } else if (action === 'import-keep') {
-    dropImportUndo();
-  } else return;
+    void undo();
+    return;
+  }
+  if (action !== 'import-keep') return;
+  dropImportUndo();
   refreshSlots();
   refocus();
 }

@@ -91,16 +91,19 @@ function saveNote(): void {
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
   closeNoteSheet();
-  commit('logs', () =>
-    upsertLog(
-      db,
-      ctx.date,
-      ctx.day,
-      ctx.p,
-      { note, color: colorChosen ? noteColor : kept },
-      ctx.swapId || undefined,
-      ctx.t,
-    ),
+  commit(
+    'logs',
+    () =>
+      upsertLog(
+        db,
+        ctx.date,
+        ctx.day,
+        ctx.p,
+        { note, color: colorChosen ? noteColor : kept },
+        ctx.swapId || undefined,
+        ctx.t,
+      ),
+    { logDates: [ctx.date] },
   );
   showToast('记录已保存 ✓');
 }
@@ -111,10 +114,14 @@ function deleteNote(): void {
   const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const text = el<HTMLTextAreaElement>('noteText');
   if (text) text.value = '';
-  commit('logs', () => {
-    if (!entry) return false;
-    entry.note = '';
-  });
+  commit(
+    'logs',
+    () => {
+      if (!entry) return false;
+      entry.note = '';
+    },
+    { logDates: [ctx.date] },
+  );
 }
 
 export function wireNoteSheet(): void {

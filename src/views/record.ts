@@ -126,9 +126,14 @@ function deleteLog(btn: HTMLElement): boolean {
   if (!findLog(id) || !logs) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('delete', 'recordList').indexOf(btn);
-  commit('logs', () => {
-    db.logs = logs.filter((e) => idText(e.id) !== id);
-  });
+  const dates = logs.filter((e) => idText(e.id) === id).map((e) => e.date);
+  commit(
+    'logs',
+    () => {
+      db.logs = logs.filter((e) => idText(e.id) !== id);
+    },
+    { logDates: dates },
+  );
   if (focused)
     refocusAfterDelete(
       'delete',

@@ -21,6 +21,7 @@ import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from 
 import { guardMarkup, guardOf, notificationHealth } from './reminderHealth';
 import { guarded } from './safely';
 import { dayPill, offHero } from './schoolDayCards';
+import { storeCards } from './storeCards';
 import { tapOnce } from './tapGuard';
 import {
   dayTimeline,
@@ -260,6 +261,7 @@ export function renderToday(): void {
     el,
     html`${header(now, top.heading)}
       <div id="guardCard" class="card guard-card guard-card-${guardOf().state}">${guardMarkup()}</div>
+      <div id="storeCards">${storeCards()}</div>
       ${off ? offHero(off, rule, focus) : top.card}
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
@@ -303,8 +305,10 @@ function onRowAction(btn: HTMLElement): boolean {
       const date = isoDate(now);
       const t = logTimeOf(db, l);
       const entry = getLog(db, date, l.p, swapIdOf(l), t);
-      commit('logs', () =>
-        upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined, t),
+      commit(
+        'logs',
+        () => upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined, t),
+        { logDates: [date] },
       );
       return true;
     }

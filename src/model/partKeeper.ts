@@ -1,0 +1,382 @@
+// Keeps the live document in the part store: a change names the units it touched, and only the
+// parts whose text changed are written, at once, in one transaction. A part is written by one
+// write at a time (a second change of it follows when the first is stored). What another window
+// wrote is taken into the document before this window writes that part again: a write from a
+// stale part is refused by the store, the newer part is read, both sides' changes are merged and
+// the merged part is written. A refused write (a full store) leaves its parts pending; the next
+// write stores every pending part.
+
+import type { Announcement, PartRecord, PartStore, PartWrite } from '../platform/partStore';
+import { merge3 } from './merge';
+import {
+  groupLogs,
+  hasOwnPart,
+  LOG_ORDER_PART,
+  LOG_YEAR_PREFIX,
+  logsFromParts,
+  MAIN_PART,
+  mainText,
+  OWN_PARTS,
+  setField,
+  storedKeys,
+  UNITS,
+  type Unit,
+  unitOfPart,
+  yearPart,
+} from './parts';
+
+type Rec = Record<string, unknown>;
+
+export type WriteFailure = 'full' | 'failed';
+
+export interface KeeperHooks {
+  /** The live document, read at the time of use. */
+  doc(): Rec;
+  /** A write was refused; `quiet` when the change that asked for it reports the failure itself. */
+  refused(reason: WriteFailure, quiet: boolean): void;
+  /** Another window's change has been taken into the document: these top-level fields changed. */
+  fromOtherWindow(fields: readonly string[]): void;
+  /** Whether a change waits to be stored, or a write is being made, has changed. */
+  stateChanged(): void;
+}
+
+export interface Keeper {
+  /**
+   * Writes what the change of these units did; `logYears` names the years whose log entries it
+   * edited in place (null: any may have). Resolves true once stored, false when refused.
+   */
+  save(units: readonly Unit[], logYears: readonly string[] | null, quiet?: boolean): Promise<boolean>;
+  /** Why changes are waiting to be stored, or null when none is. */
+  pending(): WriteFailure | null;
+  /** Whether a write is being made or waits for one. */
+  busy(): boolean;
+  /** Settles when no write is being made or waiting. */
+  idle(): Promise<void>;
+}
+
+const RETRIES = 8;
+
+const parseOr = (text: string | null | undefined): unknown => {
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+function mainOf(text: string | null | undefined): { keys: string[]; fields: Rec } | null {
+  const m = parseOr(text) as { keys?: unknown; fields?: unknown } | undefined;
+  if (!m || !Array.isArray(m.keys) || typeof m.fields !== 'object' || m.fields === null) return null;
+  return { keys: m.keys.filter((k): k is string => typeof k === 'string'), fields: m.fields as Rec };
+}
+
+const yearOf = (name: string): string => name.slice(LOG_YEAR_PREFIX.length);
+
+/** Puts the document's keys in this order, the keys not named after them as they were. */
+function reorder(doc: Rec, keys: readonly string[]): void {
+  const order = [
+    ...keys.filter((k) => Object.hasOwn(doc, k)),
+    ...Object.keys(doc).filter((k) => !keys.includes(k)),
+  ];
+  for (const k of order) {
+    const v = doc[k];
+    delete doc[k];
+    setField(doc, k, v);
+  }
+}
+
+export function keepInParts(
+  store: PartStore,
+  stored: ReadonlyMap<string, PartRecord>,
+  hooks: KeeperHooks,
+): Keeper {
+  const known = new Map(stored);
+  // The log entries of each year as stored: a year whose entries are no longer these very ones,
+  // in this order, is written without being asked for.
+  let knownGroups = groupLogs(Array.isArray(hooks.doc().logs) ? (hooks.doc().logs as unknown[]) : []).groups;
+  const dirty = new Set<Unit>();
+  let dirtyYears: Set<string> | 'all' = new Set();
+  /** Texts being written, by part; one write per part at a time. */
+  const issued = new Map<string, { text: string | null; done: Promise<boolean> }>();
+  const failed = new Set<string>();
+  let failure: WriteFailure | null = null;
+  let holding: Promise<void> | null = null;
+  let syncing: Promise<void> = Promise.resolve();
+  let waiting = 0;
+
+  const knownText = (name: string): string | null => known.get(name)?.text ?? null;
+
+  function markDirty(units: Iterable<Unit>, years: Set<string> | 'all'): void {
+    for (const u of units) dirty.add(u);
+    if (years === 'all' || dirtyYears === 'all') dirtyYears = 'all';
+    else for (const y of years) dirtyYears.add(y);
+  }
+
+  function markParts(names: Iterable<string>): void {
+    const years = new Set<string>();
+    const units = new Set<Unit>();
+    for (const n of names) {
+      const u = unitOfPart(n);
+      if (u) units.add(u);
+      if (n.startsWith(LOG_YEAR_PREFIX)) years.add(yearOf(n));
+    }
+    markDirty(units, years);
+  }
+
+  function setPending(): void {
+    if (!failed.size) failure = null;
+    hooks.stateChanged();
+  }
+
+  /** The text every part of the dirty units should now have (null: the part should not exist). */
+  function wantedTexts(): { texts: Map<string, string | null>; groups: Map<string, unknown[]> | null } {
+    const doc = hooks.doc();
+    const texts = new Map<string, string | null>([[MAIN_PART, mainText(doc)]]);
+    for (const u of OWN_PARTS) {
+      if (dirty.has(u)) texts.set(u, hasOwnPart(doc, u) ? JSON.stringify(doc[u]) : null);
+    }
+    let groups: Map<string, unknown[]> | null = null;
+    if (dirty.has('logs')) {
+      const logs = hasOwnPart(doc, 'logs') ? (doc.logs as unknown[]) : null;
+      const grouped = groupLogs(logs ?? []);
+      groups = grouped.groups;
+      texts.set(LOG_ORDER_PART, logs ? JSON.stringify(grouped.runs) : null);
+      for (const [y, g] of groups) {
+        const before = knownGroups.get(y);
+        const moved = !before || before.length !== g.length || g.some((e, i) => e !== before[i]);
+        if (moved || dirtyYears === 'all' || dirtyYears.has(y)) texts.set(yearPart(y), JSON.stringify(g));
+      }
+      for (const [name, rec] of known) {
+        if (name.startsWith(LOG_YEAR_PREFIX) && rec.text !== null && !groups.has(yearOf(name)))
+          texts.set(name, null);
+      }
+    }
+    return { texts, groups };
+  }
+
+  async function afterSettled(names: Iterable<string>): Promise<void> {
+    const waits = [...names].map((n) => issued.get(n)?.done).filter(Boolean);
+    await Promise.allSettled(waits);
+  }
+
+  /** Reads the named parts (every part that changed, when null) and takes them in. */
+  function resync(names: readonly string[] | null): Promise<void> {
+    syncing = syncing
+      .catch(() => {})
+      .then(async () => {
+        let wanted = names;
+        if (!wanted) {
+          const gens = await store.gens();
+          wanted = [...gens].filter(([n, g]) => g > (known.get(n)?.gen ?? 0)).map(([n]) => n);
+        }
+        if (!wanted.length) return;
+        absorb(await store.read(wanted));
+      })
+      .catch((e) => console.warn('[store] reading what another window wrote', e));
+    return syncing;
+  }
+
+  const unitBusy = (u: Unit): boolean =>
+    dirty.has(u) ||
+    [...issued.keys()].some((n) => unitOfPart(n) === u) ||
+    [...failed].some((n) => unitOfPart(n) === u);
+
+  /** Takes another window's newer parts into the live document. */
+  function absorb(records: ReadonlyMap<string, PartRecord>): void {
+    const fresh = new Map<string, PartRecord>();
+    for (const [n, r] of records) {
+      if (unitOfPart(n) && r.gen > (known.get(n)?.gen ?? 0) && !issued.has(n)) fresh.set(n, r);
+    }
+    if (!fresh.size) return;
+    const doc = hooks.doc();
+    const fields: string[] = [];
+    const units = new Set([...fresh.keys()].map((n) => unitOfPart(n) as Unit));
+
+    for (const u of OWN_PARTS) {
+      if (!units.has(u)) continue;
+      const rec = fresh.get(u) as PartRecord;
+      const theirs = parseOr(rec.text);
+      if (rec.text !== null && !Array.isArray(theirs)) {
+        console.warn(`[store] another window wrote an unreadable ${u}`);
+        continue;
+      }
+      const value = unitBusy(u) ? merge3(parseOr(knownText(u)), doc[u], theirs) : theirs;
+      if (!same(value, theirs)) dirty.add(u);
+      if (value === undefined) delete doc[u];
+      else setField(doc, u, value);
+      known.set(u, rec);
+      fields.push(u);
+    }
+
+    if (units.has('logs')) {
+      const next = new Map(known);
+      for (const [n, r] of fresh) if (unitOfPart(n) === 'logs') next.set(n, r);
+      const groupsOf = (from: ReadonlyMap<string, PartRecord>, reuse: Map<string, unknown[]> | null) => {
+        const groups = new Map<string, unknown[]>();
+        for (const [n, r] of from) {
+          if (!n.startsWith(LOG_YEAR_PREFIX) || r.text === null) continue;
+          const mine = reuse && !fresh.has(n) ? reuse.get(yearOf(n)) : undefined;
+          const list = mine ?? parseOr(r.text);
+          if (Array.isArray(list)) groups.set(yearOf(n), list);
+        }
+        return groups;
+      };
+      const runsOf = (from: ReadonlyMap<string, PartRecord>) =>
+        (parseOr(from.get(LOG_ORDER_PART)?.text) as [string, number][] | undefined) ?? null;
+      const present = next.get(LOG_ORDER_PART)?.text !== null && next.has(LOG_ORDER_PART);
+      let value: unknown;
+      let theirGroups: Map<string, unknown[]>;
+      if (!unitBusy('logs')) {
+        // this window's entries of the years the other did not write are as stored: reuse them
+        const mine = groupLogs(Array.isArray(doc.logs) ? (doc.logs as unknown[]) : []).groups;
+        theirGroups = groupsOf(next, mine);
+        value = present ? logsFromParts(runsOf(next), theirGroups) : undefined;
+      } else {
+        theirGroups = groupsOf(next, null);
+        const theirs = present ? logsFromParts(runsOf(next), theirGroups) : undefined;
+        const base = logsFromParts(runsOf(known), groupsOf(known, null));
+        value = merge3(base, doc.logs, theirs);
+        if (!same(value, theirs)) markDirty(['logs'], 'all');
+      }
+      if (value === undefined) delete doc.logs;
+      else setField(doc, 'logs', value);
+      knownGroups = theirGroups;
+      for (const [n, r] of fresh) if (unitOfPart(n) === 'logs') known.set(n, r);
+      fields.push('logs');
+    }
+
+    if (units.has('main')) {
+      const rec = fresh.get(MAIN_PART) as PartRecord;
+      const theirs = mainOf(rec.text);
+      if (!theirs) console.warn('[store] another window wrote an unreadable main part');
+      else {
+        const base = mainOf(knownText(MAIN_PART)) ?? { keys: [], fields: {} };
+        const names = new Set([...Object.keys(base.fields), ...Object.keys(theirs.fields)]);
+        for (const k of names) {
+          const b = Object.hasOwn(base.fields, k) ? base.fields[k] : undefined;
+          const t = Object.hasOwn(theirs.fields, k) ? theirs.fields[k] : undefined;
+          if (same(b, t) || hasOwnPart(doc, k)) continue;
+          const o = doc[k];
+          const v = same(o, b) ? t : merge3(b, o, t);
+          if (!same(v, t)) dirty.add('main');
+          if (v === undefined) delete doc[k];
+          else setField(doc, k, v);
+          fields.push(k);
+        }
+        reorder(doc, theirs.keys);
+        known.set(MAIN_PART, rec);
+      }
+    }
+    hooks.fromOtherWindow(fields);
+    if (dirty.size) void flush(false);
+  }
+
+  /** Writes the dirty units' parts that changed; resolves true when all of them are stored. */
+  async function flush(quiet: boolean): Promise<boolean> {
+    waiting++;
+    hooks.stateChanged();
+    try {
+      return await writeDirty(quiet);
+    } finally {
+      waiting--;
+      hooks.stateChanged();
+    }
+  }
+
+  async function writeDirty(quiet: boolean): Promise<boolean> {
+    let conflicts = 0;
+    for (let round = 0; round < 1000; round++) {
+      if (holding) await holding;
+      const units = new Set(dirty);
+      const years = dirtyYears;
+      const { texts, groups } = wantedTexts();
+      dirty.clear();
+      dirtyYears = new Set();
+      const writes: PartWrite[] = [];
+      const flying: string[] = [];
+      for (const [name, text] of texts) {
+        if (issued.has(name)) flying.push(name);
+        else if (text !== knownText(name)) writes.push({ name, base: known.get(name)?.gen ?? 0, text });
+        else if (failed.delete(name)) setPending();
+      }
+      // a part being written by an earlier change is looked at again once that write settles
+      if (flying.length) markDirty(units, years);
+      if (writes.length) {
+        const pendingWrite = store.write(writes);
+        const done = pendingWrite.then((r) => r.ok);
+        for (const w of writes) issued.set(w.name, { text: w.text, done });
+        const result = await pendingWrite;
+        for (const w of writes) issued.delete(w.name);
+        if (!result.ok) {
+          markParts(writes.map((w) => w.name));
+          if (result.reason === 'conflict') {
+            if (++conflicts > RETRIES) break;
+            await resync(result.parts);
+            continue;
+          }
+          for (const w of writes) failed.add(w.name);
+          failure = result.reason;
+          console.warn('[store] write refused:', result.message);
+          hooks.refused(result.reason, quiet);
+          setPending();
+          // another window may have written meanwhile; its announcement was left to this write
+          void resync(null);
+          return false;
+        }
+        const gens: Record<string, number> = {};
+        for (const w of writes) {
+          known.set(w.name, { gen: w.base + 1, text: w.text });
+          gens[w.name] = w.base + 1;
+          failed.delete(w.name);
+          if (w.name.startsWith(LOG_YEAR_PREFIX)) {
+            const y = yearOf(w.name);
+            const g = groups?.get(y);
+            if (w.text !== null && g) knownGroups.set(y, g);
+            else knownGroups.delete(y);
+          }
+        }
+        store.announce(gens);
+        setPending();
+      }
+      if (!flying.length) return true;
+      await afterSettled(flying);
+    }
+    console.warn('[store] gave up after repeated conflicts with another window');
+    return false;
+  }
+
+  store.listen((what: Announcement) => {
+    if (what === null) {
+      const hold = resync(null).finally(() => {
+        if (holding === hold) holding = null;
+      });
+      holding = hold;
+      return;
+    }
+    const newer = Object.entries(what)
+      .filter(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0) && !issued.has(n))
+      .map(([n]) => n);
+    if (newer.length) void resync(newer);
+  });
+
+  return {
+    save(units, logYears, quiet = false) {
+      markDirty(units, logYears ? new Set(logYears) : 'all');
+      return flush(quiet);
+    },
+    pending: () => (failed.size ? (failure ?? 'failed') : null),
+    busy: () => waiting > 0,
+    async idle() {
+      while (waiting > 0) await new Promise((ok) => setTimeout(ok, 5));
+    },
+  };
+}
+
+/** Every unit: what a whole new document touches. */
+export const ALL_UNITS = UNITS;
+
+/** The keys of the document in their stored order (for tests of the layout). */
+export const keysOf = storedKeys;
