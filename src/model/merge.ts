@@ -48,8 +48,8 @@ function mergeRecords(base: Rec, ours: Rec, theirs: Rec): Rec {
 
 /**
  * Lists of records with ids: theirs in their order with our changes to each record, without the
- * records we removed (unless they changed them), and our new records each after the record that
- * comes before it in our list (first when none does).
+ * records one side removed and the other left as it was, and our new records where they stand
+ * among the others in our list.
  */
 function mergeById(
   base: Map<string, unknown>,
@@ -67,17 +67,23 @@ function mergeById(
     else continue;
     placed.set(id, out.length - 1);
   }
-  let after: string | undefined;
-  for (const o of oursList) {
-    const id = idOf(o) as string;
-    if (!placed.has(id) && !base.has(id)) {
-      const at = after === undefined ? 0 : (placed.get(after) ?? -1) + 1;
-      out.splice(at, 0, o);
-      for (const [k, i] of placed) if (i >= at) placed.set(k, i + 1);
-      placed.set(id, at);
-    }
-    if (placed.has(id)) after = id;
-  }
+  // each new record of ours goes after the record before it in our list, else before the one after it, else last
+  const ids = oursList.map((o) => idOf(o) as string);
+  ids.forEach((id, i) => {
+    // kept: a record new on our side, or one we changed that they removed
+    if (placed.has(id) || (base.has(id) && same(base.get(id), ours.get(id)))) return;
+    const before = ids.slice(0, i).reverse().find((k) => placed.has(k));
+    const next = ids.slice(i + 1).find((k) => placed.has(k));
+    const at =
+      before !== undefined
+        ? (placed.get(before) as number) + 1
+        : next !== undefined
+          ? (placed.get(next) as number)
+          : out.length;
+    out.splice(at, 0, oursList[i]);
+    for (const [k, j] of placed) if (j >= at) placed.set(k, j + 1);
+    placed.set(id, at);
+  });
   return out;
 }
 

@@ -48,9 +48,9 @@ export interface Keeper {
   save(units: readonly Unit[], logYears: readonly string[] | null, quiet?: boolean): Promise<boolean>;
   /** Why changes are waiting to be stored, or null when none is. */
   pending(): WriteFailure | null;
-  /** Whether a write is being made or waits for one. */
+  /** Whether a write is being made or waits for one, or another window's parts are being read. */
   busy(): boolean;
-  /** Settles when no write is being made or waiting. */
+  /** Settles when nothing is being written or read. */
   idle(): Promise<void>;
 }
 
@@ -106,6 +106,7 @@ export function keepInParts(
   let holding: Promise<void> | null = null;
   let syncing: Promise<void> = Promise.resolve();
   let waiting = 0;
+  let reading = 0;
 
   const knownText = (name: string): string | null => known.get(name)?.text ?? null;
 
@@ -149,9 +150,11 @@ export function keepInParts(
         const moved = !before || before.length !== g.length || g.some((e, i) => e !== before[i]);
         if (moved || dirtyYears === 'all' || dirtyYears.has(y)) texts.set(yearPart(y), JSON.stringify(g));
       }
-      for (const [name, rec] of known) {
-        if (name.startsWith(LOG_YEAR_PREFIX) && rec.text !== null && !groups.has(yearOf(name)))
-          texts.set(name, null);
+      // a year no entry has any more goes, also one an earlier write is still putting there
+      for (const name of new Set([...known.keys(), ...issued.keys()])) {
+        if (!name.startsWith(LOG_YEAR_PREFIX) || groups.has(yearOf(name))) continue;
+        const latest = issued.has(name) ? issued.get(name)?.text : knownText(name);
+        if (latest !== null) texts.set(name, null);
       }
     }
     return { texts, groups };
@@ -162,20 +165,23 @@ export function keepInParts(
     await Promise.allSettled(waits);
   }
 
-  /** Reads the named parts (every part that changed, when null) and takes them in. */
-  function resync(names: readonly string[] | null): Promise<void> {
+  /**
+   * Reads every part another window wrote since this one last saw it and takes them in; all of
+   * them, so that the parts of the logs (their order and years) are always taken together.
+   */
+  function resync(): Promise<void> {
+    reading++;
     syncing = syncing
       .catch(() => {})
       .then(async () => {
-        let wanted = names;
-        if (!wanted) {
-          const gens = await store.gens();
-          wanted = [...gens].filter(([n, g]) => g > (known.get(n)?.gen ?? 0)).map(([n]) => n);
-        }
-        if (!wanted.length) return;
-        absorb(await store.read(wanted));
+        const gens = await store.gens();
+        const wanted = [...gens].filter(([n, g]) => g > (known.get(n)?.gen ?? 0)).map(([n]) => n);
+        if (wanted.length) absorb(await store.read(wanted));
       })
-      .catch((e) => console.warn('[store] reading what another window wrote', e));
+      .catch((e) => console.warn('[store] reading what another window wrote', e))
+      .finally(() => {
+        reading--;
+      });
     return syncing;
   }
 
@@ -187,8 +193,10 @@ export function keepInParts(
   /** Takes another window's newer parts into the live document. */
   function absorb(records: ReadonlyMap<string, PartRecord>): void {
     const fresh = new Map<string, PartRecord>();
+    // a part this window is writing is taken too: that write started from an older generation
+    // and will be refused, or this is the write itself, read back
     for (const [n, r] of records) {
-      if (unitOfPart(n) && r.gen > (known.get(n)?.gen ?? 0) && !issued.has(n)) fresh.set(n, r);
+      if (unitOfPart(n) && r.gen > (known.get(n)?.gen ?? 0)) fresh.set(n, r);
     }
     if (!fresh.size) return;
     const doc = hooks.doc();
@@ -314,7 +322,7 @@ export function keepInParts(
           markParts(writes.map((w) => w.name));
           if (result.reason === 'conflict') {
             if (++conflicts > RETRIES) break;
-            await resync(result.parts);
+            await resync();
             continue;
           }
           for (const w of writes) failed.add(w.name);
@@ -323,12 +331,13 @@ export function keepInParts(
           hooks.refused(result.reason, quiet);
           setPending();
           // another window may have written meanwhile; its announcement was left to this write
-          void resync(null);
+          void resync();
           return false;
         }
         const gens: Record<string, number> = {};
         for (const w of writes) {
-          known.set(w.name, { gen: w.base + 1, text: w.text });
+          // unless a newer generation was read meanwhile
+          if ((known.get(w.name)?.gen ?? 0) <= w.base + 1) known.set(w.name, { gen: w.base + 1, text: w.text });
           gens[w.name] = w.base + 1;
           failed.delete(w.name);
           if (w.name.startsWith(LOG_YEAR_PREFIX)) {
@@ -350,16 +359,14 @@ export function keepInParts(
 
   store.listen((what: Announcement) => {
     if (what === null) {
-      const hold = resync(null).finally(() => {
+      // back from the background or a cache: writes wait until what changed meanwhile is read
+      const hold = resync().finally(() => {
         if (holding === hold) holding = null;
       });
       holding = hold;
       return;
     }
-    const newer = Object.entries(what)
-      .filter(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0) && !issued.has(n))
-      .map(([n]) => n);
-    if (newer.length) void resync(newer);
+    if (Object.entries(what).some(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0))) void resync();
   });
 
   return {
@@ -368,9 +375,9 @@ export function keepInParts(
       return flush(quiet);
     },
     pending: () => (failed.size ? (failure ?? 'failed') : null),
-    busy: () => waiting > 0,
+    busy: () => waiting > 0 || reading > 0,
     async idle() {
-      while (waiting > 0) await new Promise((ok) => setTimeout(ok, 5));
+      while (waiting > 0 || reading > 0) await new Promise((ok) => setTimeout(ok, 5));
     },
   };
 }
