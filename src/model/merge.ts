@@ -72,7 +72,10 @@ function mergeById(
   ids.forEach((id, i) => {
     // kept: a record new on our side, or one we changed that they removed
     if (placed.has(id) || (base.has(id) && same(base.get(id), ours.get(id)))) return;
-    const before = ids.slice(0, i).reverse().find((k) => placed.has(k));
+    const before = ids
+      .slice(0, i)
+      .reverse()
+      .find((k) => placed.has(k));
     const next = ids.slice(i + 1).find((k) => placed.has(k));
     const at =
       before !== undefined

@@ -123,9 +123,9 @@ const changeArb = (ids: () => number): fc.Arbitrary<Change> =>
         },
       }),
     ),
-    fc.tuple(fc.constantFrom('theme', 'wakeLead', 'lastReminderBuild'), fc.nat(99)).map(
-      ([k, v]): Change => ({ units: ['main'], dates: null, run: (d) => void (d.settings[k] = v) }),
-    ),
+    fc
+      .tuple(fc.constantFrom('theme', 'wakeLead', 'lastReminderBuild'), fc.nat(99))
+      .map(([k, v]): Change => ({ units: ['main'], dates: null, run: (d) => void (d.settings[k] = v) })),
     fc.constant<Change>({
       units: ['swaps', 'main'],
       dates: null,
@@ -148,19 +148,26 @@ describe('a change writes only the parts it touched', () => {
   it('any sequence of changes, saved part by part and read back, is the document saved whole', async () => {
     let next = 1;
     await fc.assert(
-      fc.asyncProperty(fc.array(changeArb(() => next++), { maxLength: 25 }), fc.boolean(), async (changes, wait) => {
-        const db = await seeded();
-        const win = await openWindow(db);
-        for (const c of changes) {
-          c.run(win.doc);
-          const stored = win.keeper.save(c.units, c.dates?.map((d) => d.slice(0, 4)) ?? null);
-          if (wait) expect(await stored).toBe(true);
-        }
-        await quiet(win);
-        expect(JSON.stringify(storedDoc(db))).toBe(JSON.stringify(win.doc));
-        const again = await openWindow(db);
-        expect(JSON.stringify(again.doc)).toBe(JSON.stringify(win.doc));
-      }),
+      fc.asyncProperty(
+        fc.array(
+          changeArb(() => next++),
+          { maxLength: 25 },
+        ),
+        fc.boolean(),
+        async (changes, wait) => {
+          const db = await seeded();
+          const win = await openWindow(db);
+          for (const c of changes) {
+            c.run(win.doc);
+            const stored = win.keeper.save(c.units, c.dates?.map((d) => d.slice(0, 4)) ?? null);
+            if (wait) expect(await stored).toBe(true);
+          }
+          await quiet(win);
+          expect(JSON.stringify(storedDoc(db))).toBe(JSON.stringify(win.doc));
+          const again = await openWindow(db);
+          expect(JSON.stringify(again.doc)).toBe(JSON.stringify(win.doc));
+        },
+      ),
       { numRuns: 60 },
     );
   });

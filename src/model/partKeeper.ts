@@ -337,7 +337,8 @@ export function keepInParts(
         const gens: Record<string, number> = {};
         for (const w of writes) {
           // unless a newer generation was read meanwhile
-          if ((known.get(w.name)?.gen ?? 0) <= w.base + 1) known.set(w.name, { gen: w.base + 1, text: w.text });
+          if ((known.get(w.name)?.gen ?? 0) <= w.base + 1)
+            known.set(w.name, { gen: w.base + 1, text: w.text });
           gens[w.name] = w.base + 1;
           failed.delete(w.name);
           if (w.name.startsWith(LOG_YEAR_PREFIX)) {
@@ -366,7 +367,8 @@ export function keepInParts(
       holding = hold;
       return;
     }
-    if (Object.entries(what).some(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0))) void resync();
+    if (Object.entries(what).some(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0)))
+      void resync();
   });
 
   return {

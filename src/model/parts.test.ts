@@ -30,7 +30,16 @@ describe('the document as parts', () => {
 
   it('logs of many years in any order come back in their order', () => {
     const dateArb = fc.oneof(
-      fc.constantFrom('2019-03-01', '2020-09-16', '2026-01-02', '2026-12-31', '', 'x', '202-01-01', '2026/01/01'),
+      fc.constantFrom(
+        '2019-03-01',
+        '2020-09-16',
+        '2026-01-02',
+        '2026-12-31',
+        '',
+        'x',
+        '202-01-01',
+        '2026/01/01',
+      ),
       fc.integer(),
       fc.constant(null),
     );

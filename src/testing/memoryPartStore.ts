@@ -38,9 +38,7 @@ export function memoryPartStore(db: MemoryDatabase): PartStore & { stale(): void
     readAll: () => later(new Map([...db.parts].map(([n, r]) => [n, { ...r }]))),
     read: (names) =>
       later(
-        new Map(
-          names.filter((n) => db.parts.has(n)).map((n) => [n, { ...(db.parts.get(n) as PartRecord) }]),
-        ),
+        new Map(names.filter((n) => db.parts.has(n)).map((n) => [n, { ...(db.parts.get(n) as PartRecord) }])),
       ),
     gens: () => later(new Map([...db.parts].map(([n, r]) => [n, r.gen]))),
     write(writes): Promise<WriteOutcome> {

@@ -1,0 +1,201 @@
+// Loading the document from the part store: the move of the web-storage text, unreadable parts,
+// and what is written when nothing can be set aside.
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage, storedDocArb } from '../testing/fuzz';
+import { liveTexts, type MemoryDatabase, memoryDatabase, memoryPartStore } from '../testing/memoryPartStore';
+import { wireCommit } from './commit';
+import {
+  db,
+  demoData,
+  loadDocument,
+  migrate,
+  onWriteFailure,
+  SET_ASIDE_KEY,
+  STORAGE_KEY,
+  save,
+  storeState,
+  whenStored,
+} from './document';
+import { assembleDoc, docPartTexts } from './parts';
+
+let web: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  onWriteFailure(() => {});
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
+  web = memoryStorage();
+  web.install();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  web.remove();
+  vi.restoreAllMocks();
+});
+
+const open = (mdb: MemoryDatabase) => () => Promise.resolve(memoryPartStore(mdb));
+const stored = (mdb: MemoryDatabase) => assembleDoc(liveTexts(mdb)).doc;
+
+async function reload(mdb: MemoryDatabase): Promise<string> {
+  await loadDocument(open(mdb));
+  await whenStored();
+  return JSON.stringify(db);
+}
+
+const teacherDoc = () => ({
+  ...demoData(),
+  memos: [{ id: 1, text: '开会', date: '2026-09-17', time: '15:00', done: false }],
+  logs: [
+    {
+      id: 2,
+      date: '2026-09-16',
+      day: 'wed',
+      p: 1,
+      subject: '语文',
+      cls: '',
+      room: '',
+      done: true,
+      note: '好',
+    },
+  ],
+  extra: { kept: true },
+});
+
+describe('the web-storage document moves into the part store once', () => {
+  it('is read, written as parts, read back and then removed from web storage; unknown fields stay', async () => {
+    web.data.set(STORAGE_KEY, JSON.stringify(teacherDoc()));
+    const mdb = memoryDatabase();
+    const text = await reload(mdb);
+    expect(JSON.stringify(stored(mdb))).toBe(text);
+    expect((db as any).extra).toEqual({ kept: true });
+    expect(web.data.has(STORAGE_KEY)).toBe(false);
+    expect(await reload(mdb)).toBe(text);
+  });
+
+  it('a reload after each step of the move gives the same document', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedDocArb, async (raw) => {
+        const source = JSON.stringify({ periods: [], weekly: {}, ...raw });
+        web.data.clear();
+        web.data.set(STORAGE_KEY, source);
+        // the database refuses the move: web storage keeps the document
+        const mdb = memoryDatabase();
+        mdb.full = true;
+        const first = await reload(mdb);
+        expect(web.data.has(STORAGE_KEY)).toBe(true);
+        expect(liveTexts(mdb).size).toBe(0);
+        mdb.full = false;
+        // the move: written as parts, the web-storage text removed
+        expect(await reload(mdb)).toBe(first);
+        expect(web.data.has(STORAGE_KEY)).toBe(false);
+        // a move interrupted before the removal: the parts hold it, the leftover text goes
+        web.data.set(STORAGE_KEY, web.data.get(STORAGE_KEY) ?? source);
+        expect(await reload(mdb)).toBe(first);
+        expect(web.data.has(STORAGE_KEY)).toBe(false);
+        expect(JSON.stringify(stored(mdb))).toBe(first);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('a first start writes the default document as parts', async () => {
+    const mdb = memoryDatabase();
+    await reload(mdb);
+    expect(stored(mdb)).toEqual(migrate(demoData()));
+    expect(storeState()).toEqual({ pending: null, unreadable: null, saving: false });
+  });
+
+  it('a first start that cannot write says so and keeps the change pending', async () => {
+    const failed = vi.fn();
+    onWriteFailure(failed);
+    const mdb = memoryDatabase();
+    mdb.full = true;
+    await reload(mdb);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(storeState().pending).toBe('full');
+    mdb.full = false;
+    db.memos.push({ id: 1, text: '开会', date: null, done: false });
+    expect(await save('memos')).toBe(true);
+    expect(storeState().pending).toBeNull();
+    expect(JSON.stringify(stored(mdb))).toBe(JSON.stringify(db));
+  });
+});
+
+describe('unreadable stored data', () => {
+  it.each([
+    ['not JSON', '{"periods":[1],'],
+    ['no weekly', JSON.stringify({ periods: [1] })],
+  ])(
+    'web-storage text (%s) is set aside, the default document stored, and the teacher told',
+    async (_n, text) => {
+      web.data.set(STORAGE_KEY, text);
+      const mdb = memoryDatabase();
+      await reload(mdb);
+      expect(web.data.get(SET_ASIDE_KEY)).toBe(text);
+      expect(web.data.has(STORAGE_KEY)).toBe(false);
+      expect(stored(mdb)).toEqual(migrate(demoData()));
+      expect(storeState().unreadable).toEqual({ kept: false, text, what: ['document'] });
+    },
+  );
+
+  it('a large text whose copy does not fit in web storage is set aside in the part store', async () => {
+    const text = `${JSON.stringify(teacherDoc())}`.slice(0, -1);
+    web.data.set(STORAGE_KEY, text);
+    web.failWrites = true;
+    const mdb = memoryDatabase();
+    await reload(mdb);
+    expect(liveTexts(mdb).get('unusable/tangzhou.db')).toBe(text);
+    expect(web.data.has(STORAGE_KEY)).toBe(false);
+    expect(storeState().unreadable?.kept).toBe(false);
+  });
+
+  it('when no copy can be written the original stays, nothing is written, and the card says so', async () => {
+    const text = `${JSON.stringify(teacherDoc())}`.slice(0, -1);
+    web.data.set(STORAGE_KEY, text);
+    web.failWrites = true;
+    const mdb = memoryDatabase();
+    mdb.full = true;
+    await reload(mdb);
+    mdb.full = false;
+    web.failWrites = false;
+    db.memos.push({ id: 9, text: '新', date: null, done: false });
+    expect(await save('memos')).toBe(false);
+    expect(web.data.get(STORAGE_KEY)).toBe(text);
+    expect(liveTexts(mdb).size).toBe(0);
+    expect(db.periods).toHaveLength(13);
+    expect(storeState().unreadable).toEqual({ kept: true, text, what: ['document'] });
+    expect(storeState().pending).toBeNull();
+  });
+
+  it.each([
+    ['memos', '[{"id":1', { memos: [] }],
+    ['logs/2026', 'x', { logs: [] }],
+    ['main', '{"keys":', { memos: teacherDoc().memos }],
+  ])(
+    'an unreadable part (%s) is set aside under its own name; the rest still loads',
+    async (name, text, want) => {
+      const mdb = memoryDatabase();
+      for (const [n, t] of docPartTexts(migrate(teacherDoc()) as any)) mdb.parts.set(n, { gen: 3, text: t });
+      mdb.parts.set(name, { gen: 3, text });
+      await reload(mdb);
+      expect(liveTexts(mdb).get(`unusable/${name}@3`)).toBe(text);
+      expect(db).toMatchObject(want);
+      expect(db.periods).toHaveLength(13);
+      expect(storeState().unreadable).toEqual({ kept: false, text, what: [name] });
+      expect(JSON.stringify(stored(mdb))).toBe(JSON.stringify(db));
+    },
+  );
+
+  it('an unreadable part whose copy cannot be written is left as it is', async () => {
+    const mdb = memoryDatabase();
+    for (const [n, t] of docPartTexts(migrate(teacherDoc()) as any)) mdb.parts.set(n, { gen: 3, text: t });
+    mdb.parts.set('memos', { gen: 3, text: 'x' });
+    mdb.full = true;
+    await reload(mdb);
+    mdb.full = false;
+    db.reflections?.push({ id: 1, date: '2026-09-16', text: 'r' });
+    expect(await save('reflections')).toBe(false);
+    expect(mdb.parts.get('memos')).toEqual({ gen: 3, text: 'x' });
+    expect(storeState().unreadable?.kept).toBe(true);
+  });
+});
