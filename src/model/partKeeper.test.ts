@@ -123,9 +123,15 @@ const changeArb = (ids: () => number): fc.Arbitrary<Change> =>
         },
       }),
     ),
-    fc
-      .tuple(fc.constantFrom('theme', 'wakeLead', 'lastReminderBuild'), fc.nat(99))
-      .map(([k, v]): Change => ({ units: ['main'], dates: null, run: (d) => void (d.settings[k] = v) })),
+    fc.tuple(fc.constantFrom('theme', 'wakeLead', 'lastReminderBuild'), fc.nat(99)).map(
+      ([k, v]): Change => ({
+        units: ['main'],
+        dates: null,
+        run: (d) => {
+          d.settings[k] = v;
+        },
+      }),
+    ),
     fc.constant<Change>({
       units: ['swaps', 'main'],
       dates: null,

@@ -120,7 +120,8 @@ describe('unreadable parts', () => {
     const { doc, unreadable } = assembleDoc(broken(name, text));
     expect(unreadable).toEqual([name]);
     if ('memos' in want) expect(doc?.memos).toBeUndefined();
-    if ('logIds' in want) expect((doc?.logs as { id: number }[]).map((e) => e.id)).toEqual(want.logIds);
+    if ('logIds' in want)
+      expect(((doc?.logs ?? []) as { id: number }[]).map((e) => e.id)).toEqual(want.logIds);
   });
 
   it('an unreadable main part gives no document, but the lists that can be read', () => {
@@ -134,6 +135,6 @@ describe('unreadable parts', () => {
   it('entries a run does not count still come back, after the others', () => {
     const texts = new Map(good);
     texts.set(LOG_ORDER_PART, '[["2026",1]]');
-    expect((assembleDoc(texts).doc?.logs as { id: number }[]).map((e) => e.id)).toEqual([2, 1]);
+    expect(((assembleDoc(texts).doc?.logs ?? []) as { id: number }[]).map((e) => e.id)).toEqual([2, 1]);
   });
 });

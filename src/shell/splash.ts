@@ -42,7 +42,9 @@ export function arrangeSplash(): void {
     });
     if (!hiding) enter?.focus({ preventScroll: true });
   };
-  if (document.readyState === 'complete') setTimeout(arm, 0);
+  // the page content may be ready already (the stored document is read first): then once the
+  // start-up steps of this turn are done
+  if (document.readyState !== 'loading') queueMicrotask(arm);
   else {
     document.addEventListener('DOMContentLoaded', arm, { once: true });
     window.addEventListener('load', arm, { once: true });

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { fileLines, replayCalendars } from '../../src/files/icsReplay';
-import { type App, STORAGE_KEY, startApp } from './harness';
+import { type App, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
 
@@ -95,12 +95,10 @@ describe('calendar export', () => {
     const remembered = await page.evaluate(() => localStorage.getItem('tangzhou.icsState'));
     expect(JSON.parse(remembered ?? 'null')).toMatchObject({ v: 1 });
     // the duty is dropped from the timetable and a room changes; then the app starts again
-    await page.evaluate((key) => {
-      const doc = JSON.parse(localStorage.getItem(key) as string);
-      doc.weekly.wed = doc.weekly.wed.filter((l: any) => l.subject !== '大课间值班');
-      for (const l of doc.weekly.wed) if (l.subject === '生物') l.room = '实验楼 201';
-      localStorage.setItem(key, JSON.stringify(doc));
-    }, STORAGE_KEY);
+    const doc = await app.stored();
+    doc.weekly.wed = doc.weekly.wed.filter((l: any) => l.subject !== '大课间值班');
+    for (const l of doc.weekly.wed) if (l.subject === '生物') l.room = '实验楼 201';
+    await app.store(doc);
     await page.reload();
     await page.clock.runFor(2000);
     await page.locator('#splash').waitFor({ state: 'detached' });

@@ -8,6 +8,185 @@ import { findChromium } from '../../scripts/chromium-path.mjs';
 
 export const STORAGE_KEY = 'tangzhou.db';
 export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
+export const DB_NAME = 'tangzhou';
+
+/**
+ * The document as the page keeps it on the device, read by the layout the README gives (database
+ * `tangzhou`, store `parts`: `main` holds the keys in order and the small fields, `swaps`, `memos`
+ * and `reflections` their lists, `logs` the runs of [year, count] that order the entries of the
+ * `logs/<year>` parts), or from the web-storage key where the database holds no document. Waits
+ * until the page has loaded its document and has no write under way. Runs in the page.
+ */
+async function readStoredDocument([dbName, key]: [string, string]): Promise<unknown> {
+  // watched without timers, which a paused page clock would hold back
+  await new Promise<void>((done) => {
+    const root = document.documentElement;
+    const ready = () => root.hasAttribute('data-platform') && !root.hasAttribute('data-saving');
+    if (ready()) return done();
+    const watch = new MutationObserver(() => {
+      if (!ready()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(root, { attributes: true });
+  });
+  const texts = await new Promise<Map<string, string>>((done, fail) => {
+    const open = indexedDB.open(dbName);
+    // no database yet: opening must not make an empty one
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => done(new Map());
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('parts')) {
+        db.close();
+        done(new Map());
+        return;
+      }
+      const store = db.transaction('parts').objectStore('parts');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        const out = new Map<string, string>();
+        keys.result.forEach((k, i) => {
+          const text = (values.result[i] as { text: string | null }).text;
+          if (typeof k === 'string' && text !== null) out.set(k, text);
+        });
+        db.close();
+        done(out);
+      };
+      values.onerror = () => fail(values.error);
+    };
+  });
+  const main = texts.get('main');
+  if (main === undefined) return JSON.parse(localStorage.getItem(key) ?? 'null');
+  const { keys, fields } = JSON.parse(main) as { keys: string[]; fields: Record<string, unknown> };
+  const doc: Record<string, unknown> = {};
+  const put = (k: string, v: unknown) =>
+    Object.defineProperty(doc, k, { value: v, enumerable: true, writable: true, configurable: true });
+  for (const k of keys) {
+    if (Object.hasOwn(fields, k)) put(k, fields[k]);
+    else if (k === 'logs') {
+      const years = new Map<string, unknown[]>();
+      const logs: unknown[] = [];
+      for (const [year, count] of JSON.parse(texts.get('logs') ?? '[]') as [string, number][]) {
+        if (!years.has(year)) years.set(year, JSON.parse(texts.get(`logs/${year}`) ?? '[]'));
+        logs.push(...(years.get(year) as unknown[]).splice(0, count));
+      }
+      put(k, logs);
+    } else put(k, JSON.parse(texts.get(k) as string));
+  }
+  return doc;
+}
+
+/**
+ * Writes a document into the page's store by the same layout, as a support tool would: each part
+ * one generation on, claimed as the page's own writes are. The page takes it at its next start.
+ */
+async function writeStoredDocument([dbName, text]: [string, string]): Promise<void> {
+  const doc = JSON.parse(text) as Record<string, unknown>;
+  const own = (k: string) => ['swaps', 'memos', 'reflections', 'logs'].includes(k) && Array.isArray(doc[k]);
+  const parts = new Map<string, string>();
+  const keys = Object.keys(doc);
+  const fields: Record<string, unknown> = {};
+  for (const k of keys) if (!own(k)) fields[k] = doc[k];
+  parts.set('main', JSON.stringify({ keys, fields }));
+  for (const k of ['swaps', 'memos', 'reflections']) if (own(k)) parts.set(k, JSON.stringify(doc[k]));
+  if (own('logs')) {
+    const runs: [string, number][] = [];
+    const years = new Map<string, unknown[]>();
+    for (const e of doc.logs as { date?: unknown }[]) {
+      const d = typeof e?.date === 'string' ? e.date : '';
+      const year = /^\d{4}-/.test(d) ? d.slice(0, 4) : 'other';
+      if (runs.at(-1)?.[0] === year) (runs.at(-1) as [string, number])[1]++;
+      else runs.push([year, 1]);
+      if (!years.has(year)) years.set(year, []);
+      years.get(year)?.push(e);
+    }
+    parts.set('logs', JSON.stringify(runs));
+    for (const [year, list] of years) parts.set(`logs/${year}`, JSON.stringify(list));
+  }
+  await new Promise<void>((done, fail) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['parts', 'claims'], 'readwrite');
+      const store = tx.objectStore('parts');
+      const keysReq = store.getAllKeys();
+      const valuesReq = store.getAll();
+      valuesReq.onsuccess = () => {
+        const gens = new Map<string, { gen: number; text: string | null }>();
+        keysReq.result.forEach((k, i) => {
+          gens.set(String(k), valuesReq.result[i]);
+        });
+        const names = new Set([
+          ...parts.keys(),
+          ...[...gens.keys()].filter(
+            (n) => n === 'logs' || n.startsWith('logs/') || ['swaps', 'memos', 'reflections'].includes(n),
+          ),
+        ]);
+        for (const name of names) {
+          const before = gens.get(name);
+          const next = parts.get(name) ?? null;
+          if (!before && next === null) continue;
+          const gen = before?.gen ?? 0;
+          tx.objectStore('claims').put('test', [name, gen]);
+          store.put({ gen: gen + 1, text: next }, name);
+        }
+      };
+      tx.oncomplete = () => {
+        db.close();
+        done();
+      };
+      tx.onerror = () => fail(tx.error);
+    };
+  });
+}
+
+/**
+ * An init script that makes the device's storage full, as a simulated platform fault: every write
+ * transaction of the page's database aborts with a QuotaExceededError, as the browser's does when
+ * it has no room, and so does every write under the web-storage key. `window.__storeFull` turns
+ * it off and on while the page runs.
+ */
+export const storeFullScript = (full = true): string => `(() => {
+  window.__storeFull = ${full};
+  const marked = new WeakSet();
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const error = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'error').get;
+  Object.defineProperty(IDBTransaction.prototype, 'error', {
+    configurable: true,
+    get() { return marked.has(this) ? quota() : error.call(this); },
+  });
+  const commit = IDBTransaction.prototype.commit;
+  IDBTransaction.prototype.commit = function () { if (!marked.has(this)) return commit.call(this); };
+  for (const name of ['put', 'add']) {
+    const write = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const request = write.apply(this, args);
+      const tx = this.transaction;
+      if (window.__storeFull && tx.mode === 'readwrite' && !marked.has(tx)) {
+        marked.add(tx);
+        // the browser finds there is no room as the transaction commits
+        queueMicrotask(() => { try { tx.abort(); } catch {} });
+      }
+      return request;
+    };
+  }
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    if (window.__storeFull && k === ${JSON.stringify(STORAGE_KEY)}) throw quota();
+    return setItem.call(this, k, v);
+  };
+})();`;
+
+/** The stored document of the page, by the layout (see `readStoredDocument`). */
+export const storedDocument = (page: Page): Promise<any> =>
+  page.evaluate(readStoredDocument, [DB_NAME, STORAGE_KEY] as [string, string]);
+
+/** Writes a document into the page's store by the layout; the page reads it at its next start. */
+export const storeDocument = (page: Page, doc: unknown): Promise<void> =>
+  page.evaluate(writeStoredDocument, [DB_NAME, JSON.stringify(doc)] as [string, string]);
 
 let browser: Browser | undefined;
 
@@ -61,8 +240,10 @@ export interface App {
   /** Console messages and page errors seen so far. */
   logs: string[];
   errors: string[];
-  /** The stored document, parsed. */
+  /** The stored document, put together from the page's store. */
   stored(): Promise<any>;
+  /** Replaces the stored document as another program would; the page reads it at its next start. */
+  store(doc: unknown): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -141,6 +322,8 @@ export async function startApp(opts: StartOptions): Promise<App> {
     await page.clock.install({ time: shanghai(opts.now) });
   }
   await page.goto(inject('baseUrl'));
+  // the page has read its stored document and started (start-up marks the platform right after)
+  await page.locator('html[data-platform]').waitFor({ state: 'attached' });
   if (opts.skipSplash !== false) {
     await page.clock.runFor(2000);
     await page.locator('#splash').waitFor({ state: 'detached' });
@@ -150,7 +333,8 @@ export async function startApp(opts: StartOptions): Promise<App> {
     context,
     logs,
     errors,
-    stored: () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), STORAGE_KEY),
+    stored: () => storedDocument(page),
+    store: (doc) => storeDocument(page, doc),
     close: async () => {
       await context.close();
       if (opts.strictConsole !== false && errors.length) {

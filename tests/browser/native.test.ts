@@ -4,7 +4,7 @@ import { demoData } from '../../src/model/document';
 import type { Doc, Lesson } from '../../src/model/types';
 import { plan } from '../../src/reminders/planner';
 import { EVERY_WEEK as every } from '../../src/testing/builders';
-import { type App, STORAGE_KEY, shanghai, startApp } from './harness';
+import { type App, shanghai, startApp } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
 
 const NOW = '2026-09-16T07:45:00'; // a Wednesday
@@ -61,7 +61,7 @@ async function native(stored: Doc, opts: Parameters<typeof nativeInitScript>[0] 
 async function storeAndReload(app: App, change: (d: any) => void): Promise<void> {
   const d = await app.stored();
   change(d);
-  await app.page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_KEY, JSON.stringify(d)] as const);
+  await app.store(d);
   await app.page.reload();
   await app.page.clock.runFor(2500);
   await until(app, async () => (await app.page.locator('#rem-status').textContent()) !== '');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EVERY_WEEK as every } from '../../src/testing/builders';
-import { STORAGE_KEY, startApp } from './harness';
+import { STORAGE_KEY, startApp, storeFullScript } from './harness';
 import { dayDoc, teacherWeek } from './teacherWeek';
 
 const NOW = '2026-09-16T07:59:00';
@@ -157,13 +157,7 @@ describe('entering 今天', () => {
 });
 
 describe('storage failure', () => {
-  const failing = `(() => {
-    const set = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k, v) {
-      if (k === ${JSON.stringify(STORAGE_KEY)}) throw new DOMException('full', 'QuotaExceededError');
-      return set.call(this, k, v);
-    };
-  })();`;
+  const failing = storeFullScript();
 
   it('shows the error toast at most once a minute', async () => {
     // not yet upgraded once, so start-up has a change to write
