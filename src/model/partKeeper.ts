@@ -171,6 +171,7 @@ export function keepInParts(
    */
   function resync(): Promise<void> {
     reading++;
+    hooks.stateChanged();
     syncing = syncing
       .catch(() => {})
       .then(async () => {
@@ -181,6 +182,7 @@ export function keepInParts(
       .catch((e) => console.warn('[store] reading what another window wrote', e))
       .finally(() => {
         reading--;
+        hooks.stateChanged();
       });
     return syncing;
   }

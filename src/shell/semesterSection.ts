@@ -46,7 +46,7 @@ function apply(res: SemesterCheck, store: (s: Settings, value: string) => void, 
     return;
   }
   const s = db.settings;
-  const changed = commit('schoolYear', () => {
+  const { changed } = commit('schoolYear', () => {
     const before = `${s.semStart}|${s.semEnd}`;
     store(s, res.value);
     // a change event that changes nothing (the field committed twice) is no change

@@ -561,6 +561,8 @@ describe('pasted backups with wrong types', () => {
       await openSettings(page);
       await page.locator('#jsonPaste').fill(JSON.stringify(doc));
       await page.locator('#btnJsonImport').click();
+      // a restore closes the sheet once the restored document is stored
+      await app.settled();
       if (await page.locator('#settingsSheet').isVisible()) {
         expect(await page.locator('#jsonError').innerText()).toBe('导入失败：缺少 periods 或 weekly 字段');
         expect(await app.stored()).toEqual(before);

@@ -194,19 +194,7 @@ async function sharedBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return browser;
 }
 
@@ -244,6 +232,10 @@ export interface App {
   stored(): Promise<any>;
   /** Replaces the stored document as another program would; the page reads it at its next start. */
   store(doc: unknown): Promise<void>;
+  /** Opens another window of the app in the same context, with init scripts of its own. */
+  newWindow(initScripts?: string[]): Promise<AppWindow>;
+  /** Settles once the page has no write under way (an action that waits for its write has ended). */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -286,29 +278,74 @@ export async function doubleTapAt(page: Page, x: number, y: number, gap = 150): 
   await page.clock.resume();
 }
 
-export async function startApp(opts: StartOptions): Promise<App> {
-  const b = await sharedBrowser();
-  const context = await b.newContext({
-    viewport: opts.viewport ?? { width: 390, height: 844 },
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
-    deviceScaleFactor: 1,
-    serviceWorkers: opts.serviceWorkers ?? 'allow',
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+const contextOptions = (opts: Pick<StartOptions, 'viewport' | 'serviceWorkers'>) => ({
+  viewport: opts.viewport ?? { width: 390, height: 844 },
+  timezoneId: 'Asia/Shanghai',
+  locale: 'zh-CN',
+  deviceScaleFactor: 1,
+  serviceWorkers: opts.serviceWorkers ?? ('allow' as const),
+});
+
+/**
+ * A browser profile kept in `dir` (its own Chromium), as the phone keeps the app's data: closing it
+ * ends the page at once, with no unload handler run, and opening the folder again finds what the
+ * page had stored.
+ */
+export async function openProfile(
+  dir: string,
+  opts: Pick<StartOptions, 'viewport'> = {},
+): Promise<BrowserContext> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  return chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...contextOptions(opts),
   });
-  const seed: Record<string, string> = { ...(opts.storage ?? {}) };
-  if (opts.stored !== undefined) {
-    seed[STORAGE_KEY] = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
-  }
-  // Seed storage once per context, so reloads see what the page itself wrote.
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, seed);
-  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+}
+
+/**
+ * A context of a browser of its own that keeps pages in the back-forward cache, as browsers do
+ * (the shared one runs without it, Playwright's default). Close its browser after the test.
+ */
+export async function backForwardCacheContext(): Promise<BrowserContext> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  const b = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  return b.newContext(contextOptions({}));
+}
+
+/** Another window of the app in the same context (storage shared), started as `startApp` starts one. */
+export interface AppWindow {
+  page: Page;
+  stored(): Promise<any>;
+}
+
+async function openWindow(
+  context: BrowserContext,
+  opts: StartOptions,
+  logs: string[],
+  errors: string[],
+  initScripts: string[] = [],
+): Promise<Page> {
   const page = await context.newPage();
-  const logs: string[] = [];
-  const errors: string[] = [];
+  for (const script of initScripts) await page.addInitScript(script);
   page.on('console', (m) => {
     logs.push(`${m.type()}: ${m.text()}`);
     if (m.type() === 'error') errors.push(m.text());
@@ -328,13 +365,39 @@ export async function startApp(opts: StartOptions): Promise<App> {
     await page.clock.runFor(2000);
     await page.locator('#splash').waitFor({ state: 'detached' });
   }
+  return page;
+}
+
+export async function startApp(opts: StartOptions & { context?: BrowserContext }): Promise<App> {
+  const context = opts.context ?? (await (await sharedBrowser()).newContext(contextOptions(opts)));
+  const seed: Record<string, string> = { ...(opts.storage ?? {}) };
+  if (opts.stored !== undefined) {
+    seed[STORAGE_KEY] = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
+  }
+  // Seed storage once per context, so reloads see what the page itself wrote.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, seed);
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  const logs: string[] = [];
+  const errors: string[] = [];
+  const page = await openWindow(context, opts, logs, errors);
   return {
     page,
     context,
     logs,
     errors,
+    newWindow: async (initScripts = []) => {
+      const other = await openWindow(context, opts, logs, errors, initScripts);
+      return { page: other, stored: () => storedDocument(other) };
+    },
     stored: () => storedDocument(page),
     store: (doc) => storeDocument(page, doc),
+    settled: async () => {
+      await storedDocument(page);
+    },
     close: async () => {
       await context.close();
       if (opts.strictConsole !== false && errors.length) {
