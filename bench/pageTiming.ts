@@ -57,3 +57,65 @@ export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+
+/**
+ * Puts a document into the page's database by the layout the README gives, as an install that has
+ * kept it there would have it (a text too long for web storage can only be there). The page must
+ * be on the app's origin; it makes the database as the app does when there is none yet.
+ */
+export async function storeParts(page: Page, parts: Map<string, string>): Promise<void> {
+  // the document it replaces goes first, whole
+  const put = (name: string | null, text: string) =>
+    page.evaluate(
+      ([n, t]) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tangzhou', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('parts').createIndex('gen', 'gen');
+            open.result.createObjectStore('claims');
+          };
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['parts', 'claims'], 'readwrite');
+            if (n === null) {
+              tx.objectStore('parts').clear();
+              tx.objectStore('claims').clear();
+            } else tx.objectStore('parts').put({ gen: 1, text: t }, n);
+            tx.oncomplete = () => {
+              open.result.close();
+              done();
+            };
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      [name, text] as const,
+    );
+  await put(null, '');
+  for (const [name, text] of parts) await put(name, text);
+}
+
+/** The generation of a part in the page's database (0 when it has none). */
+export function partGen(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (n) =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('tangzhou');
+        open.onsuccess = () => {
+          const get = open.result.transaction('parts').objectStore('parts').get(n);
+          get.onsuccess = () => {
+            open.result.close();
+            done(get.result?.gen ?? 0);
+          };
+        };
+      }),
+    name,
+  );
+}
+
+/** Settles once the page has no write under way (the app marks the root `data-saving` meanwhile). */
+export async function writesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-saving'), null, {
+    polling: 20,
+    timeout: 60000,
+  });
+}

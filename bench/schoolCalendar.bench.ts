@@ -7,15 +7,15 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { datePlus, isoDate } from '../src/model/dates';
+import { docPartTexts } from '../src/model/parts';
 import type { CalendarEntry, DayKey, Doc } from '../src/model/types';
 import { candidates, plan } from '../src/reminders/planner';
 import { denseDoc, PLANNER_NOW } from './denseDoc';
-import { median, phoneContext, servedChromium } from './pageTiming';
+import { median, phoneContext, servedChromium, storeParts } from './pageTiming';
 import { tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const RUNS = Number(process.env.RUNS) || 9;
-const KEY = 'tangzhou.db';
 const FOLLOWS: DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri'];
 
 /** 30 entries over the year around `around`, none of them in the 20 days from it: holidays of one to nine days and make-up days. */
@@ -95,7 +95,9 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
 
 /** Starts the app in the page afresh with the document stored, past its splash. */
 async function startWith(page: Page, url: string, stored: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored] as const);
+  // away from the app first, so the page that ran the last document writes nothing over this one
+  await page.goto(new URL('__seed', url).href);
+  await storeParts(page, docPartTexts(JSON.parse(stored)));
   await page.goto(url);
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
 }

@@ -35,8 +35,13 @@ function text(r: () => number, min: number, max: number): string {
   return s;
 }
 
-/** `today` is YYYY-MM-DD; logs run back ten years from it, memos and swaps around it. */
-export function tenYearDoc(today: string, opts: { logs?: number } = {}): Doc {
+/**
+ * `today` is YYYY-MM-DD; logs run back `years` years from it (ten by default), memos and swaps
+ * around it; memos, reflections and swaps grow with the years as the logs do.
+ */
+export function tenYearDoc(today: string, opts: { logs?: number; years?: number } = {}): Doc {
+  const years = opts.years ?? 10;
+  const scale = years / 10;
   const r = rng(20261225);
   const weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] } as Record<
     DayKey,
@@ -58,7 +63,7 @@ export function tenYearDoc(today: string, opts: { logs?: number } = {}): Doc {
   const logCount = opts.logs ?? 20000;
   const logs: LogEntry[] = [];
   for (let i = 0; i < logCount; i++) {
-    const offset = -1 - Math.floor((i * 3650) / logCount);
+    const offset = -1 - Math.floor((i * 365 * years) / logCount);
     const date = day(offset);
     const dk = DAYS[new Date(`${date}T00:00:00Z`).getUTCDay()];
     const lesson = weekly[dk][i % 5];
@@ -77,7 +82,7 @@ export function tenYearDoc(today: string, opts: { logs?: number } = {}): Doc {
     });
   }
   const memos: Memo[] = [];
-  for (let i = 0; i < 2000; i++) {
+  for (let i = 0; i < 2000 * scale; i++) {
     const dated = r() < 0.8;
     memos.push({
       id: 1600000000000 + i,
@@ -88,10 +93,10 @@ export function tenYearDoc(today: string, opts: { logs?: number } = {}): Doc {
     });
   }
   const reflections: Reflection[] = [];
-  for (let i = 0; i < 500; i++)
+  for (let i = 0; i < 500 * scale; i++)
     reflections.push({ id: 1700000000000 - i * 86400000, date: day(-i * 7), text: text(r, 40, 300) });
   const swaps: Swap[] = [];
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 300 * scale; i++) {
     const from = day(-Math.floor(i * 12) + 20);
     const dk = DAYS[new Date(`${from}T00:00:00Z`).getUTCDay()];
     const l = weekly[dk][i % 4];

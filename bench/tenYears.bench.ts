@@ -1,6 +1,8 @@
 // Ten years on a cheap phone: drives the built page in Chromium at 390 × 844 with 4× CPU slowdown
 // and prints medians of start-up, view switches, one saved change and the cold start of a
-// one-lesson document against a static page showing the same text, each beside its aim.
+// one-lesson document against a static page showing the same text, each beside its aim; then
+// thirty heavy years (some 12 million characters) start, change and are found stored again.
+// The page's clock says 30 December, so the change of the day writes the year's largest part.
 // Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs, DIST another built page.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -11,15 +13,18 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 // @ts-expect-error plain ES module without types
 import { serveDist } from '../scripts/serve.mjs';
-import { median, timedClick } from './pageTiming';
+import { docPartTexts } from '../src/model/parts';
+import { median, partGen, storeParts, timedClick, writesSettled } from './pageTiming';
 import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const STATIC_PAGE = '__static-today.html';
 const RUNS = Number(process.env.RUNS) || 5;
-const KEY = 'tangzhou.db';
 
-const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+// late in the year, so that this year's logs are a full year's
+const today = '2026-12-30';
+const CLOCK = new Date(`${today}T07:55:00+08:00`);
+const YEAR_PART = `logs/${today.slice(0, 4)}`;
 
 // Records the first frame painted after Today's timeline appeared (or, on the static page, after
 // the document was parsed).
@@ -32,11 +37,11 @@ const VISIBLE_PROBE = `(() => {
 })();`;
 
 /**
- * Opens the page in a fresh context with `stored` under the storage key. The text is put there from
- * another page of the origin first, so the measured load does only what a start on the phone does;
- * service workers are blocked as in the app's web view.
+ * Opens the page in a fresh context whose database holds `stored` as parts, as a phone that has run
+ * the app holds it; the parts are put there from another page of the origin first, so the measured
+ * load does only what a start on the phone does. Service workers are blocked as in the app's web view.
  */
-async function openPage(browser: Browser, url: string, stored: string | null): Promise<Page> {
+async function openPage(browser: Browser, url: string, stored: Map<string, string> | null): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Shanghai',
@@ -44,15 +49,16 @@ async function openPage(browser: Browser, url: string, stored: string | null): P
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  await page.clock.setSystemTime(CLOCK);
   if (stored !== null) {
     await page.goto(new URL('__seed', url).href);
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored] as const);
+    await storeParts(page, stored);
   }
   await context.addInitScript(VISIBLE_PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as any).__visibleAt !== undefined, null, { timeout: 60000 });
+  await page.waitForFunction(() => (window as any).__visibleAt !== undefined, null, { timeout: 120000 });
   return page;
 }
 
@@ -74,23 +80,20 @@ function weights(): { js: number; later: number; css: number } {
   return { js, later, css };
 }
 
-/**
- * What no saved change can go below: one write of the whole stored text (one character changed, so
- * the storage cannot skip it), and for reference one serialisation of a document of that shape.
- */
-function storageFloor(key: string): { setItem: number; stringify: number } {
-  const text = localStorage.getItem(key) ?? '';
-  const at = text.lastIndexOf('"done":');
-  const flipped = `${text.slice(0, at)}"done":${text.startsWith('true', at + 7) ? 'fals' : 'tru'}${text.slice(at + 11)}`;
-  const t0 = performance.now();
-  localStorage.setItem(key, flipped);
-  const t1 = performance.now();
-  localStorage.setItem(key, text);
+/** For reference: one serialisation of the whole document, what every saved change once cost at least. */
+function stringifyWhole(text: string): number {
   const doc = JSON.parse(text);
-  const t2 = performance.now();
+  const t0 = performance.now();
   JSON.stringify(doc);
-  const t3 = performance.now();
-  return { setItem: t1 - t0, stringify: t3 - t2 };
+  return performance.now() - t0;
+}
+
+/** Taps 上完了 on the first lesson of Today: the time to the painted frame, and whether the year's part was written. */
+async function savedChange(page: Page): Promise<{ ms: number; written: boolean }> {
+  const before = await partGen(page, YEAR_PART);
+  const ms = await timedClick(page, '#view-today [data-action="done"]');
+  await writesSettled(page);
+  return { ms, written: (await partGen(page, YEAR_PART)) > before };
 }
 
 const TABS = ['tomorrow', 'week', 'progress', 'memo', 'record', 'today'] as const;
@@ -114,15 +117,19 @@ async function main(): Promise<void> {
       '--disable-sync',
     ],
   });
-  const big = JSON.stringify(tenYearDoc(today));
-  const small = JSON.stringify(oneLessonDoc(today));
-  console.log(`ten-year document: ${big.length} characters stored; one-lesson document: ${small.length}`);
+  const tenYears = tenYearDoc(today);
+  const bigText = JSON.stringify(tenYears);
+  const big = docPartTexts(tenYears as unknown as Record<string, unknown>);
+  const small = docPartTexts(oneLessonDoc(today) as unknown as Record<string, unknown>);
+  const yearChars = big.get(YEAR_PART)?.length ?? 0;
+  console.log(
+    `ten-year document: ${bigText.length} characters in ${big.size} parts (${YEAR_PART}: ${yearChars}); one-lesson document: ${JSON.stringify(oneLessonDoc(today)).length}`,
+  );
 
   const startup: number[] = [];
   const switches: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const change: number[] = [];
   const idle: number[] = [];
-  const setItemFloor: number[] = [];
   const stringifyFloor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const page = await openPage(browser, base, big);
@@ -134,19 +141,27 @@ async function main(): Promise<void> {
       idle.push(await timedClick(page, '#view-today .section-title'));
       // a second tap on the same control within 400 ms is a double tap and does nothing
       await page.waitForTimeout(500);
-      const before = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
-      change.push(await timedClick(page, '#view-today [data-action="done"]'));
-      const after = await page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, KEY);
-      if (before === after) console.warn('warning: the tap did not change the stored text');
+      const saved = await savedChange(page);
+      change.push(saved.ms);
+      if (!saved.written) console.warn(`warning: the tap did not write ${YEAR_PART}`);
       await page.waitForTimeout(500);
     }
-    for (let i = 0; i < 3; i++) {
-      const floor = await page.evaluate(storageFloor, KEY);
-      setItemFloor.push(floor.setItem);
-      stringifyFloor.push(floor.stringify);
-    }
+    for (let i = 0; i < 3; i++) stringifyFloor.push(await page.evaluate(stringifyWhole, bigText));
     await page.context().close();
   }
+
+  // Thirty heavy years: the document starts, takes a change and has it stored at the next start.
+  const thirty = tenYearDoc(today, { logs: 66000, years: 30 });
+  const thirtyText = JSON.stringify(thirty);
+  const heavy = await openPage(browser, base, docPartTexts(thirty as unknown as Record<string, unknown>));
+  const heavyStart = await visibleAt(heavy);
+  await heavy.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
+  const heavyChange = await savedChange(heavy);
+  await heavy.reload();
+  await heavy.locator('#view-today [data-action="done"]').first().waitFor({ timeout: 120000 });
+  const keptAfterReload =
+    (await heavy.locator('#view-today [data-action="done"]').first().getAttribute('aria-pressed')) === 'true';
+  await heavy.context().close();
 
   // Cold start of a one-lesson document, and a static page with the same rendered text.
   const small1 = await openPage(browser, base, small);
@@ -177,15 +192,14 @@ async function main(): Promise<void> {
   const line = (label: string, value: string, aim: string) =>
     console.log(`${label.padEnd(34)} ${value.padStart(12)}   aim ${aim}`);
   console.log(`\nmedians over ${RUNS} runs, Chromium 390×844, 4× CPU slowdown`);
-  line('start-up to visible Today', ms(median(startup)), '≤ 1500 ms');
+  line('start-up to visible Today', ms(median(startup)), '≤ 1000 ms');
   for (const tab of TABS) {
     const aim = ['progress', 'memo', 'record'].includes(tab) ? '≤ 100 ms' : '≤ 16 ms';
     line(`switch to ${tab}`, ms(median(switches[tab])), aim);
   }
   line('  tap that changes nothing', ms(median(idle)), 'floor of every figure above');
-  line('one saved change (上完了)', ms(median(change)), '≤ 100 ms');
-  line('  one setItem of the whole text', ms(median(setItemFloor)), 'floor of a saved change');
-  line('  JSON.stringify of the document', ms(median(stringifyFloor)), '');
+  line('one saved change (上完了)', ms(median(change)), '≤ 50 ms');
+  line('  JSON.stringify of the document', ms(median(stringifyFloor)), 'what a whole save cost at least');
   const ca = median(coldApp);
   const cs = median(coldStatic);
   line('cold start, one-lesson document', ms(ca), '');
@@ -194,6 +208,10 @@ async function main(): Promise<void> {
   line('JS gzipped, loaded at start', `${(w.js / 1024).toFixed(1)} KiB`, '');
   line('JS gzipped, loaded when first used', `${(w.later / 1024).toFixed(1)} KiB`, '');
   line('CSS gzipped', `${(w.css / 1024).toFixed(1)} KiB`, '');
+  console.log(`\nthirty heavy years, ${thirtyText.length} characters, one run`);
+  line('start-up to visible Today', ms(heavyStart), '');
+  line('one saved change (上完了)', ms(heavyChange.ms), heavyChange.written ? 'stored' : 'NOT STORED');
+  line('the change after a restart', keptAfterReload ? 'kept' : 'LOST', '');
   void statSync;
 }
 

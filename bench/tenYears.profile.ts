@@ -9,10 +9,11 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 // @ts-expect-error plain ES module without types
 import { serveDist } from '../scripts/serve.mjs';
+import { docPartTexts } from '../src/model/parts';
+import { storeParts } from './pageTiming';
 import { tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
-const KEY = 'tangzhou.db';
 const TOP = Number(process.env.TOP) || 25;
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 
@@ -111,7 +112,7 @@ async function main(): Promise<void> {
   const big = JSON.stringify(tenYearDoc(today));
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${addr.port}/__seed`);
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, big] as const);
+  await storeParts(page, docPartTexts(JSON.parse(big)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.enable');

@@ -221,6 +221,19 @@ describe('a full store', () => {
     expect(JSON.stringify(storedDoc(db))).toBe(JSON.stringify(win.doc));
   });
 
+  it('changes waiting for room are tried again when the window comes back to the front', async () => {
+    const db = await seeded();
+    const win = await openWindow(db);
+    db.full = true;
+    win.doc.memos.push({ id: 3, text: '三' });
+    expect(await win.keeper.save(['memos'], null)).toBe(false);
+    db.full = false;
+    win.store.stale();
+    await quiet(win);
+    expect(win.keeper.pending()).toBeNull();
+    expect(storedDoc(db)?.memos).toEqual([{ id: 3, text: '三' }]);
+  });
+
   it('a refused change taken back leaves nothing pending and writes nothing', async () => {
     const db = await seeded();
     const win = await openWindow(db);

@@ -362,9 +362,14 @@ export function keepInParts(
 
   store.listen((what: Announcement) => {
     if (what === null) {
-      // back from the background or a cache: writes wait until what changed meanwhile is read
+      // back from the background or a cache: writes wait until what changed meanwhile is read;
+      // then changes still waiting for room are tried again
       const hold = resync().finally(() => {
         if (holding === hold) holding = null;
+        if (failed.size) {
+          markParts(failed);
+          void flush(true);
+        }
       });
       holding = hold;
       return;

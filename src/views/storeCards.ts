@@ -71,7 +71,7 @@ export function storeCards(): Trusted {
     out.push(
       card(
         s.pending === 'full' ? UNSTORED_FULL : UNSTORED_FAILED,
-        '这些修改只在本页面中，关闭后会丢失。请导出备份，腾出手机空间后再做一次修改即可全部保存。',
+        '这些修改只在本页面中，关闭后会丢失。请导出备份，腾出手机空间后回到本应用或再做一次修改，即可全部保存。',
         html`<button type="button" class="btn btn-primary" data-action="store-export-backup">导出备份</button>`,
       ),
     );
