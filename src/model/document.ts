@@ -412,6 +412,16 @@ function noteUnreadable(kept: boolean, what: string[], text: string): void {
   console.warn(`[load] stored data unreadable (${what.join(', ')}); ${kept ? 'kept in place' : 'set aside'}`);
 }
 
+/** Whether the text holds something a load could use as the document. */
+function usableText(text: string): boolean {
+  try {
+    const parsed = JSON.parse(text);
+    return isRecord(parsed) && !!parsed.periods && !!parsed.weekly;
+  } catch {
+    return false;
+  }
+}
+
 /** The stored text as a document, or undefined when it cannot be used. */
 function documentOfText(stored: string): { doc: Doc; changed: boolean } | undefined {
   try {
@@ -491,9 +501,11 @@ async function loadParts(store: PartStore, records: Map<string, PartRecord>): Pr
   const leftover = readText(STORAGE_KEY);
   if (leftover !== null) {
     // a text an interrupted move left behind, or one a page without the database wrote: the
-    // database holds the document
-    removeText(STORAGE_KEY);
-    console.info('[load] removed the web-storage copy; the document is in the database');
+    // database holds the document; a text that is no document goes only once it is set aside
+    if (usableText(leftover) || writeText(SET_ASIDE_KEY, leftover)) {
+      removeText(STORAGE_KEY);
+      console.info('[load] removed the web-storage copy; the document is in the database');
+    }
   }
   let read: { doc: Doc; changed: boolean } | undefined;
   if (doc?.periods && doc.weekly) {

@@ -174,7 +174,7 @@ describe('a change writes only the parts it touched', () => {
           expect(JSON.stringify(again.doc)).toBe(JSON.stringify(win.doc));
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 100 },
     );
   });
 
@@ -301,7 +301,7 @@ describe('two windows', () => {
           for (const k of Object.keys(last)) expect(typeof final.settings[k]).toBe('number');
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 100 },
     );
   });
 

@@ -13,7 +13,9 @@ import {
   hasOwnPart,
   LOG_ORDER_PART,
   LOG_YEAR_PREFIX,
+  type LogGroups,
   logsFromParts,
+  logYearOf,
   MAIN_PART,
   mainText,
   OWN_PARTS,
@@ -94,9 +96,13 @@ export function keepInParts(
   hooks: KeeperHooks,
 ): Keeper {
   const known = new Map(stored);
-  // The log entries of each year as stored: a year whose entries are no longer these very ones,
-  // in this order, is written without being asked for.
-  let knownGroups = groupLogs(Array.isArray(hooks.doc().logs) ? (hooks.doc().logs as unknown[]) : []).groups;
+  // The log list as the last write of the logs saw it, with its years and runs: a year whose entries
+  // are no longer these very ones, in this order, is written without being asked for. A list that
+  // only grew at its end since (as marking lessons makes it) is told in one pass of comparisons,
+  // so a change costs a year's text, not ten years' walk.
+  const startLogs = hooks.doc().logs;
+  let seen: { list: unknown[]; groups: Map<string, unknown[]>; runs: [string, number][] } | null =
+    Array.isArray(startLogs) ? { list: startLogs.slice(), ...groupLogs(startLogs) } : null;
   const dirty = new Set<Unit>();
   let dirtyYears: Set<string> | 'all' = new Set();
   /** Texts being written, by part; one write per part at a time. */
@@ -132,23 +138,52 @@ export function keepInParts(
     hooks.stateChanged();
   }
 
+  /** The list by year, and the years whose entries are no longer those the last write saw. */
+  function logsSince(logs: unknown[]): LogGroups & { changed: Set<string> } {
+    const before = seen;
+    const grew = !!before && logs.length >= before.list.length && before.list.every((e, i) => logs[i] === e);
+    if (!before || !grew) {
+      const now = groupLogs(logs);
+      const changed = new Set<string>();
+      for (const [y, g] of now.groups) {
+        const was = before?.groups.get(y);
+        if (!was || was.length !== g.length || g.some((e, i) => e !== was[i])) changed.add(y);
+      }
+      return { ...now, changed };
+    }
+    // only added at the end: the runs and the years of the new entries change, copied on write
+    const groups = new Map(before.groups);
+    const runs = before.runs.map((r): [string, number] => [r[0], r[1]]);
+    const changed = new Set<string>();
+    for (let i = before.list.length; i < logs.length; i++) {
+      const y = logYearOf(logs[i]);
+      if (!changed.has(y)) groups.set(y, [...(groups.get(y) ?? [])]);
+      changed.add(y);
+      (groups.get(y) as unknown[]).push(logs[i]);
+      const last = runs[runs.length - 1];
+      if (last?.[0] === y) last[1]++;
+      else runs.push([y, 1]);
+    }
+    return { groups, runs, changed };
+  }
+
   /** The text every part of the dirty units should now have (null: the part should not exist). */
-  function wantedTexts(): { texts: Map<string, string | null>; groups: Map<string, unknown[]> | null } {
+  function wantedTexts(): { texts: Map<string, string | null>; moved: Set<string> } {
     const doc = hooks.doc();
     const texts = new Map<string, string | null>([[MAIN_PART, mainText(doc)]]);
     for (const u of OWN_PARTS) {
       if (dirty.has(u)) texts.set(u, hasOwnPart(doc, u) ? JSON.stringify(doc[u]) : null);
     }
-    let groups: Map<string, unknown[]> | null = null;
+    let moved = new Set<string>();
     if (dirty.has('logs')) {
       const logs = hasOwnPart(doc, 'logs') ? (doc.logs as unknown[]) : null;
-      const grouped = groupLogs(logs ?? []);
-      groups = grouped.groups;
-      texts.set(LOG_ORDER_PART, logs ? JSON.stringify(grouped.runs) : null);
+      const read = logs ? logsSince(logs) : null;
+      const groups = read?.groups ?? new Map<string, unknown[]>();
+      moved = read?.changed ?? moved;
+      texts.set(LOG_ORDER_PART, read ? JSON.stringify(read.runs) : null);
       for (const [y, g] of groups) {
-        const before = knownGroups.get(y);
-        const moved = !before || before.length !== g.length || g.some((e, i) => e !== before[i]);
-        if (moved || dirtyYears === 'all' || dirtyYears.has(y)) texts.set(yearPart(y), JSON.stringify(g));
+        if (read?.changed.has(y) || dirtyYears === 'all' || dirtyYears.has(y))
+          texts.set(yearPart(y), JSON.stringify(g));
       }
       // a year no entry has any more goes, also one an earlier write is still putting there
       for (const name of new Set([...known.keys(), ...issued.keys()])) {
@@ -156,8 +191,9 @@ export function keepInParts(
         const latest = issued.has(name) ? issued.get(name)?.text : knownText(name);
         if (latest !== null) texts.set(name, null);
       }
+      seen = logs && read ? { list: logs.slice(), groups: read.groups, runs: read.runs } : null;
     }
-    return { texts, groups };
+    return { texts, moved };
   }
 
   async function afterSettled(names: Iterable<string>): Promise<void> {
@@ -176,7 +212,10 @@ export function keepInParts(
       .catch(() => {})
       .then(async () => {
         const gens = await store.gens();
-        const wanted = [...gens].filter(([n, g]) => g > (known.get(n)?.gen ?? 0)).map(([n]) => n);
+        // set-aside copies (no unit) are never read back
+        const wanted = [...gens]
+          .filter(([n, g]) => unitOfPart(n) && g > (known.get(n)?.gen ?? 0))
+          .map(([n]) => n);
         if (wanted.length) absorb(await store.read(wanted));
       })
       .catch((e) => console.warn('[store] reading what another window wrote', e))
@@ -237,23 +276,23 @@ export function keepInParts(
       const runsOf = (from: ReadonlyMap<string, PartRecord>) =>
         (parseOr(from.get(LOG_ORDER_PART)?.text) as [string, number][] | undefined) ?? null;
       const present = next.get(LOG_ORDER_PART)?.text !== null && next.has(LOG_ORDER_PART);
+      let theirs: unknown[] | undefined;
       let value: unknown;
-      let theirGroups: Map<string, unknown[]>;
       if (!unitBusy('logs')) {
         // this window's entries of the years the other did not write are as stored: reuse them
         const mine = groupLogs(Array.isArray(doc.logs) ? (doc.logs as unknown[]) : []).groups;
-        theirGroups = groupsOf(next, mine);
-        value = present ? logsFromParts(runsOf(next), theirGroups) : undefined;
+        theirs = present ? logsFromParts(runsOf(next), groupsOf(next, mine)) : undefined;
+        value = theirs;
       } else {
-        theirGroups = groupsOf(next, null);
-        const theirs = present ? logsFromParts(runsOf(next), theirGroups) : undefined;
+        theirs = present ? logsFromParts(runsOf(next), groupsOf(next, null)) : undefined;
         const base = logsFromParts(runsOf(known), groupsOf(known, null));
         value = merge3(base, doc.logs, theirs);
         if (!same(value, theirs)) markDirty(['logs'], 'all');
       }
       if (value === undefined) delete doc.logs;
-      else setField(doc, 'logs', value);
-      knownGroups = theirGroups;
+      else setField(doc, 'logs', theirs === value ? theirs.slice() : value);
+      // what the database holds now is what the next write is measured against
+      seen = theirs ? { list: theirs, ...groupLogs(theirs) } : null;
       for (const [n, r] of fresh) if (unitOfPart(n) === 'logs') known.set(n, r);
       fields.push('logs');
     }
@@ -302,7 +341,7 @@ export function keepInParts(
       if (holding) await holding;
       const units = new Set(dirty);
       const years = dirtyYears;
-      const { texts, groups } = wantedTexts();
+      const { texts, moved } = wantedTexts();
       dirty.clear();
       dirtyYears = new Set();
       const writes: PartWrite[] = [];
@@ -313,7 +352,7 @@ export function keepInParts(
         else if (failed.delete(name)) setPending();
       }
       // a part being written by an earlier change is looked at again once that write settles
-      if (flying.length) markDirty(units, years);
+      if (flying.length) markDirty(units, years === 'all' ? 'all' : new Set([...years, ...moved]));
       if (writes.length) {
         const pendingWrite = store.write(writes);
         const done = pendingWrite.then((r) => r.ok);
@@ -343,12 +382,6 @@ export function keepInParts(
             known.set(w.name, { gen: w.base + 1, text: w.text });
           gens[w.name] = w.base + 1;
           failed.delete(w.name);
-          if (w.name.startsWith(LOG_YEAR_PREFIX)) {
-            const y = yearOf(w.name);
-            const g = groups?.get(y);
-            if (w.text !== null && g) knownGroups.set(y, g);
-            else knownGroups.delete(y);
-          }
         }
         store.announce(gens);
         setPending();
@@ -374,8 +407,9 @@ export function keepInParts(
       holding = hold;
       return;
     }
-    if (Object.entries(what).some(([n, g]) => typeof g === 'number' && g > (known.get(n)?.gen ?? 0)))
-      void resync();
+    const newer = ([n, g]: [string, unknown]) =>
+      !!unitOfPart(n) && typeof g === 'number' && g > (known.get(n)?.gen ?? 0);
+    if (Object.entries(what).some(newer)) void resync();
   });
 
   return {
