@@ -2,7 +2,7 @@
 // and prints medians of start-up, view switches, one saved change and the cold start of a
 // one-lesson document against a static page showing the same text, each beside its aim; then
 // thirty heavy years (some 12 million characters) start, change and are found stored again.
-// The page's clock says 30 December, so the change of the day writes the year's largest part.
+// The logs run up to the end of this year, so the change of the day writes a full year's part.
 // Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs, DIST another built page.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -21,9 +21,9 @@ const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist')
 const STATIC_PAGE = '__static-today.html';
 const RUNS = Number(process.env.RUNS) || 5;
 
-// late in the year, so that this year's logs are a full year's
-const today = '2026-12-30';
-const CLOCK = new Date(`${today}T07:55:00+08:00`);
+const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+// the documents are built as on the last day of this year: this year's part is a full year's
+const docDay = `${today.slice(0, 4)}-12-31`;
 const YEAR_PART = `logs/${today.slice(0, 4)}`;
 
 // Records the first frame painted after Today's timeline appeared (or, on the static page, after
@@ -49,7 +49,6 @@ async function openPage(browser: Browser, url: string, stored: Map<string, strin
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.clock.setSystemTime(CLOCK);
   if (stored !== null) {
     await page.goto(new URL('__seed', url).href);
     await storeParts(page, stored);
@@ -117,13 +116,13 @@ async function main(): Promise<void> {
       '--disable-sync',
     ],
   });
-  const tenYears = tenYearDoc(today);
+  const tenYears = tenYearDoc(docDay);
   const bigText = JSON.stringify(tenYears);
   const big = docPartTexts(tenYears as unknown as Record<string, unknown>);
-  const small = docPartTexts(oneLessonDoc(today) as unknown as Record<string, unknown>);
+  const small = docPartTexts(oneLessonDoc(docDay) as unknown as Record<string, unknown>);
   const yearChars = big.get(YEAR_PART)?.length ?? 0;
   console.log(
-    `ten-year document: ${bigText.length} characters in ${big.size} parts (${YEAR_PART}: ${yearChars}); one-lesson document: ${JSON.stringify(oneLessonDoc(today)).length}`,
+    `ten-year document: ${bigText.length} characters in ${big.size} parts (${YEAR_PART}: ${yearChars}); one-lesson document: ${JSON.stringify(oneLessonDoc(docDay)).length}`,
   );
 
   const startup: number[] = [];
@@ -151,16 +150,17 @@ async function main(): Promise<void> {
   }
 
   // Thirty heavy years: the document starts, takes a change and has it stored at the next start.
-  const thirty = tenYearDoc(today, { logs: 66000, years: 30 });
+  const thirty = tenYearDoc(docDay, { logs: 66000, years: 30 });
   const thirtyText = JSON.stringify(thirty);
   const heavy = await openPage(browser, base, docPartTexts(thirty as unknown as Record<string, unknown>));
   const heavyStart = await visibleAt(heavy);
   await heavy.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
+  const firstDone = heavy.locator('#view-today [data-action="done"]').first();
+  const wasDone = await firstDone.getAttribute('aria-pressed');
   const heavyChange = await savedChange(heavy);
   await heavy.reload();
-  await heavy.locator('#view-today [data-action="done"]').first().waitFor({ timeout: 120000 });
-  const keptAfterReload =
-    (await heavy.locator('#view-today [data-action="done"]').first().getAttribute('aria-pressed')) === 'true';
+  await firstDone.waitFor({ timeout: 120000 });
+  const keptAfterReload = (await firstDone.getAttribute('aria-pressed')) !== wasDone;
   await heavy.context().close();
 
   // Cold start of a one-lesson document, and a static page with the same rendered text.

@@ -15,8 +15,8 @@ import { tenYearDoc } from './tenYearDoc';
 
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const TOP = Number(process.env.TOP) || 25;
-// late in the year, so that the change of the day writes the year's largest part
-const today = '2026-12-30';
+// built as on the last day of this year, so that the change of the day writes a full year's part
+const today = `${new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 4)}-12-31`;
 
 interface ProfileNode {
   id: number;
@@ -112,7 +112,6 @@ async function main(): Promise<void> {
   });
   const big = JSON.stringify(tenYearDoc(today));
   const page = await context.newPage();
-  await page.clock.setSystemTime(new Date(`${today}T07:55:00+08:00`));
   await page.goto(`http://127.0.0.1:${addr.port}/__seed`);
   await storeParts(page, docPartTexts(JSON.parse(big)));
   const cdp = await context.newCDPSession(page);
