@@ -46,6 +46,10 @@ afterAll(() => {
 const doneButtons = (page: Page) => page.locator('#view-today .timeline [data-action="done"]');
 const storeCard = (page: Page) => page.locator('#storeCards .store-card');
 const webItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const setFull = (page: Page, full: boolean) =>
+  page.evaluate((f) => {
+    (window as any).__storeFull = f;
+  }, full);
 
 async function addReflection(page: Page, text: string): Promise<void> {
   await page.locator('#tabbar [data-tab="record"]').click();
@@ -184,17 +188,20 @@ describe('two windows of the app', () => {
 });
 
 describe('a full store', () => {
-  it('says so once in a toast and lastingly on Today; nothing stored is lost; the next write that fits stores all', async () => {
+  /** The teacher's week stored, then the device's storage full. */
+  async function startFilling() {
     const app = await startApp({
       now: NOW,
       stored: teacherWeek(),
       initScripts: [TOAST_LOG, storeFullScript(false)],
     });
-    const { page } = app;
     const before = await app.stored();
-    await page.evaluate(() => {
-      (window as any).__storeFull = true;
-    });
+    await setFull(app.page, true);
+    return { app, page: app.page, before };
+  }
+
+  it('says so once in a toast and lastingly on Today; nothing stored is lost; the next write that fits stores all', async () => {
+    const { app, page, before } = await startFilling();
     for (const text of ['第一条', '第二条', '第三条']) await addReflection(page, text);
     expect((await shownToasts(page)).filter((t) => t === FAILED_WRITE)).toHaveLength(1);
     await page.locator('#tabbar [data-tab="today"]').click();
@@ -211,9 +218,7 @@ describe('a full store', () => {
     await page.locator('#tabbar [data-tab="tomorrow"]').click();
     await page.locator('#tabbar [data-tab="today"]').click();
     expect(await storeCard(page).innerText()).toContain(UNSTORED);
-    await page.evaluate(() => {
-      (window as any).__storeFull = false;
-    });
+    await setFull(page, false);
     await page.getByRole('button', { name: '切换护眼模式' }).click();
     await expect.poll(() => storeCard(page).count()).toBe(0);
     const after = await app.stored();
@@ -265,23 +270,12 @@ describe('a full store', () => {
       '导入失败：本机存储空间不足',
     ],
   ])('%s that cannot be stored says so instead of success and changes nothing', async (_n, act, toast) => {
-    const app = await startApp({
-      now: NOW,
-      stored: teacherWeek(),
-      initScripts: [TOAST_LOG, storeFullScript(false)],
-    });
-    const { page } = app;
-    const before = await app.stored();
-    await page.evaluate(() => {
-      (window as any).__storeFull = true;
-    });
+    const { app, page, before } = await startFilling();
     await openSettings(page);
     await act(page);
     await expect.poll(() => shownToasts(page)).toContain(toast);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
-    await page.evaluate(() => {
-      (window as any).__storeFull = false;
-    });
+    await setFull(page, false);
     expect(await app.stored()).toEqual(before);
     await page.keyboard.press('Escape');
     expect(await page.locator('#view-today .heading').innerText()).toBe('下一项：生物');
@@ -339,9 +333,7 @@ describe('unreadable stored data', () => {
     });
     const { page } = app;
     expect(await storeCard(page).innerText()).toContain(KEPT);
-    await page.evaluate(() => {
-      (window as any).__storeFull = false;
-    });
+    await setFull(page, false);
     await page.getByRole('button', { name: '切换护眼模式' }).click();
     expect(await webItem(page, STORAGE_KEY)).toBe(text);
     expect(await partNames(page)).toEqual([]);
