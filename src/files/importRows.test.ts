@@ -364,6 +364,21 @@ describe('list layout', () => {
     expect(grid.weekly.mon[0]).toMatchObject({ subject: long.slice(0, 30), cls: '高一3班' });
   });
 
+  // a cell that reads slowly reads slowly in every layout; each would take minutes at a quadratic pace
+  it.each([
+    ['a run of digits', '1'.repeat(100000)],
+    ['a run of spaces between words', `语文${' '.repeat(100000)}数学`],
+    ['rotation words over and over', '1周轮'.repeat(30000)],
+    ['spaces around the number of a class', `(${' '.repeat(50000)}3${' '.repeat(50000)}`],
+  ])('a cell of %s reads in a moment, in a grid and in a list', (_name, cell) => {
+    const t0 = performance.now();
+    const grid = csvRows(`节次,星期一,星期二\r\n${cell}节,${cell},数学\r\n第2节,${cell},${cell}\r\n`);
+    expect(readImport(db, grid).count).toBe(4);
+    const list = csvRows(`${HEAD.join(',')}\r\n周一,${cell},,,${cell},${cell},${cell},,${cell},\r\n`);
+    expect(readImport(db, list).count).toBe(1);
+    expect(performance.now() - t0).toBeLessThan(3000);
+  });
+
   it('both templates import: 2 and 3 tasks', () => {
     const std = readTimetable(db, csvRows(scheduleCsvText(TEMPLATE_STD_ROWS)));
     expect(std.mon).toHaveLength(1);
