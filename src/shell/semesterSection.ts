@@ -80,10 +80,44 @@ function changeEnd(value: string): void {
   );
 }
 
+/**
+ * A date field reports a change at once when a date is picked, but also at every key of a date
+ * typed by keyboard (2027-12-22, 2027-12-01, 0002-12-15 … on the way to 2027-12-15): a typed date
+ * is taken when the field is left or Enter is pressed, so it saves and rebuilds once.
+ */
+function onDate(field: HTMLInputElement, tag: string, change: (value: string) => void): void {
+  let typing = false;
+  const take = guarded(tag, () => {
+    if (!typing) return;
+    typing = false;
+    change(field.value);
+  });
+  field.addEventListener(
+    'keydown',
+    guarded(tag, (event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key === 'Enter') take(event);
+      else if (key !== 'Tab' && key !== 'Shift' && key !== 'Escape') typing = true;
+    }),
+  );
+  field.addEventListener('blur', take);
+  field.addEventListener(
+    'change',
+    guarded(tag, () => {
+      if (!typing) change(field.value);
+    }),
+  );
+}
+
 export function wireSemesterSection(): void {
   const on = (id: string, change: (value: string) => void) => {
     const field = el<HTMLInputElement>(id);
-    field?.addEventListener(
+    if (!field) return;
+    if (field.type === 'date') {
+      onDate(field, `semester ${id}`, change);
+      return;
+    }
+    field.addEventListener(
       'change',
       guarded(`semester ${id}`, () => change(field.value)),
     );
