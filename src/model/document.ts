@@ -2,6 +2,7 @@
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS, readLocalDay } from './dates';
 import { hooks } from './hooks';
+import { TERM_NAME_MAX, termName } from './terms';
 import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
@@ -194,6 +195,41 @@ function migrateSchoolCalendar(doc: Rec): void {
   }
 }
 
+/** A past term the lookup can use: real dates in order, a period list and all seven day lists. */
+function termEntryUsable(t: unknown): t is Rec {
+  if (!isRecord(t) || !readLocalDay(t.start) || !readLocalDay(t.end) || t.end < t.start) return false;
+  if (!Array.isArray(t.periods) || !isRecord(t.weekly)) return false;
+  const weekly = t.weekly;
+  return DAY_KEYS.every((k) => Array.isArray(weekly[k]));
+}
+
+/**
+ * Keeps the well-formed past terms and drops the others; their timetables are brought to shape as
+ * the current one is, a missing or repeated id and a missing name are made anew; an absent list stays absent.
+ */
+function migrateTerms(doc: Rec): void {
+  if (doc.terms === undefined) return;
+  if (!Array.isArray(doc.terms)) {
+    delete doc.terms;
+    touched = true;
+    return;
+  }
+  const ids = new Set<string>();
+  for (const t of listField(doc, 'terms', termEntryUsable)) {
+    for (const p of listField(t, 'periods')) textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
+    for (const k of DAY_KEYS) for (const l of listField(t.weekly, k)) normLesson(l);
+    let id = typeof t.id === 'string' && t.id !== '' ? t.id : `term-${t.start}`;
+    for (let n = 2; ids.has(id); n++) id = `term-${t.start}-${n}`;
+    ids.add(id);
+    put(t, 'id', id);
+    const name = Array.from(typeof t.name === 'string' ? t.name.trim() : '')
+      .slice(0, TERM_NAME_MAX)
+      .join('')
+      .trim();
+    put(t, 'name', name || termName(t.start));
+  }
+}
+
 /** Brings a parsed document to the current shape, in place, and returns it. */
 export function migrate(input: any): Doc {
   return migrateNoting(input).doc;
@@ -245,6 +281,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
     touched = true;
   }
   migrateSchoolCalendar(doc);
+  migrateTerms(doc);
 
   const s = recordField(doc, 'settings');
   if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');

@@ -1,5 +1,5 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
-import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
+import { isAcked, lessonPeriod, periodById, taskAckKey, weekNo } from '../model/calendar';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
 import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
 import { db, save } from '../model/document';
@@ -158,7 +158,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   const done = kind === 'class' && !!log?.done;
   const past = isPast(item, nowMins(now));
   const strike = (past || done) && !(current && kind === 'class');
-  const period = periodById(db, l.p);
+  const period = lessonPeriod(db, l);
   const where = [period?.name || '自定义时间', l.cls, l.room].filter((x): x is string => !!x);
   const classes = [
     'row',
@@ -352,7 +352,7 @@ function onRowAction(btn: HTMLElement): boolean {
         dowKey(now),
         pid,
         swap,
-        periodById(db, pid)?.name ?? '',
+        (l ? lessonPeriod(db, l) : periodById(db, pid))?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
       );

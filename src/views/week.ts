@@ -10,7 +10,7 @@ import { makeupNotice, offNotice } from '../model/schoolCalendar';
 import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
-import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { freeSlots, orderRows, rotationCaption, slotDefsOn } from '../model/weekSlots';
 import { renderImportUndoCard } from './importUndoCard';
 import { weekDayCard } from './schoolDayCards';
 import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
@@ -152,7 +152,7 @@ function freeRows(date: Date): Row[] {
   } catch (err) {
     console.warn('week free slots', err);
   }
-  return freeSlots(db, arrangements).map((slot) => ({
+  return freeSlots(db, arrangements, slotDefsOn(db, date)).map((slot) => ({
     sortKey: slot.s,
     markup: html`<li class="row wk-row wk-row-free" style="--kind:${FREE_GREY}">
       ${timeCol(slot.s, slot.e)}
