@@ -76,7 +76,8 @@ export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: 
 };
 
 /** The lesson's period: in its past term's period table for a lesson of a stored term, else in the document's. */
-export const lessonPeriod = (doc: Doc, l: Lesson): Period | undefined => periodById(lessonTable(doc, l), l?.p);
+export const lessonPeriod = (doc: Doc, l: Lesson): Period | undefined =>
+  periodById(lessonTable(doc, l), l?.p);
 
 /** The lesson's times, its own or those of its period. */
 export const lessonTimes = (doc: Doc, l: Lesson): { start: string; end: string } =>

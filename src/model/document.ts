@@ -216,9 +216,10 @@ function migrateTerms(doc: Rec): void {
   }
   const ids = new Set<string>();
   for (const t of listField(doc, 'terms', termEntryUsable)) {
-    for (const p of listField(t, 'periods')) textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
+    for (const p of listField(t, 'periods'))
+      textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
     for (const k of DAY_KEYS) for (const l of listField(t.weekly, k)) normLesson(l);
-    let id = typeof t.id === 'string' && t.id !== '' ? t.id : `term-${t.start}`;
+    let id = typeof t.id === 'string' && t.id !== '' && !ids.has(t.id) ? t.id : `term-${t.start}`;
     for (let n = 2; ids.has(id); n++) id = `term-${t.start}-${n}`;
     ids.add(id);
     put(t, 'id', id);

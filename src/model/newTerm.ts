@@ -15,7 +15,8 @@ export function longDate(text: string): string {
 }
 
 /** "{YYYY}年{M}月{D}日–{YYYY}年{M}月{D}日" of a term. */
-export const termDates = (t: Pick<Term, 'start' | 'end'>): string => `${longDate(t.start)}–${longDate(t.end)}`;
+export const termDates = (t: Pick<Term, 'start' | 'end'>): string =>
+  `${longDate(t.start)}–${longDate(t.end)}`;
 
 export const TERM_MSG = {
   noStart: '请选择新学期开学日期',
@@ -62,7 +63,8 @@ export function checkNewTerm(doc: Doc, draft: NewTermDraft, now: Date): NewTermC
   if (draft.end !== '' && draft.end < draft.start) return { ok: false, message: MSG.semEndBeforeStart };
   // the ending term keeps its own end when it has one before the new start, else it ends the day before
   const storedEnd = semesterEnd(doc);
-  const end = storedEnd && storedEnd >= current && storedEnd < draft.start ? storedEnd : dayBefore(draft.start);
+  const end =
+    storedEnd && storedEnd >= current && storedEnd < draft.start ? storedEnd : dayBefore(draft.start);
   const periods: Period[] = Array.isArray(doc?.periods) ? copy(doc.periods) : [];
   return {
     ok: true,

@@ -1,6 +1,6 @@
 // Past terms: which timetable, period table and semester start a date belongs to, and the term a
 // dated record (a log, a reflection, a memo) is filed under.
-import { DAY_KEYS } from './dates';
+import { DAY_KEYS, readLocalDay } from './dates';
 import type { DayKey, Doc, Lesson, Period, Term } from './types';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -14,7 +14,7 @@ export const CURRENT_TERM = 'current';
 
 /** "{year} 秋季学期" for a start from July to December, "{year} 春季学期" for January to June; empty for no date. */
 export function termName(start: string): string {
-  if (typeof start !== 'string' || !DATE_RE.test(start)) return '';
+  if (!readLocalDay(start)) return '';
   const month = Number(start.slice(5, 7));
   return `${start.slice(0, 4)} ${month >= 7 ? '秋' : '春'}季学期`;
 }

@@ -171,7 +171,8 @@ const wellFormed = (t: unknown) =>
 function plainTimes(doc: Doc): boolean {
   // past terms too: a date before a new semester's start runs on the ending term's timetable
   for (const table of [doc, ...pastTerms(doc)]) {
-    for (const p of Array.isArray(table.periods) ? table.periods : []) if (!wellFormed(p?.start)) return false;
+    for (const p of Array.isArray(table.periods) ? table.periods : [])
+      if (!wellFormed(p?.start)) return false;
     for (const list of Object.values(table.weekly ?? {})) {
       for (const l of Array.isArray(list) ? list : []) if (!wellFormed(l?.tstart)) return false;
     }
