@@ -4,7 +4,7 @@ import { closeNoteSheet } from '../views/noteSheet';
 import { renderTomorrow } from '../views/tomorrow';
 import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
 import { switchTab } from './navigation';
-import { fillSemesterSection } from './semesterSection';
+import { resetTermArea } from './termsSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -29,7 +29,8 @@ export function openSheet(): void {
     const box = el<HTMLInputElement>(id);
     if (box) box.checked = kinds[kind] !== false;
   }
-  fillSemesterSection();
+  // the semester fields, shown as stored, and the past terms
+  resetTermArea();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {

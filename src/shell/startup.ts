@@ -32,6 +32,7 @@ import { activeView, switchTab, wireTabs } from './navigation';
 import { wireSemesterSection } from './semesterSection';
 import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
+import { wireTermsSection } from './termsSection';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
@@ -140,6 +141,7 @@ export function startApp(): void {
     wireTheme();
     wireSettingsSheet();
     wireSemesterSection();
+    wireTermsSection();
   });
   safely('wire today', wireToday);
   safely('wire tomorrow', wireTomorrow);

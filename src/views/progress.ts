@@ -3,9 +3,11 @@
 import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, fieldText, keptOverLogs, logPeriodName } from '../model/logOrder';
+import { ALL_TERMS as ALL_TERMS_CHOICE, CURRENT_TERM, pastTerms } from '../model/terms';
 import type { LogEntry } from '../model/types';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
+import { inChosenTerm, pickedTerm, renderTermChoice, termChoiceInEffect } from './termChoice';
 import { safely, tapOnce, withFace } from './ui';
 
 export const ALL_CLASSES = '全部';
@@ -13,6 +15,8 @@ const NO_CLASS = '未分班';
 
 /** The chosen class; "全部" at every start, never stored. */
 let progSel = ALL_CLASSES;
+/** The chosen term; the current semester at every start, never stored. */
+let progTerm = CURRENT_TERM;
 
 const section = (): HTMLElement | null => document.getElementById('view-progress');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -21,24 +25,31 @@ const logs = longList<LogEntry>('progList', 'progMore', (e, i) =>
   logCard(e, i, { deletable: false, noteStripe: false }),
 );
 
-/** Every distinct class, first from the timetable, then from the logs; "未分班" when there is none. */
-export function allClasses(): string[] {
+/**
+ * Every distinct class, first from the timetable, then from the logs; "未分班" when there is none.
+ * For one term: its own timetable and its own logs (`selected`, the term's logs).
+ */
+export function allClasses(choice: string = ALL_TERMS_CHOICE, selected?: readonly LogEntry[]): string[] {
   const seen = new Set<string>();
   const add = (c: unknown) => {
     if (typeof c === 'string' && c) seen.add(c);
   };
-  const weekly = db?.weekly && typeof db.weekly === 'object' ? db.weekly : {};
+  const past = pastTerms(db).find((t) => t.id === choice);
+  const own = past ? past.weekly : db?.weekly;
+  const weekly = own && typeof own === 'object' ? own : {};
   for (const day of Object.values(weekly)) {
     if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
   }
-  for (const c of keptOverLogs(logClasses, db, classesOf)) add(c);
+  const logged =
+    choice === ALL_TERMS_CHOICE || !selected ? keptOverLogs(logClasses, db, classesOf) : classesOf(selected);
+  for (const c of logged) add(c);
   return seen.size ? [...seen] : [NO_CLASS];
 }
 
 const logClasses = new WeakMap<object, { length: number; last: unknown; value: string[] }>();
 
 /** The classes of the logs, each once, in the order they first appear. */
-function classesOf(list: unknown[]): string[] {
+function classesOf(list: readonly unknown[]): string[] {
   const seen = new Set<string>();
   for (const e of list) {
     const c = e && typeof e === 'object' ? (e as LogEntry).cls : undefined;
@@ -54,6 +65,7 @@ function skeleton(): Trusted {
         <h1 class="heading">教学进度</h1>
       </div>
     </header>
+    <div id="progTermSlot" hidden></div>
     <div class="chips prog-chips" id="progChips" role="group" aria-label="选择班级"></div>
     <h2 class="section-title" id="progCurrentLabel"></h2>
     <div id="progCurrent"></div>
@@ -107,10 +119,12 @@ export function renderProgress(): void {
   }
   const chosen = progSel;
   // the newest-first order of all logs, kept between draws, filtered keeps its order
-  const all = docLogsNewestFirst(db);
+  const term = termChoiceInEffect(db, progTerm);
+  const all = inChosenTerm(db, term, docLogsNewestFirst(db));
   const selected = chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen);
   keepingFocus(root, () => {
-    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses()].map(chip)}`);
+    renderTermChoice(byId('progTermSlot'), 'progTerm', db, progTerm);
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses(term, all)].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
     renderInto(byId('progCurrent'), currentCard(newestWithNote(selected)));
     renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
@@ -156,5 +170,14 @@ export function wireProgress(): void {
   if (wired || !root) return;
   wired = true;
   root.addEventListener('click', (e) => safely('progress click', () => onClick(e)));
+  root.addEventListener('change', (e) =>
+    safely('progress term', () => {
+      const picked = pickedTerm(e);
+      if (picked === undefined) return;
+      progTerm = picked;
+      rewindList(logs);
+      renderProgress();
+    }),
+  );
   onViewLeft(root, () => rewindList(logs));
 }

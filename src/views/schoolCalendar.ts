@@ -21,6 +21,7 @@ import {
   ICONS,
   isSubmitEcho,
   nav,
+  rerender,
   safely,
   showToast,
   submitSucceeded,
@@ -31,15 +32,18 @@ import { renderScheduleViews, requestRebuild } from './weekState';
 const FOLLOW_OPTIONS: [string, string][] = DAY_KEYS.map((k) => [k, dayKeyName(k)]);
 
 /**
- * Every change to the semester dates or the school calendar ends here: saved, every view that shows
- * a date redrawn, one reminder rebuild asked for, the toast shown.
+ * Every change to the semester dates, the past terms or the school calendar ends here: saved, every
+ * view that shows a date or the terms redrawn, one reminder rebuild asked for (unless nothing the
+ * plan reads changed, as with a term's new name), the toast shown.
  */
-export function commitSchoolYear(toast: string): void {
+export function commitSchoolYear(toast: string, o: { rebuild?: boolean } = {}): void {
   db.demo = false;
   save();
   renderScheduleViews();
+  safely('record render', () => rerender.record());
+  safely('reflections render', () => rerender.reflections());
   if (nav.activeView() === 'calendar') safely('render school calendar', renderSchoolCalendar);
-  requestRebuild();
+  if (o.rebuild !== false) requestRebuild();
   showToast(toast);
 }
 

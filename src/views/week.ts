@@ -259,9 +259,14 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
   ];
   const empty = rows.length === 0 && !off;
   const ordered = editing ? rows : orderRows([...rows, ...(off ? [] : freeRows(date))]);
+  // a date of a past term shows the timetable stored with it
+  const term =
+    editing || !rule.term
+      ? ''
+      : html`<p class="muted small wk-term-note">往届学期“${rule.term.name}”的课表</p>`;
   renderInto(
     el,
-    html`${off || makeup ? weekDayCard(off || makeup, !off) : ''}${
+    html`${term}${off || makeup ? weekDayCard(off || makeup, !off) : ''}${
       empty
         ? html`<div class="card empty wk-empty"><p class="card-title">这天没有安排</p><p class="small">可从右上角设置进入编辑模式。</p></div>`
         : ''
