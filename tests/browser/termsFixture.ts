@@ -45,8 +45,27 @@ export function twoTerms(): any {
   doc.logs = [
     logEntry({ id: 1, date: '2026-09-16', day: 'wed', p: 1, note: '细胞膜的结构', done: true }),
     logEntry({ id: 2, date: '2026-12-02', day: 'wed', p: 2, cls: '高一(5)班', note: '期中讲评' }),
-    logEntry({ id: 3, date: '2027-02-24', day: 'wed', p: 1, subject: '化学', cls: '高二(2)班', room: '化学实验室', note: '开学第一课：实验安全', done: true }),
-    logEntry({ id: 4, date: '2027-02-25', day: 'thu', p: 2, subject: '化学', cls: '高二(2)班', room: '202', note: '' }),
+    logEntry({
+      id: 3,
+      date: '2027-02-24',
+      day: 'wed',
+      p: 1,
+      subject: '化学',
+      cls: '高二(2)班',
+      room: '化学实验室',
+      note: '开学第一课：实验安全',
+      done: true,
+    }),
+    logEntry({
+      id: 4,
+      date: '2027-02-25',
+      day: 'thu',
+      p: 2,
+      subject: '化学',
+      cls: '高二(2)班',
+      room: '202',
+      note: '',
+    }),
   ];
   doc.reflections = [
     { id: 20, date: '2027-02-24', text: '新学期的学生很有精神' },
