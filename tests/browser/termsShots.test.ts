@@ -71,6 +71,17 @@ const SCREENS: [name: string, doc: () => any, show: (page: Page) => Promise<void
       for (let i = 0; i < 23; i++) await page.getByRole('button', { name: '上一周' }).click();
     },
   ],
+  [
+    'print-past-term',
+    twoTerms,
+    async (page) => {
+      await tab(page, 'week');
+      await page.getByRole('button', { name: '横向 A4 周课表' }).click();
+      await page.locator('#view-print input[type="date"]').fill('2026-09-16');
+      await page.locator('#view-print input[type="date"]').dispatchEvent('change');
+      await page.locator('#view-print img').first().waitFor();
+    },
+  ],
 ];
 
 describe.skipIf(!DIR)('past-term screenshots', () => {
