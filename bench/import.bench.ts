@@ -1,4 +1,4 @@
-// Median time of importing a 5,000-row timetable as CSV and as XLSX, our readers against SheetJS
+// Median time of importing a 5,000-row timetable as CSV, XLSX and XLS, our readers against SheetJS
 // (the most used spreadsheet reader on npm), both in Debian's Chromium, in the same run.
 // Run: npx tsx bench/import.bench.ts
 import { chromium } from 'playwright-core';
@@ -92,6 +92,8 @@ async function main(): Promise<void> {
   const xlsx = Buffer.from(
     XLSX.write(book, { type: 'buffer', bookType: 'xlsx', bookSST: true, compression: true }),
   );
+  // the same table as an Excel 97–2003 workbook (BIFF8 with a shared-string table)
+  const xls = Buffer.from(XLSX.write(book, { type: 'buffer', bookType: 'xls', bookSST: true }));
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
@@ -101,38 +103,44 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><meta charset="utf-8"><title>import bench</title>');
     await page.addScriptTag({ content: await pageBundle() });
     // a plain-text function: tsx would wrap named closures in a helper the page does not have
-    const run = `([c, x, rounds]) => {
+    const run = `([c, x, o, rounds]) => {
       const bytes = (b64) => Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-      const files = { csv: bytes(c), xlsx: bytes(x) };
+      const files = { csv: bytes(c), xlsx: bytes(x), xls: bytes(o) };
       const bench = window.importBench;
       return {
         tasks: {
           oursCsv: bench.count(files.csv, 'oursCsv'),
           oursXlsx: bench.count(files.xlsx, 'oursXlsx'),
           sheetjsXlsx: bench.count(files.xlsx, 'sheetjsXlsx'),
+          oursXls: bench.count(files.xls, 'oursXls'),
+          sheetjsXls: bench.count(files.xls, 'sheetjsXls'),
         },
         medians: bench.measure(files, rounds),
       };
     }`;
-    const result = (await page.evaluate(
-      `(${run})(${JSON.stringify([csv.toString('base64'), xlsx.toString('base64'), ROUNDS])})`,
-    )) as {
+    const args = [csv, xlsx, xls].map((b) => b.toString('base64'));
+    const result = (await page.evaluate(`(${run})(${JSON.stringify([...args, ROUNDS])})`)) as {
       tasks: Record<string, number>;
       medians: Record<string, number>;
     };
     const m = result.medians;
     const ms = (v: number) => `${v.toFixed(1)} ms`;
+    const kib = (b: Buffer) => `${(b.length / 1024).toFixed(0)} KiB`;
     console.log(
-      `rows: ${ROWS} (CSV ${(csv.length / 1024).toFixed(0)} KiB, XLSX ${(xlsx.length / 1024).toFixed(0)} KiB), median of ${ROUNDS} rounds, file → timetable, Chromium`,
+      `rows: ${ROWS} (CSV ${kib(csv)}, XLSX ${kib(xlsx)}, XLS ${kib(xls)}), median of ${ROUNDS} rounds, file → timetable, Chromium`,
     );
+    const t = result.tasks;
     console.log(
-      `tasks read: ours CSV ${result.tasks.oursCsv}, ours XLSX ${result.tasks.oursXlsx}, SheetJS XLSX ${result.tasks.sheetjsXlsx}`,
+      `tasks read: ours CSV ${t.oursCsv}, ours XLSX ${t.oursXlsx}, SheetJS XLSX ${t.sheetjsXlsx}, ours XLS ${t.oursXls}, SheetJS XLS ${t.sheetjsXls}`,
     );
     console.log(
       `CSV   ours ${ms(m.oursCsv)}   SheetJS ${ms(m.sheetjsCsv)}   ratio (SheetJS / ours) ${(m.sheetjsCsv / m.oursCsv).toFixed(1)}×`,
     );
     console.log(
       `XLSX  ours ${ms(m.oursXlsx)}   SheetJS ${ms(m.sheetjsXlsx)}   ratio (SheetJS / ours) ${(m.sheetjsXlsx / m.oursXlsx).toFixed(1)}×`,
+    );
+    console.log(
+      `XLS   ours ${ms(m.oursXls)}   SheetJS ${ms(m.sheetjsXls)}   ratio (SheetJS / ours) ${(m.sheetjsXls / m.oursXls).toFixed(1)}×   ours XLS / ours XLSX ${(m.oursXls / m.oursXlsx).toFixed(2)}×`,
     );
   } finally {
     await browser.close();

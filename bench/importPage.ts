@@ -2,7 +2,8 @@
 import * as XLSX from 'xlsx';
 import { csvRows } from '../src/files/csvRows';
 import { readTimetable } from '../src/files/importRows';
-import { xlsxRows } from '../src/files/xlsx';
+import { xlsTable } from '../src/files/xls';
+import { xlsxTable } from '../src/files/xlsx';
 import { demoData } from '../src/model/document';
 
 const doc = demoData();
@@ -23,9 +24,17 @@ function sheetjsRows(data: Uint8Array | string): unknown[][] {
 /** File bytes to the timetable: reading the rows, then the same import of them. */
 export const runners = {
   oursCsv: (bytes: Uint8Array) => readTimetable(doc, csvRows(decoder.decode(bytes))),
-  oursXlsx: (bytes: Uint8Array) => readTimetable(doc, xlsxRows(bytes)),
+  oursXlsx: (bytes: Uint8Array) => {
+    const t = xlsxTable(bytes);
+    return readTimetable(doc, t.rows, t);
+  },
+  oursXls: (bytes: Uint8Array) => {
+    const t = xlsTable(bytes);
+    return readTimetable(doc, t.rows, t);
+  },
   sheetjsCsv: (bytes: Uint8Array) => readTimetable(doc, sheetjsRows(decoder.decode(bytes))),
   sheetjsXlsx: (bytes: Uint8Array) => readTimetable(doc, sheetjsRows(bytes)),
+  sheetjsXls: (bytes: Uint8Array) => readTimetable(doc, sheetjsRows(bytes)),
 };
 
 function median(values: number[]): number {
@@ -36,7 +45,7 @@ function median(values: number[]): number {
 
 /** Median milliseconds of each runner, measured in alternating rounds after a warm-up. */
 export function measure(
-  files: { csv: Uint8Array; xlsx: Uint8Array },
+  files: { csv: Uint8Array; xlsx: Uint8Array; xls: Uint8Array },
   rounds: number,
 ): Record<string, number> {
   const jobs: [keyof typeof runners, Uint8Array][] = [
@@ -44,6 +53,8 @@ export function measure(
     ['sheetjsCsv', files.csv],
     ['oursXlsx', files.xlsx],
     ['sheetjsXlsx', files.xlsx],
+    ['oursXls', files.xls],
+    ['sheetjsXls', files.xls],
   ];
   for (let i = 0; i < 3; i++) for (const [name, data] of jobs) runners[name](data);
   const times: Record<string, number[]> = Object.fromEntries(jobs.map(([name]) => [name, []]));

@@ -1,13 +1,14 @@
-// Imports only ever point down the layer order; views stay apart from each other.
+// Imports only ever point down the layer order; views stay apart from each other; test support is
+// imported by tests only; stylesheets count as imports of their folder's layer.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const LAYERS = ['platform', 'model', 'text', 'reminders', 'files', 'views', 'shell', 'main'];
-// The nine page views (one section each); other modules in views/ (ui.ts, the note sheet, the lesson
-// editor, helpers) are shared by views and never import a page view.
+const LAYERS = ['platform', 'model', 'text', 'reminders', 'files', 'views', 'shell', 'main', 'testing'];
+// The nine page views (one section each); other modules in views/ (the note sheet, the lesson
+// form, toasts, helpers) are shared by views and never import a page view.
 const VIEW_FILES = [
   'today',
   'tomorrow',
@@ -19,12 +20,14 @@ const VIEW_FILES = [
   'memo',
   'record',
 ].map((n) => `views/${n}.ts`);
+/** The stylesheets at the top of src belong to the page as a whole, as main.ts does. */
+const MAIN_FILES = ['main.ts', 'styles.css'];
 
-function tsFiles(dir: string): string[] {
+function srcFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
-    if (e.isDirectory()) return tsFiles(p);
-    return e.name.endsWith('.ts') && !e.name.endsWith('.d.ts') ? [p] : [];
+    if (e.isDirectory()) return srcFiles(p);
+    return (e.name.endsWith('.ts') && !e.name.endsWith('.d.ts')) || e.name.endsWith('.css') ? [p] : [];
   });
 }
 
@@ -43,10 +46,14 @@ function importsOf(source: string): string[] {
 
 /** Path below src (posix separators) → layer name, or undefined for files outside every layer. */
 function layerOf(rel: string): string | undefined {
-  if (rel === 'main.ts') return 'main';
+  if (MAIN_FILES.includes(rel)) return 'main';
   const top = rel.split('/')[0];
   return rel.includes('/') && LAYERS.includes(top) ? top : undefined;
 }
+
+const isTest = (rel: string): boolean => rel.endsWith('.test.ts');
+/** Test support: the testing folder and the testing implementation of a platform service. */
+const isTestSupport = (rel: string): boolean => rel.startsWith('testing/') || rel.endsWith('/testing.ts');
 
 /** Why an import from one src file to another breaks the rules, or undefined when it is allowed. */
 function violation(from: string, to: string): string | undefined {
@@ -54,32 +61,29 @@ function violation(from: string, to: string): string | undefined {
   const b = layerOf(to);
   if (!a) return from === 'layers.test.ts' ? undefined : `${from} is in no layer`;
   if (!b) return `${to} is in no layer`;
+  if (isTestSupport(to) && !isTest(from) && !isTestSupport(from))
+    return `${from} imports the test support ${to}, which only tests may import`;
+  if (isTestSupport(to)) return undefined;
   if (LAYERS.indexOf(b) > LAYERS.indexOf(a)) return `${from} (${a}) imports ${to} (${b}) from a higher layer`;
-  if (
-    a === 'views' &&
-    b === 'views' &&
-    from !== to &&
-    !from.endsWith('.test.ts') &&
-    VIEW_FILES.includes(to)
-  ) {
-    return from === 'views/ui.ts'
-      ? `views/ui.ts imports the view ${to}`
-      : `${from} imports another view ${to}`;
+  if (a === 'views' && b === 'views' && from !== to && !isTest(from) && VIEW_FILES.includes(to)) {
+    return `${from} imports another view ${to}`;
   }
   return undefined;
 }
 
-const ALL = tsFiles(SRC).map((f) => relative(SRC, f).split('\\').join('/'));
+const ALL = srcFiles(SRC).map((f) => relative(SRC, f).split('\\').join('/'));
+const TS = ALL.filter((f) => f.endsWith('.ts'));
+const CSS = ALL.filter((f) => f.endsWith('.css'));
 
-function resolveTs(fromRel: string, spec: string): string | undefined {
+function resolveImport(fromRel: string, spec: string): string | undefined {
   if (!spec.startsWith('.')) return undefined;
   const base = relative(SRC, resolve(SRC, dirname(fromRel), spec))
     .split('\\')
     .join('/');
+  if (/\.(json|svg|png)$/.test(base)) return undefined;
+  if (base.endsWith('.css')) return base;
   const candidates = [base, `${base}.ts`, `${base}/index.ts`].map((c) => c.replace(/\.js$/, '.ts'));
-  return (
-    candidates.find((c) => ALL.includes(c)) ?? (/\.(css|json|svg|png)$/.test(base) ? undefined : `${base}.ts`)
-  );
+  return candidates.find((c) => ALL.includes(c)) ?? `${base}.ts`;
 }
 
 describe('layer rules', () => {
@@ -89,9 +93,9 @@ describe('layer rules', () => {
     ['model/document.ts', 'views/today.ts', 'higher layer'],
     ['platform/storage.ts', 'model/html.ts', 'higher layer'],
     ['reminders/queue.ts', 'files/json.ts', 'higher layer'],
-    ['views/today.ts', 'views/ui.ts', undefined],
+    ['views/today.ts', 'views/toast.ts', undefined],
     ['views/today.ts', 'views/week.ts', 'another view'],
-    ['views/ui.ts', 'views/today.ts', 'views/ui.ts imports the view'],
+    ['views/toast.ts', 'views/today.ts', 'another view'],
     ['views/today.ts', 'views/todayTimeline.ts', undefined],
     ['views/record.ts', 'views/noteSheet.ts', undefined],
     ['views/noteSheet.ts', 'views/today.ts', 'another view'],
@@ -102,6 +106,17 @@ describe('layer rules', () => {
     ['main.ts', 'shell/start.ts', undefined],
     ['shell/start.ts', 'main.ts', 'higher layer'],
     ['utils/x.ts', 'model/html.ts', 'in no layer'],
+    ['views/week.ts', 'views/week.css', undefined],
+    ['reminders/queue.ts', 'views/week.css', 'higher layer'],
+    ['main.ts', 'styles.css', undefined],
+    ['model/logs.test.ts', 'testing/fuzz.ts', undefined],
+    ['tests/x.ts', 'testing/fuzz.ts', 'in no layer'],
+    ['model/document.ts', 'testing/fuzz.ts', 'only tests may import'],
+    ['shell/startup.ts', 'testing/builders.ts', 'only tests may import'],
+    ['reminders/queue.ts', 'platform/notifications/testing.ts', 'only tests may import'],
+    ['reminders/queue.test.ts', 'platform/notifications/testing.ts', undefined],
+    ['testing/fuzz.ts', 'model/document.ts', undefined],
+    ['testing/builders.ts', 'shell/startup.ts', undefined],
   ])('%s → %s', (from, to, why) => {
     const v = violation(from, to);
     if (why === undefined) expect(v).toBeUndefined();
@@ -123,26 +138,36 @@ describe('layer rules', () => {
 });
 
 describe('imports in src', () => {
-  it('there are source files to check', () => {
-    expect(ALL).toContain('model/document.ts');
+  it('there are source files and stylesheets to check', () => {
+    expect(TS).toContain('model/document.ts');
+    expect(CSS).toContain('styles.css');
   });
-  it.each(ALL)('%s imports only downward', (file) => {
+  it.each(TS)('%s imports only downward', (file) => {
     const problems = importsOf(readFileSync(join(SRC, file), 'utf8'))
-      .map((spec) => resolveTs(file, spec))
+      .map((spec) => resolveImport(file, spec))
       .filter((to): to is string => !!to)
       .map((to) => violation(file, to))
       .filter(Boolean);
     expect(problems).toEqual([]);
+  });
+  it('every stylesheet imported exists, and every stylesheet is imported', () => {
+    const imported = TS.filter((f) => f !== 'layers.test.ts').flatMap((file) =>
+      importsOf(readFileSync(join(SRC, file), 'utf8'))
+        .map((spec) => resolveImport(file, spec))
+        .filter((to): to is string => !!to && to.endsWith('.css')),
+    );
+    expect(imported.filter((c) => !CSS.includes(c))).toEqual([]);
+    expect(CSS.filter((c) => !imported.includes(c))).toEqual([]);
   });
 });
 
 /** Source files (tests left out) each with the source files it imports. */
 function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
-  for (const file of ALL.filter((f) => !f.endsWith('.test.ts'))) {
+  for (const file of TS.filter((f) => !isTest(f))) {
     const to = importsOf(readFileSync(join(SRC, file), 'utf8'))
-      .map((spec) => resolveTs(file, spec))
-      .filter((t): t is string => !!t && ALL.includes(t));
+      .map((spec) => resolveImport(file, spec))
+      .filter((t): t is string => !!t && TS.includes(t));
     graph.set(file, to);
   }
   return graph;
@@ -182,13 +207,14 @@ describe('import cycles and the live document', () => {
   });
 
   // The rules take the document they work on; only the shell, the views, the top-level actions of
-  // the files and reminders and the rebuild queue reach for the live one.
+  // the files and reminders, the rebuild queue and the change path (model/commit.ts) reach for the
+  // live one.
   it.each(
-    ALL.filter(
+    TS.filter(
       (f) =>
         (f.startsWith('model/') || f === 'reminders/planner.ts') &&
-        !f.endsWith('.test.ts') &&
-        !['model/document.ts', 'model/fuzz.ts'].includes(f),
+        !isTest(f) &&
+        !['model/document.ts', 'model/commit.ts'].includes(f),
     ),
   )('%s never imports the live document', (file) => {
     const code = readFileSync(join(SRC, file), 'utf8');

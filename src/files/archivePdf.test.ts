@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
 import type { LogEntry, Memo, Reflection } from '../model/types';
+import { testLog } from '../testing/testLog';
 import { type DrawStep, layoutArchive, PDF_FONT_FAMILY, wrapCanvasLines } from './archivePdf';
 import type { ArchiveSources } from './archiveSources';
-import { testLog } from './testLog';
 
 /** A surface whose text is as wide as its code points times the font size (one em each). */
 function fakeSurface() {

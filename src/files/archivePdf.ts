@@ -1,7 +1,7 @@
 // The teaching archive drawn on A4 page rasters (1240 × 1754, about 150 dpi). The layout is worked
 // out first as a list of drawing steps per page; then each page is painted, its pixels read as
 // tones and its raster released at once, so a long archive holds at most one page raster at a time.
-import { fieldText } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
 import { createRaster, type Raster, readPixels, releaseRaster, type Surface2D } from '../platform/canvas';
 import { deflateZlib } from '../platform/deflate';
 import { type ArchiveSources, archivePeriodName, archiveTitle, memosByDate } from './archiveSources';

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
 import { ALL_TERMS, CURRENT_TERM } from '../model/terms';
 import type { DayKey, Doc, Lesson, Period } from '../model/types';
+import { testLog } from '../testing/testLog';
 import { layoutArchive } from './archivePdf';
 import { archiveSources } from './archiveSources';
 import { archiveParagraphs } from './docx';
 import { buildMarkdown } from './markdown';
-import { testLog } from './testLog';
 
 const NOW = new Date(2027, 1, 24, 8, 10);
 const week = (): Record<DayKey, Lesson[]> => ({

@@ -1,12 +1,7 @@
 // What the teaching archive is written from, read from the document at the moment of export.
 import { isoDate } from '../model/dates';
-import {
-  docLogsNewestFirst,
-  fieldText,
-  logPeriodName,
-  openMemos,
-  storedReflections,
-} from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
+import { docLogsNewestFirst, logPeriodName, openMemos, storedReflections } from '../model/logOrder';
 import { ALL_TERMS, inTermChoice, termChoiceName, termOn } from '../model/terms';
 import type { Doc, LogEntry, Memo, Period, Reflection } from '../model/types';
 

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, load, migrate, setDb } from '../model/document';
-import { memoryStorage, storedDocArb } from '../model/fuzz';
+import { memoryStorage, storedDocArb } from '../testing/fuzz';
 import {
   BAD_STRUCTURE,
   backupText,
@@ -18,6 +19,7 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
   load();
 });
 afterEach(() => store.remove());

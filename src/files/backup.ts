@@ -1,11 +1,14 @@
 // The whole document out and in: the JSON backup, the restore from pasted text, the reset to the
 // seed document and the clearing of everything. Each replaces `db` only once the new document is
-// complete, then saves it.
-import { db, demoData, migrate, save, setDb } from '../model/document';
+// complete, and commits it; the undo of an import goes with the document it was made in.
+
+import { commit } from '../model/commit';
+import { db, demoData, migrate, setDb } from '../model/document';
+import { DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from '../model/settings';
 import type { Doc } from '../model/types';
 import { backupTextProblem, withoutBom } from './backupCheck';
-import { exportText } from './delivery';
 import { IMPORT_BYTE_LIMIT } from './importLimits';
+import { dropImportUndo } from './importUndo';
 
 export const BACKUP_FILE = '课表数据.json';
 export const BACKUP_TYPE = 'application/json';
@@ -25,25 +28,22 @@ export function backupText(): string {
   return JSON.stringify(db, null, 2);
 }
 
-export function exportBackup(): Promise<void> {
-  return exportText(backupText(), BACKUP_FILE, BACKUP_TYPE);
-}
-
-/** What "清空全部" leaves: nothing but these fields. */
+/** What "清空全部" leaves: nothing but these fields (the next start's migration adds the rest). */
 export function emptyDocument(): Doc {
   return {
     periods: [],
     weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
     memos: [],
     settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
+      wakeLead: DEFAULT_WAKE_LEAD,
+      semStart: DEFAULT_SEM_START,
       reminder: 'ring',
+      // the cleared document's own value, not the default lead
       reminderLead: 10,
-      notifyKinds: { class: true, duty: true, head: true },
+      notifyKinds: defaultNotifyKinds(),
     },
     demo: false,
-  } as unknown as Doc;
+  };
 }
 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
@@ -68,7 +68,7 @@ export function restoredDocument(text: string): Doc {
     throw new Error(MISSING_FIELDS);
   if (!Array.isArray(parsed.memos)) parsed.memos = [];
   if (!isObject(parsed.settings) || Array.isArray(parsed.settings))
-    parsed.settings = { wakeLead: 60, semStart: '2026-08-31' };
+    parsed.settings = { wakeLead: DEFAULT_WAKE_LEAD, semStart: DEFAULT_SEM_START };
   try {
     return migrate(parsed);
   } catch (e) {
@@ -77,21 +77,24 @@ export function restoredDocument(text: string): Doc {
   }
 }
 
-/** Restores from a backup's text; on failure the document in use is unchanged. */
-export function restoreBackup(text: string): void {
-  const doc = restoredDocument(text);
-  setDb(doc);
-  save();
+function replaceDocument(topic: 'document' | 'cleared', doc: Doc): void {
+  commit(topic, () => {
+    setDb(doc);
+    dropImportUndo();
+  });
 }
 
-/** Replaces the document by a fresh seed document. */
+/** Restores from a backup's text (the reminders are rebuilt); on failure the document in use is unchanged. */
+export function restoreBackup(text: string): void {
+  replaceDocument('document', restoredDocument(text));
+}
+
+/** Replaces the document by a fresh seed document (the reminders are rebuilt). */
 export function resetDocument(): void {
-  setDb(demoData());
-  save();
+  replaceDocument('document', demoData());
 }
 
 /** Replaces the document by the empty one. */
 export function clearDocument(): void {
-  setDb(emptyDocument());
-  save();
+  replaceDocument('cleared', emptyDocument());
 }

@@ -1,6 +1,5 @@
 // File delivery: every generated file leaves the app here, through the native document-export
 // service on the phone or as a browser download.
-import { hooks } from '../model/hooks';
 import {
   abortDocument,
   appendDocument,
@@ -62,7 +61,8 @@ async function encodeFile(file: Blob): Promise<string> {
   }
 }
 
-function messageOf(e: unknown): string {
+/** The message a failure carries, '' when it has none. */
+export function messageOf(e: unknown): string {
   if (e && typeof e === 'object' && 'message' in e) {
     const m = (e as { message?: unknown }).message;
     if (typeof m === 'string') return m;
@@ -104,18 +104,5 @@ export async function deliverFile(file: Blob, filename: string): Promise<Deliver
     return 'saved';
   } finally {
     nativeSaveInProgress = false;
-  }
-}
-
-/** Delivers `text` as a UTF-8 file and reports the outcome in exactly one toast (none on a cancel). */
-export async function exportText(text: string, filename: string, type: string): Promise<void> {
-  try {
-    const file = new Blob([new TextEncoder().encode(String(text ?? ''))], { type });
-    const result = await deliverFile(file, filename);
-    if (result === 'saved') hooks.showToast('文件已保存');
-    else if (result === 'download') hooks.showToast('已发起下载');
-  } catch (e) {
-    console.warn('export', e);
-    hooks.showToast(messageOf(e) || '保存失败，请重试', 'err');
   }
 }

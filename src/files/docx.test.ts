@@ -2,8 +2,8 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
 import type { Memo } from '../model/types';
+import { testLog } from '../testing/testLog';
 import { archiveParagraphs, buildArchiveDocx, DOCX_TYPE, documentXml, docxParagraph, xmlEsc } from './docx';
-import { testLog } from './testLog';
 
 const periods = demoData().periods;
 

@@ -1,6 +1,6 @@
 // The Word copy of the teaching archive: a minimal word-processing package (ECMA-376) with five
 // parts and all formatting carried in the runs (no styles, numbering or font table).
-import { fieldText } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
 import type { LogEntry, Memo, Period, Reflection } from '../model/types';
 import { zipDeflated, zipWriterAvailable } from '../platform/zip';
 import { archivePeriodName, archiveTitle, memoLine, type PeriodSource } from './archiveSources';

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { weeklyLessonKey } from '../model/calendar';
 import { db, migrate, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
+import { EVERY_WEEK as every } from '../testing/builders';
 import {
   buildIcs,
   buildIcsExport,
@@ -18,7 +19,6 @@ import { eventLine, replayCalendars } from './icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');
-const every = { len: 1, weeks: [1] };
 
 const L = (p: number, subject: string, over: Partial<Lesson> = {}): Lesson => ({
   p,

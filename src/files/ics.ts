@@ -4,6 +4,7 @@
 // SEQUENCE, and what the previous export held in the window but this one no longer has is cancelled.
 import { lessonTimes, weeklyLessonKey } from '../model/calendar';
 import { DAY_KEYS, datePlus, isoDate, pad2, readLocalDay } from '../model/dates';
+import { fieldText } from '../model/fieldText';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { activeSwaps, lessonsOn, swapSource } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
@@ -37,12 +38,9 @@ export interface IcsEvent {
   alarm: boolean;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 /** A time text read as HH:MM (one-digit hours allowed), or empty when it names no time of day. */
 export function clockTime(v: unknown): string {
-  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text(v));
+  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(fieldText(v));
   if (!m) return '';
   const h = Number(m[1]);
   const min = Number(m[2]);
@@ -66,7 +64,7 @@ export function hash53(s: string): string {
 const compactDate = (ymd: string): string => ymd.replace(/-/g, '');
 
 const safeToken = (v: unknown, tag: string): string => {
-  const t = text(v);
+  const t = fieldText(v);
   return /^[A-Za-z0-9_]{1,12}$/.test(t) ? t : `h${hash53(`${tag}|${t}`).slice(-8)}`;
 };
 
@@ -92,13 +90,13 @@ function occurrenceIdentity(doc: Doc, date: string, l: Lesson): string {
     const src = swap ? swapSource(doc, swap) : undefined;
     const from = swap && readLocalDay(swap.fromDate) ? swap.fromDate : '';
     if (src && from) return `${compactDate(from)}-${weeklyPlace(doc, src)}`;
-    return `${compactDate(date)}-S${hash53(`swap|${text(l.swapId)}`)}`;
+    return `${compactDate(date)}-S${hash53(`swap|${fieldText(l.swapId)}`)}`;
   }
   return `${compactDate(date)}-${weeklyPlace(doc, l)}`;
 }
 
 function memoIdentity(m: Memo): string {
-  const id = text(m.id);
+  const id = fieldText(m.id);
   return /^[A-Za-z0-9_-]{1,40}$/.test(id) ? `memo-${id}` : `memo-${hash53(`memo|${id}`)}`;
 }
 
@@ -111,9 +109,9 @@ function endOf(date: string, start: string, end: string): { end: string; endDate
 }
 
 function lessonSummary(l: Lesson): string {
-  const subject = text(l.subject);
+  const subject = fieldText(l.subject);
   const name = subject.trim() ? subject : KINDS[kindOf(l)].name;
-  const cls = text(l.cls);
+  const cls = fieldText(l.cls);
   return cls.trim() ? `${name} · ${cls}` : name;
 }
 
@@ -149,7 +147,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
         start,
         ...endOf(date, start, clockTime(t.end)),
         summary: lessonSummary(l),
-        location: text(l.room),
+        location: fieldText(l.room),
         description: KINDS[kind].name,
         alarm: criticalKind(kind),
       });
@@ -157,7 +155,7 @@ export function icsEvents(doc: Doc, now: Date): IcsEvent[] {
     for (const m of memos) {
       const start = clockTime(m.time);
       if (m.date !== date || !start) continue;
-      const memoText = text(m.text);
+      const memoText = fieldText(m.text);
       items.push({
         uid: uidFor(memoIdentity(m), true),
         date,

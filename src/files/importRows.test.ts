@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
-import { hooks } from '../model/hooks';
+import { EVERY_WEEK as every } from '../testing/builders';
+import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
-import { fileHooks } from './hooks';
 import {
+  arabicNumerals,
+  cutName,
   dayKeyFromText,
   importRows,
   inferKind,
+  listPeriodId,
   normalizeTimeText,
   parseCycleText,
   periodIdFrom,
+  readDateText,
+  readImport,
   readTimetable,
   splitCellTask,
 } from './importRows';
@@ -20,6 +25,7 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
   setDb(demoData());
 });
 afterEach(() => {
@@ -27,7 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const every = { len: 1, weeks: [1] };
 const HEAD = [
   '星期',
   '节次',
@@ -71,6 +76,20 @@ describe('cell readers', () => {
     ['08:60', ''],
     ['1', ''],
     ['08:00:30', ''],
+    ['11:00:00 AM', '11:00'],
+    ['02:10:00 PM', '14:10'],
+    ['2:10 PM', '14:10'],
+    ['2:10pm', '14:10'],
+    ['12:30 AM', '00:30'],
+    ['12:05 PM', '12:05'],
+    ['8:00 a.m.', '08:00'],
+    ['下午2:10', '14:10'],
+    ['下午 2:10', '14:10'],
+    ['上午8:00', '08:00'],
+    ['上午12:10', '00:10'],
+    ['13:00 PM', ''],
+    ['0:30 AM', ''],
+    ['下午2:10 PM', ''],
     ['abc', ''],
     ['', ''],
     [undefined, ''],
@@ -114,11 +133,22 @@ describe('cell readers', () => {
   });
 
   it.each([
-    ['语文 高一3班', { subject: '语文', cls: '高一3班' }],
-    ['数学（5班）', { subject: '数学', cls: '5班' }],
-    ['3班', { subject: '3班', cls: '3班' }],
-    ['单周 物理', { subject: '单周 物理', cls: '' }],
-    ['化学\n( 高二 12班 )', { subject: '化学', cls: '高二12班' }],
+    ['语文 高一3班', { subject: '语文', cls: '高一3班', room: '' }],
+    ['数学（5班）', { subject: '数学', cls: '5班', room: '' }],
+    ['3班', { subject: '3班', cls: '3班', room: '' }],
+    ['单周 物理', { subject: '单周 物理', cls: '', room: '' }],
+    ['化学\n( 高二 12班 )', { subject: '化学', cls: '高二12班', room: '' }],
+    ['语文 高一(3)班', { subject: '语文', cls: '高一3班', room: '' }],
+    ['数学 高一（5）班 A201', { subject: '数学', cls: '高一5班', room: 'A201' }],
+    ['英语 高三 2 班', { subject: '英语', cls: '高三2班', room: '' }],
+    ['物理初二(1)班', { subject: '物理', cls: '初二1班', room: '' }],
+    ['化学 七年级3班 实验楼302', { subject: '化学', cls: '七年级3班', room: '实验楼302' }],
+    ['生物\n高一(3)班\n302室', { subject: '生物', cls: '高一3班', room: '302室' }],
+    ['体育 高一(3)班 操场', { subject: '体育', cls: '高一3班', room: '操场' }],
+    ['信息技术 B-302', { subject: '信息技术', cls: '', room: 'B-302' }],
+    ['班会 会议室', { subject: '班会', cls: '', room: '会议室' }],
+    ['高二 数学', { subject: '高二 数学', cls: '', room: '' }],
+    ['数学 2', { subject: '数学 2', cls: '', room: '' }],
   ])('splitCellTask(%j)', (t, want) => {
     expect(splitCellTask(t)).toEqual(want);
   });
@@ -134,6 +164,71 @@ describe('cell readers', () => {
     ['', '', 1],
   ])('periodIdFrom(db, %j, %j) = %i', (t, start, want) => {
     expect(periodIdFrom(db, t, start)).toBe(want);
+  });
+
+  it.each([
+    ['第一节', '', 1],
+    ['第十节', '', 10],
+    ['第十二节', '', 12],
+    ['一', '', 1],
+    ['十一', '', 11],
+    ['一、二', '', 1],
+    ['上午第三节', '', 3],
+    ['大课间', '', 13],
+    ['大 课 间', '08:00', 13],
+    ['午休', '14:10', 6],
+  ])('periodIdFrom(db, %j, %j) = %i: Chinese numbers and period names', (t, start, want) => {
+    expect(periodIdFrom(db, t, start)).toBe(want);
+  });
+
+  it.each([
+    ['第三节', '第3节'],
+    ['第十二节', '第12节'],
+    ['二十三', '23'],
+    ['一、二', '1、2'],
+    ['十十', '十十'],
+  ])('arabicNumerals(%j) = %j', (t, want) => {
+    expect(arabicNumerals(t)).toBe(want);
+  });
+
+  it.each([
+    ['3', 3],
+    ['第三节', 3],
+    ['三节', 3],
+    ['十二', 12],
+    ['大课间', 13],
+    ['01', 0],
+    ['第一百节', 0],
+    ['午休', 0],
+    ['', 0],
+  ])('listPeriodId(db, %j) = %i', (t, want) => {
+    expect(listPeriodId(db, t)).toBe(want);
+  });
+
+  it.each([
+    ['2026-09-07', false, '2026-09-07'],
+    ['2026/9/7', false, '2026-09-07'],
+    ['2026.9.7', false, '2026-09-07'],
+    ['2026年9月7日', false, '2026-09-07'],
+    ['26年9月7日', false, '2026-09-07'],
+    ['2026-09-07 00:00:00', false, '2026-09-07'],
+    ['2026/9/7 0:00', false, '2026-09-07'],
+    ['46272', false, '2026-09-07'],
+    ['46272.0', false, '2026-09-07'],
+    ['44810', true, '2026-09-07'],
+    ['2026-02-30', false, ''],
+    ['9/7/26', false, ''],
+    ['3', false, ''],
+    ['99999', false, ''],
+    ['下周一', false, ''],
+  ])('readDateText(%j, 1904: %s) = %j', (t, mac, want) => {
+    expect(readDateText(t, mac)).toBe(want);
+  });
+
+  it('cutName keeps 30 characters and never half a surrogate pair', () => {
+    expect(cutName('课'.repeat(31))).toBe('课'.repeat(30));
+    expect(cutName('课'.repeat(30))).toBe('课'.repeat(30));
+    expect(cutName(`${'课'.repeat(29)}😀`)).toBe('课'.repeat(29));
   });
 
   it('periodIdFrom gives 1 when the period table is empty', () => {
@@ -183,22 +278,90 @@ describe('list layout', () => {
       '第 2 行的轮换起始日无效',
     ],
     [
-      'a rotation start as a date number',
-      ['周一', '1', '', '', '语文', '', '', '', '', '46272'],
+      'a rotation start that is no date',
+      ['周一', '1', '', '', '语文', '', '', '', '', '下周一'],
       '第 2 行的轮换起始日无效',
     ],
   ])('%s fails', (_n, row, message) => {
     expect(() => read([row])).toThrow(message);
   });
 
-  it('an end equal to the start is accepted; row numbers count non-empty rows', () => {
+  it('an end equal to the start is accepted; row numbers are the rows the teacher sees', () => {
     expect(read([['周一', '', '08:00', '08:00', '语文']]).mon[0]).toMatchObject({
       tstart: '08:00',
       tend: '08:00',
     });
-    expect(() => readTimetable(db, [['标题'], [], HEAD, ['', ''], ['周一', '', 'x', '', '语文']])).toThrow(
-      '第 3 行',
-    );
+    const rows = [['标题'], [], HEAD, ['', ''], ['周一', '', 'x', '', '语文']];
+    expect(() => readTimetable(db, rows)).toThrow('第 5 行时间无效');
+    // the sheet's own numbers, as a reader gives them (rows the file leaves out have none)
+    expect(() => readTimetable(db, rows, { numbers: [1, 2, 4, 9, 19] })).toThrow('第 19 行时间无效');
+  });
+
+  it.each([
+    ['a date', '2026-09-07', '2026-09-07'],
+    ['a date as a spreadsheet program writes it', '2026/9/7', '2026-09-07'],
+    ['a date serial', '46272', '2026-09-07'],
+  ])('a rotation start given as %s is read', (_n, text, start) => {
+    expect(read([['周一', '1', '', '', '语文', '', '', '', '4周轮 · 第1/3周', text]]).mon[0].cyc).toEqual({
+      len: 4,
+      weeks: [1, 3],
+      start,
+    });
+  });
+
+  it('a serial in a workbook of the 1904 date system counts from 1904', () => {
+    const w = readTimetable(db, [HEAD, ['周一', '1', '', '', '语文', '', '', '', '', '44810']], {
+      date1904: true,
+    });
+    expect(w.mon[0].cyc?.start).toBe('2026-09-07');
+  });
+
+  it('times a spreadsheet program wrote in 12-hour forms are read', () => {
+    const w = read([
+      ['周一', '', '08:00:00 AM', '08:40:00 AM', '语文'],
+      ['周二', '', '下午2:10', '下午2:50', '数学'],
+    ]);
+    expect([w.mon[0].tstart, w.mon[0].tend, w.tue[0].tstart, w.tue[0].tend]).toEqual([
+      '08:00',
+      '08:40',
+      '14:10',
+      '14:50',
+    ]);
+  });
+
+  it('periods in Chinese numbers and by name', () => {
+    const w = read([
+      ['周一', '第三节', '', '', '语文'],
+      ['周一', '大课间', '', '', '升旗'],
+    ]);
+    expect(w.mon.map((l) => [l.p, l.subject, l.tstart])).toEqual([
+      [13, '升旗', undefined],
+      [3, '语文', undefined],
+    ]);
+  });
+
+  it('drops exactly the apostrophe the export puts before a formula-like value', () => {
+    const w = read([
+      ['周一', '', '', '', "'=1+1", "'-3班", "'@A1"],
+      ['周二', '', '', '', "''+x", "'语文", "'"],
+    ]);
+    expect(w.mon[0]).toMatchObject({ subject: '=1+1', cls: '-3班', room: '@A1' });
+    expect(w.tue[0]).toMatchObject({ subject: "'+x", cls: "'语文", room: "'" });
+  });
+
+  it('cuts subjects, classes and rooms to 30 characters and counts them', () => {
+    const long = '很长的课程名称'.repeat(10);
+    const r = readImport(db, [HEAD, ['周一', '1', '', '', long, '班'.repeat(31), '室'.repeat(30)]]);
+    const l = r.weekly.mon[0];
+    expect([l.subject.length, l.cls?.length, l.room?.length]).toEqual([30, 30, 30]);
+    expect(l.subject).toBe(long.slice(0, 30));
+    expect(r.cut).toBe(2);
+    const grid = readImport(db, [
+      ['', '星期一', '星期二'],
+      ['第1节', `${long} 高一(3)班`, '语文'],
+    ]);
+    expect(grid.cut).toBe(1);
+    expect(grid.weekly.mon[0]).toMatchObject({ subject: long.slice(0, 30), cls: '高一3班' });
   });
 
   it('both templates import: 2 and 3 tasks', () => {
@@ -287,6 +450,37 @@ describe('grid layout', () => {
     expect(() => readTimetable(db, [HEAD, ['周一', '', '', '', '']])).toThrow('没有识别到任何课程或任务');
   });
 
+  it('a merged cell spread over the row label, over the weekday header or over a title is no lesson', () => {
+    const w = readTimetable(db, [
+      ['周一至周五 课程表', '周一至周五 课程表', '周一至周五 课程表', '周一至周五 课程表'],
+      ['节次', '星期一', '星期二', '星期三'],
+      ['', '星期一', '星期二', '星期三'],
+      ['第一节', '语文', '数学', '英语'],
+      ['午  休', '午  休', '午  休', '午  休'],
+      ['大课间', '大课间活动', '大课间活动', '大课间活动'],
+      ['第六节', '', '生物', ''],
+      ['第七节', '', '生物', ''],
+    ]);
+    expect(w.mon.map((l) => [l.p, l.subject])).toEqual([
+      [1, '语文'],
+      [13, '大课间活动'],
+    ]);
+    expect(w.tue.map((l) => [l.p, l.subject])).toEqual([
+      [1, '数学'],
+      [13, '大课间活动'],
+      [6, '生物'],
+      [7, '生物'],
+    ]);
+    expect(w.wed.map((l) => l.p)).toEqual([1, 13]);
+  });
+
+  it('a grid labelled 第一节 … 第八节 without a time column puts each row on its period', () => {
+    const labels = ['第一节', '第二节', '第三节', '第四节', '第五节', '第六节', '第七节', '第八节'];
+    const w = readTimetable(db, [['', '星期一', '星期二'], ...labels.map((l) => [l, '语文', ''])]);
+    expect(w.mon.map((l) => l.p)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(w.mon.every((l) => l.tstart === undefined)).toBe(true);
+  });
+
   it('a header without a task column reads as a grid', () => {
     const w = readTimetable(db, [
       ['星期一', '星期二', '时间'],
@@ -304,8 +498,9 @@ describe('importRows', () => {
     doc.memos = [{ id: 1, text: '备忘', date: null, done: false }];
     doc.demo = true;
     setDb(doc);
-    const rendered = vi.spyOn(fileHooks, 'scheduleReplaced');
-    const rebuilt = vi.spyOn(hooks, 'rescheduleAll');
+    const rendered = vi.fn();
+    const rebuilt = vi.fn();
+    wireCommit({ redraw: rendered, requestRebuild: rebuilt });
     const periods = JSON.stringify(db.periods);
     expect(importRows([HEAD, ['周一', '1', '', '', '语文'], ['周二', '2', '', '', '数学']])).toBe(2);
     expect(db.weekly.fri).toEqual([]);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
-import { hooks } from '../model/hooks';
-import { fileHooks } from './hooks';
+import { memoryStorage } from '../testing/fuzz';
 import { importRows } from './importRows';
 import { dropImportUndo, importUndoCount, undoImport } from './importUndo';
 
@@ -18,6 +17,7 @@ const handEdited = () => {
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
   setDb(handEdited());
   dropImportUndo();
 });
@@ -32,8 +32,9 @@ describe('undo of the last import', () => {
     importRows([HEAD, ['周二', '1', '语文']]);
     expect(importUndoCount()).toBe(1);
     const rest = JSON.stringify({ ...db, weekly: null });
-    const rendered = vi.spyOn(fileHooks, 'scheduleReplaced');
-    const rebuilt = vi.spyOn(hooks, 'rescheduleAll');
+    const rendered = vi.fn();
+    const rebuilt = vi.fn();
+    wireCommit({ redraw: rendered, requestRebuild: rebuilt });
     expect(undoImport()).toBe(true);
     expect(JSON.stringify(db.weekly)).toBe(before);
     expect(JSON.stringify({ ...db, weekly: null })).toBe(rest);

@@ -1,9 +1,8 @@
 // Undo of the last spreadsheet import. The week before the import is kept (as JSON text) while
 // the timetable and the period table still read exactly as the import left them; any other change,
 // a replaced document or a restart drops it.
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
-import { fileHooks } from './hooks';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 
 interface PendingUndo {
   before: string;
@@ -18,7 +17,7 @@ const snapshot = (v: unknown): string => JSON.stringify(v ?? null);
 
 /** Called by the import once `weekly` holds the imported week (`before` is the week it replaced). */
 export function rememberImport(before: string, count: number): void {
-  pending = { before, weekly: snapshot(db?.weekly), periods: snapshot(db?.periods), count };
+  pending = { before, weekly: snapshot(db.weekly), periods: snapshot(db.periods), count };
 }
 
 export function dropImportUndo(): void {
@@ -28,30 +27,20 @@ export function dropImportUndo(): void {
 /** The task count of the import that can still be undone, or null (a changed timetable drops the undo). */
 export function importUndoCount(): number | null {
   if (!pending) return null;
-  if (snapshot(db?.weekly) !== pending.weekly || snapshot(db?.periods) !== pending.periods) {
+  if (snapshot(db.weekly) !== pending.weekly || snapshot(db.periods) !== pending.periods) {
     pending = null;
     return null;
   }
   return pending.count;
 }
 
-/** Puts back the week from before the import; false when there is nothing to undo any more. */
+/** Commits the week from before the import in place of `weekly`; false when there is nothing to undo any more. */
 export function undoImport(): boolean {
-  if (importUndoCount() === null || !pending) return false;
-  const before = JSON.parse(pending.before);
-  pending = null;
-  if (!before || typeof before !== 'object') return false;
-  db.weekly = before;
-  save();
-  try {
-    fileHooks.scheduleReplaced();
-  } catch (e) {
-    console.warn('undo render', e);
-  }
-  try {
-    hooks.rescheduleAll();
-  } catch (e) {
-    console.warn('undo rebuild', e);
-  }
-  return true;
+  return commit('timetable', () => {
+    if (importUndoCount() === null || !pending) return false;
+    const before = JSON.parse(pending.before);
+    pending = null;
+    if (!before || typeof before !== 'object') return false;
+    db.weekly = before;
+  });
 }

@@ -1,8 +1,8 @@
 import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
+import { testLog } from '../testing/testLog';
 import { buildMarkdown } from './markdown';
-import { testLog } from './testLog';
 
 const log = testLog;
 

@@ -1,7 +1,8 @@
 // The Markdown copy of the teaching diary: logs only, LF line ends, no byte-order mark. Every text
 // that comes from the document is escaped, so a reader shows it literally: no heading, list, link,
 // image, HTML or autolink can start inside a note, a subject or a class.
-import { fieldText, noteWritten } from '../model/logOrder';
+import { fieldText } from '../model/fieldText';
+import { noteWritten } from '../model/logOrder';
 import type { LogEntry, Period } from '../model/types';
 import { archivePeriodName, archiveTitle, type PeriodSource } from './archiveSources';
 

@@ -1,9 +1,12 @@
 // A timetable exported as CSV and imported back comes home with the differences the format implies.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireCommit } from '../model/commit';
 import { DAY_KEYS } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
-import { memoryStorage } from '../model/fuzz';
 import type { DayKey, Lesson } from '../model/types';
+import { EVERY_WEEK as every } from '../testing/builders';
+import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
 import { importRows } from './importRows';
 import { currentTimetableRows, scheduleCsvText } from './scheduleCsv';
@@ -12,11 +15,23 @@ let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   store = memoryStorage();
   store.install();
+  wireCommit({ redraw: () => {}, requestRebuild: () => {} });
 });
 afterEach(() => store.remove());
 
-const every = { len: 1, weeks: [1] };
 type Case = [name: string, stored: Lesson, back: Lesson];
+
+// exported with a leading apostrophe each (see csvEscape), read back without it
+const FORMULA_LIKE: Lesson = {
+  p: 0,
+  subject: '=HYPERLINK("http://x/","点我")',
+  cls: '+86',
+  room: "''@home",
+  kind: 'other',
+  cyc: every,
+  tstart: '12:00',
+  tend: '',
+};
 
 const CASES: Case[] = [
   [
@@ -222,6 +237,11 @@ const CASES: Case[] = [
       tstart: '11:00',
       tend: '11:30',
     },
+  ],
+  [
+    'values a spreadsheet program would run as formulas, and one already starting with apostrophes',
+    FORMULA_LIKE,
+    FORMULA_LIKE,
   ],
   [
     'an old deputy kind reads as head-teacher work',

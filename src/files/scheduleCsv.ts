@@ -2,9 +2,9 @@
 // templates. UTF-8 with a byte-order mark, CRLF after every line.
 import { lessonTimes, sortByTime } from '../model/calendar';
 import { DOW } from '../model/dates';
+import { fieldText } from '../model/fieldText';
 import { KINDS, kindOf } from '../model/kinds';
 import type { Cycle, DayKey, Doc, Lesson } from '../model/types';
-import { exportText } from './delivery';
 
 export const scheduleCsvHeader = [
   '星期',
@@ -38,9 +38,17 @@ export const TEMPLATE_DUTY_ROWS: ScheduleRow[] = [
   ['周三', '', '', '', '巡查', '', '', '学校值班', '每周', ''],
 ];
 
-/** One field: quoted (inner quotes doubled) when it holds a quote, a comma or a line break. */
+// A spreadsheet program runs a field starting with one of these as a formula; such a value (or one
+// that already starts with apostrophes before one) gets an apostrophe in front, which the import drops.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/**
+ * One field: a value that would start a formula gets a leading apostrophe; then quoted (inner
+ * quotes doubled) when it holds a quote, a comma or a line break.
+ */
 export function csvEscape(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  let text = value === undefined || value === null ? '' : String(value);
+  if (FORMULA_START.test(text)) text = `'${text}`;
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -69,12 +77,9 @@ export function kindCsvName(l: Lesson): string {
   return KINDS[kind].name;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 function periodCell(p: unknown): string {
   if (p === undefined || p === null || p === '' || Number(p) === 0) return '';
-  return text(p);
+  return fieldText(p);
 }
 
 /** The row of one lesson on a weekday. */
@@ -86,12 +91,12 @@ export function lessonCsvRow(doc: Doc, dayName: string, l: Lesson): ScheduleRow 
     periodCell(l.p),
     t.start,
     t.end,
-    text(l.subject),
-    text(l.cls),
-    text(l.room),
+    fieldText(l.subject),
+    fieldText(l.cls),
+    fieldText(l.room),
     kindCsvName(l),
     cycleCsvText(cyc),
-    text(cyc?.start),
+    fieldText(cyc?.start),
   ];
 }
 
@@ -106,9 +111,4 @@ export function currentTimetableRows(doc: Doc): ScheduleRow[] {
     for (const l of sortByTime(doc, list)) rows.push(lessonCsvRow(doc, name, l));
   }
   return rows;
-}
-
-/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
-export function exportScheduleCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
-  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
 }

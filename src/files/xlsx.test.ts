@@ -1,23 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
 import { ZIP_MESSAGES, zipDeflated } from '../platform/zip';
+import { useXmlParser } from '../testing/xmlParser';
 import { TOO_MANY_ROWS } from './importLimits';
 import { readTimetable } from './importRows';
-import { columnOf, sheetPartName, XLSX_MESSAGES, xlsxRows } from './xlsx';
+import { columnOf, rangeOf, sheetPartName, XLSX_MESSAGES, xlsxRows, xlsxTable } from './xlsx';
 
-// Node has no DOM parser; the web view's is stood in for by xmldom here.
-beforeAll(() => {
-  (globalThis as any).DOMParser = class {
-    parseFromString(text: string, type: string) {
-      return new XmlDomParser({ onError: () => {} }).parseFromString(text, type as any);
-    }
-  };
-});
-afterAll(() => {
-  delete (globalThis as any).DOMParser;
-});
+useXmlParser();
 beforeEach(() => setDb(demoData()));
 
 const fixture = (name: string) =>
@@ -214,4 +204,117 @@ describe('xlsxRows on hand-made parts', () => {
     expect(() => readTimetable(db, many)).toThrow();
     expect(performance.now() - t0).toBeLessThan(3000);
   }, 30000);
+});
+
+describe('xlsxTable: row numbers, merged cells, date cells', () => {
+  const STYLES = `<styleSheet xmlns="${MAIN}"><numFmts count="1"><numFmt numFmtId="164" formatCode="yyyy\\-mm\\-dd"/></numFmts>
+    <cellStyleXfs count="1"><xf numFmtId="22"/></cellStyleXfs>
+    <cellXfs count="5"><xf numFmtId="0"/><xf numFmtId="14"/><xf numFmtId="164"/><xf numFmtId="20"/><xf numFmtId="22"/></cellXfs></styleSheet>`;
+  const RELS = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
+    <Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>
+    <Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="theme/looks.xml"/></Relationships>`;
+
+  it("rows keep the sheet's own numbers; a row without one follows the one before", () => {
+    const t = xlsxTable(
+      book({
+        'xl/workbook.xml': WORKBOOK,
+        'xl/worksheets/sheet1.xml': sheet(
+          '<row r="2"><c r="A2"><v>1</v></c></row><row><c r="A3"><v>2</v></c></row><row r="19"><c r="B19"><v>3</v></c></row>',
+        ),
+      }),
+    );
+    expect(t.rows).toEqual([['1'], ['2'], [undefined, '3']]);
+    expect(t.numbers).toEqual([2, 3, 19]);
+    expect(t.date1904).toBe(false);
+  });
+
+  it("a merged range gives its first cell's value to every cell it covers, making rows it needs", () => {
+    const t = xlsxTable(
+      book({
+        'xl/workbook.xml': WORKBOOK,
+        'xl/worksheets/sheet1.xml': sheet(
+          '<row r="1"><c r="A1" t="inlineStr"><is><t>第六节</t></is></c><c r="B1" t="inlineStr"><is><t>生物</t></is></c></row>' +
+            '<row r="3"><c r="A3" t="inlineStr"><is><t>大课间</t></is></c><c r="B3" t="inlineStr"><is><t>活动</t></is></c></row>',
+        ).replace(
+          '</sheetData>',
+          '</sheetData><mergeCells count="3"><mergeCell ref="B1:B2"/><mergeCell ref="B3:D3"/><mergeCell ref="E5:F6"/></mergeCells>',
+        ),
+      }),
+    );
+    expect(t.rows).toEqual([
+      ['第六节', '生物'],
+      [undefined, '生物'],
+      ['大课间', '活动', '活动', '活动'],
+    ]);
+    expect(t.numbers).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['B3:F3', { r1: 2, r2: 2, c1: 1, c2: 5 }],
+    ['$E$8:$E$9', { r1: 7, r2: 8, c1: 4, c2: 4 }],
+    ['D9:B2', { r1: 1, r2: 8, c1: 1, c2: 3 }],
+    ['A1', null],
+    ['A0:B2', null],
+    [null, null],
+  ])('rangeOf(%j)', (ref, want) => {
+    expect(rangeOf(ref)).toEqual(want);
+  });
+
+  it('date cells read as dates by their formats (found through the styles relationship), times stay day fractions', () => {
+    const cells =
+      '<row r="1"><c r="A1" s="1"><v>46272</v></c><c r="B1" s="2"><v>46272</v></c><c r="C1" s="3"><v>0.375</v></c>' +
+      '<c r="D1" s="4"><v>46272.5</v></c><c r="E1"><v>46272</v></c><c r="F1" t="d"><v>2026-09-07T00:00:00Z</v></c>' +
+      '<c r="G1" t="d"><v>1899-12-30T14:10:00</v></c><c r="H1" s="3"><v>46272.75</v></c></row>';
+    const parts = (workbook: string) => ({
+      'xl/workbook.xml': workbook,
+      'xl/_rels/workbook.xml.rels': RELS,
+      'xl/theme/looks.xml': STYLES,
+      'xl/worksheets/sheet1.xml': sheet(cells),
+    });
+    const t = xlsxTable(book(parts(WORKBOOK)));
+    expect(t.rows[0]).toEqual([
+      '2026-09-07',
+      '2026-09-07',
+      '0.375',
+      '2026-09-07 12:00',
+      '46272',
+      '2026-09-07',
+      '14:10',
+      '18:00',
+    ]);
+    const mac = xlsxTable(book(parts(WORKBOOK.replace('<sheets>', '<workbookPr date1904="1"/><sheets>'))));
+    expect(mac.date1904).toBe(true);
+    expect(mac.rows[0][0]).toBe('2030-09-08');
+  });
+
+  it.each([
+    ['the workbook', 'xl/workbook.xml'],
+    ['the relationships', 'xl/_rels/workbook.xml.rels'],
+    ['the shared strings', 'xl/sharedStrings.xml'],
+    ['the worksheet', 'xl/worksheets/sheet1.xml'],
+    ['the styles', 'xl/styles.xml'],
+  ])('a document type after a long comment in %s is refused before any parser sees it', (_n, part) => {
+    const parts: Record<string, string> = {
+      'xl/workbook.xml': WORKBOOK,
+      'xl/_rels/workbook.xml.rels': `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Target="worksheets/sheet1.xml"/></Relationships>`,
+      'xl/sharedStrings.xml': `<sst xmlns="${MAIN}"><si><t>a</t></si></sst>`,
+      'xl/styles.xml': `<styleSheet xmlns="${MAIN}"/>`,
+      'xl/worksheets/sheet1.xml': sheet('<row><c t="s"><v>0</v></c></row>'),
+    };
+    const entity = `<!ENTITY big "${'x'.repeat(200000)}">`;
+    parts[part] =
+      `<?xml version="1.0"?><!--${'-'.repeat(5000).replace(/--/g, '- ')}--><!DOCTYPE x [${entity}]>${parts[part].replace('<t>a</t>', `<t>${'&big;'.repeat(20000)}</t>`)}`;
+    const bytes = book(parts);
+    const t0 = performance.now();
+    expect(() => xlsxRows(bytes)).toThrow(XLSX_MESSAGES.invalid);
+    expect(performance.now() - t0).toBeLessThan(1000);
+  });
+
+  it('an entity declaration without a document type is refused too', () => {
+    const bytes = book({
+      'xl/workbook.xml': WORKBOOK,
+      'xl/worksheets/sheet1.xml': `${sheet('<row><c><v>1</v></c></row>')}<!ENTITY a "b">`,
+    });
+    expect(() => xlsxRows(bytes)).toThrow(XLSX_MESSAGES.invalid);
+  });
 });

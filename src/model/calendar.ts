@@ -1,9 +1,11 @@
 // Calendar rules: semester weeks, rotations, times, the order of a day and acknowledgements. Every
 // rule reads the document it is given, never the live one.
 import { calendarDays, dayParts, isoDate, localDate } from './dates';
+import { fieldText } from './fieldText';
 import { kindOf } from './kinds';
 import { dayRule } from './schoolDays';
-import { DEFAULT_SEM_START, lessonTable, pastTerms, termOn } from './terms';
+import { DEFAULT_SEM_START } from './settings';
+import { lessonTable, pastTerms, termOn } from './terms';
 import type { Cycle, Doc, Lesson, Period } from './types';
 
 function dayOf(text: unknown): Date | undefined {
@@ -63,15 +65,12 @@ export const periodById = (doc: { periods?: readonly Period[] }, id: unknown): P
   return list.find((p) => p && typeof p === 'object' && p.id === id);
 };
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 /** Own times (when the lesson has a `tstart` field at all) win over the period's times. */
 export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: string } => {
   if (l && typeof l === 'object' && Object.hasOwn(l, 'tstart')) {
-    return { start: text(l.tstart), end: text(l.tend) };
+    return { start: fieldText(l.tstart), end: fieldText(l.tend) };
   }
-  if (p && typeof p === 'object') return { start: text(p.start), end: text(p.end) };
+  if (p && typeof p === 'object') return { start: fieldText(p.start), end: fieldText(p.end) };
   return { start: '', end: '' };
 };
 
@@ -98,7 +97,7 @@ export const sortByTime = <T extends Lesson>(doc: Doc, list: T[]): T[] => {
     l,
     i,
     start: lessonTimes(doc, l).start || '99:99',
-    subject: text(l?.subject),
+    subject: fieldText(l?.subject),
   }));
   rows.sort((a, b) => {
     if (a.start !== b.start) return a.start < b.start ? -1 : 1;
@@ -132,7 +131,7 @@ export const remindKindEnabled = (doc: Doc, k: string): boolean => {
 };
 
 export const taskAckKey = (doc: Doc, d: Date, l: Lesson): string =>
-  [isoDate(d), kindOf(l), lessonTimes(doc, l).start, text(l?.subject)].join('|');
+  [isoDate(d), kindOf(l), lessonTimes(doc, l).start, fieldText(l?.subject)].join('|');
 
 export const isAcked = (doc: Doc, d: Date, l: Lesson): boolean => {
   const acks = doc?.acks;

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import {
   db,
   demoData,
   load,
   migrate,
+  onWriteFailure,
   SET_ASIDE_KEY,
   STORAGE_KEY,
   save,
   setDb,
   upgradeSettings,
 } from './document';
-import { memoryStorage } from './fuzz';
-import { hooks } from './hooks';
 import { getLog } from './logs';
 import { lessonsOn } from './swaps';
 
@@ -20,6 +20,7 @@ const DAY = 86400000;
 
 let store: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
+  onWriteFailure(() => {});
   store = memoryStorage();
   store.install();
 });
@@ -511,7 +512,8 @@ describe('load and save', () => {
   it('starts with the default document even when the set-aside write fails', () => {
     store.data.set(STORAGE_KEY, 'not json');
     store.failWrites = true;
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     expect(() => load()).not.toThrow();
     expect(db.periods).toHaveLength(13);
     expect(failed).toHaveBeenCalledTimes(1);
@@ -522,7 +524,8 @@ describe('load and save', () => {
     ['storage missing', (s: typeof store) => s.remove()],
   ])('a failing write (%s) calls storageFailed and never throws', (_n, breakIt) => {
     setDb(demoData());
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     breakIt(store);
     expect(() => save()).not.toThrow();
     expect(failed).toHaveBeenCalledTimes(1);
@@ -531,7 +534,7 @@ describe('load and save', () => {
   it('a hook that throws does not escape save', () => {
     setDb(demoData());
     store.failWrites = true;
-    vi.spyOn(hooks, 'storageFailed').mockImplementation(() => {
+    onWriteFailure(() => {
       throw new Error('boom');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -595,7 +598,8 @@ describe('load and save', () => {
 
   it('a successful write does not call storageFailed', () => {
     setDb(demoData());
-    const failed = vi.spyOn(hooks, 'storageFailed');
+    const failed = vi.fn();
+    onWriteFailure(failed);
     save();
     expect(failed).not.toHaveBeenCalled();
   });

@@ -1,8 +1,10 @@
 // The one stored document: default content, migration of older shapes, loading and saving.
+
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS, readLocalDay } from './dates';
-import { hooks } from './hooks';
+import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
 import { TERM_NAME_MAX, termName } from './terms';
+import type { Topics } from './topics';
 import type { Doc, Period } from './types';
 
 export const STORAGE_KEY = 'tangzhou.db';
@@ -22,7 +24,7 @@ export function setDb(doc: Doc): void {
   storedText = null;
 }
 
-const STANDARD_PERIODS: Period[] = [
+export const STANDARD_PERIODS: readonly Readonly<Period>[] = [
   { id: 1, name: '第1节', start: '08:00', end: '08:40' },
   { id: 2, name: '第2节', start: '08:50', end: '09:30' },
   { id: 13, name: '大课间', start: '09:30', end: '10:10' },
@@ -47,11 +49,18 @@ const LEGACY_TIMES: Record<number, [string, string]> = {
   9: ['16:30', '17:10'],
 };
 
+/**
+ * Versions the period-time correction (the standard periods put back, legacy times moved): a stored
+ * `slotVersion` below it makes the migration run the correction once. Raise it only with a new
+ * correction of the period table; the number 26 is a past release's and stays as stored.
+ */
 const SLOT_VERSION = 26;
+/**
+ * The shape stamp written into every loaded document (`dataVersion`); nothing reads it. Change it
+ * only when the stored shape changes in a way an older app must not misread.
+ */
 const DATA_VERSION = 100;
 const DAY_MS = 86400000;
-
-const defaultKinds = (): Record<string, boolean> => ({ class: true, duty: true, head: true });
 
 export function demoData(): Doc {
   return {
@@ -62,11 +71,11 @@ export function demoData(): Doc {
     reflections: [],
     acks: {},
     settings: {
-      wakeLead: 60,
-      semStart: '2026-08-31',
+      wakeLead: DEFAULT_WAKE_LEAD,
+      semStart: DEFAULT_SEM_START,
       reminder: 'ring',
-      reminderLead: 30,
-      notifyKinds: defaultKinds(),
+      reminderLead: DEFAULT_REMINDER_LEAD,
+      notifyKinds: defaultNotifyKinds(),
       theme: 'paper',
       strongReminders: true,
       dataVersion: DATA_VERSION,
@@ -268,7 +277,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
   for (const e of listField(doc, 'logs')) {
     textFields(
       e,
-      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId'],
+      ['date', 'day', 'subject', 'cls', 'room', 'note', 'color', 'swapId', 't'],
       ['date', 'subject', 'cls', 'room', 'note'],
     );
     normPeriodRef(e);
@@ -286,21 +295,21 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
 
   const s = recordField(doc, 'settings');
   if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');
-  if (s.reminderLead === undefined || s.reminderLead === null) put(s, 'reminderLead', 30);
-  else put(s, 'reminderLead', numberOr(s.reminderLead, 30));
-  if (!isRecord(s.notifyKinds)) put(s, 'notifyKinds', defaultKinds());
+  if (s.reminderLead === undefined || s.reminderLead === null) put(s, 'reminderLead', DEFAULT_REMINDER_LEAD);
+  else put(s, 'reminderLead', numberOr(s.reminderLead, DEFAULT_REMINDER_LEAD));
+  if (!isRecord(s.notifyKinds)) put(s, 'notifyKinds', defaultNotifyKinds());
   const nk = s.notifyKinds;
   if (nk.deputy === false && (nk.head === undefined || nk.head === null)) put(nk, 'head', false);
   if (Object.hasOwn(nk, 'deputy')) {
     delete nk.deputy;
     touched = true;
   }
-  if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', '2026-08-31');
+  if (!s.semStart || typeof s.semStart !== 'string') put(s, 'semStart', DEFAULT_SEM_START);
   if (s.semEnd !== undefined && !readLocalDay(s.semEnd)) {
     delete s.semEnd;
     touched = true;
   }
-  put(s, 'wakeLead', numberOr(s.wakeLead, 60) || 60);
+  put(s, 'wakeLead', numberOr(s.wakeLead, DEFAULT_WAKE_LEAD) || DEFAULT_WAKE_LEAD);
   if (!s.theme || typeof s.theme !== 'string') put(s, 'theme', 'paper');
   if (s.strongReminders === undefined || s.strongReminders === null) put(s, 'strongReminders', true);
   else put(s, 'strongReminders', !!s.strongReminders);
@@ -368,8 +377,21 @@ export function load(): Doc {
   return db;
 }
 
-/** Writes the whole document as compact JSON; a failed write is reported through the hook. */
-export function save(): void {
+/** Reports a failed write to the teacher; the shell wires it at start-up, before the first load. */
+let reportWriteFailure: () => void = () => {
+  throw new Error('no report of failed writes is wired');
+};
+
+export function onWriteFailure(report: () => void): void {
+  reportWriteFailure = report;
+}
+
+/**
+ * Writes the document after a change of `topics` (the fields they touch, `topicRule(topics).fields`,
+ * are what a store of parts would write); the one storage key takes the whole document as compact
+ * JSON. A failed write is reported, never thrown.
+ */
+export function save(_topics: Topics = 'document'): void {
   let ok = false;
   try {
     const text = JSON.stringify(db);
@@ -382,7 +404,7 @@ export function save(): void {
   }
   if (ok) return;
   try {
-    hooks.storageFailed();
+    reportWriteFailure();
   } catch (e) {
     console.warn('[save]', e);
   }
@@ -397,11 +419,17 @@ export function upgradeSettings(doc: Doc, now: number | Date = Date.now()): bool
     changed = true;
   }
   const s = doc.settings;
+  // `v4upgraded` marks that the one-time reminder upgrade (strong reminders on, the lead at least 30,
+  // every kind switch present) has run; the name is a past release's and stays as stored. A further
+  // one-time upgrade gets a flag of its own rather than reusing this one.
   if (s.v4upgraded !== true) {
     s.reminder = 'ring';
-    s.reminderLead = Math.max(30, numberOr(s.reminderLead, 30) || 30);
+    s.reminderLead = Math.max(
+      DEFAULT_REMINDER_LEAD,
+      numberOr(s.reminderLead, DEFAULT_REMINDER_LEAD) || DEFAULT_REMINDER_LEAD,
+    );
     s.strongReminders = true;
-    s.notifyKinds = { ...defaultKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
+    s.notifyKinds = { ...defaultNotifyKinds(), ...(isRecord(s.notifyKinds) ? s.notifyKinds : {}) };
     s.v4upgraded = true;
     changed = true;
   }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anyStoredText, invariantErrors, junkArb, memoryStorage, storedDocArb } from '../testing/fuzz';
 import {
   baseLessonsOn,
   cycActive,
@@ -14,9 +15,7 @@ import {
   weekNo,
 } from './calendar';
 import { datePlus } from './dates';
-import { kindBadge, scheduleName, subjDot, swapBadge } from './display';
 import { db, load, migrate, STORAGE_KEY, upgradeSettings } from './document';
-import { anyStoredText, invariantErrors, junkArb, memoryStorage, storedDocArb } from './fuzz';
 import { getLog } from './logs';
 import { activeSwaps, lessonsOn, swapSource } from './swaps';
 
@@ -46,10 +45,6 @@ function exercise(): void {
         taskAckKey(db, d, l);
         isAcked(db, d, l);
         weeklyLessonKey(db, l);
-        kindBadge(l);
-        scheduleName(l);
-        swapBadge(l);
-        subjDot(l.subject);
         remindKindEnabled(db, l.kind ?? '');
         getLog(db, '2026-09-14', l.p, l.swapId);
       }

@@ -19,7 +19,9 @@ export const kindOf = (l: Pick<Lesson, 'kind'> | null | undefined): Kind => {
   return 'other';
 };
 export const kindColor = (l: Pick<Lesson, 'kind'>): string => KINDS[kindOf(l)].color;
+/** Kinds reminded harder: more and earlier leads, a follow-up after the start, the critical channel, "我知道了". */
 export const criticalKind = (k: string): boolean => k === 'duty' || k === 'head';
+/** Entries that get a star and a bold title in every list: lessons and head-teacher work. */
 export const importantLesson = (l: Pick<Lesson, 'kind'>): boolean => {
   const k = kindOf(l);
   return k === 'class' || k === 'head';

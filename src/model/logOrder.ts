@@ -1,13 +1,10 @@
 // The teaching diary's order and the texts its entries show, shared by the record and progress
 // views and by the archive files.
 import { periodById } from './calendar';
+import { fieldText } from './fieldText';
 import type { Doc, LogEntry, Memo, Period, Reflection } from './types';
 
 const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** A stored field as text: strings as they are, finite numbers written out, anything else empty. */
-export const fieldText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** The document's log entries that are records at all (a missing list reads as empty). */
 export const storedLogs = (doc: Doc): LogEntry[] =>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import { weeklyLessonKey } from './calendar';
 import { db, demoData, STORAGE_KEY, setDb } from './document';
-import { memoryStorage } from './fuzz';
-import { getLog, upsertLog } from './logs';
+import { getLog, logTimeOf, upsertLog } from './logs';
 import type { Lesson, LogEntry } from './types';
 
 const L = (p: number, subject: string, cls: string, room = ''): Lesson => ({
@@ -220,5 +220,56 @@ describe('getLog', () => {
       expect(getLog(db, '2026-09-16', 3)).toBe(e);
       expect(getLog(db, '2016-01-05', 4)?.id).toBe(4);
     });
+  });
+});
+
+describe('lessons without a period: an entry per start time', () => {
+  // a list with times but no 节次: three lessons of period 0 on one date
+  const untimed = (subject: string, tstart: string, cls: string): Lesson => ({
+    p: 0,
+    subject,
+    cls,
+    room: '',
+    kind: 'class',
+    cyc: { len: 1, weeks: [1] },
+    tstart,
+    tend: '',
+  });
+  beforeEach(() => {
+    db.weekly.thu = [
+      untimed('语文', '08:00', '1班'),
+      untimed('语文', '08:50', '2班'),
+      untimed('数学', '10:10', '3班'),
+    ];
+  });
+
+  it.each([
+    ['a lesson without a period', untimed('语文', '08:00', ''), '08:00'],
+    ['one on a period', L(3, '生物', ''), ''],
+    ['one without a period and without a time', { ...untimed('巡查', '', ''), tstart: '' }, ''],
+    ['a moved copy of a swap', { ...untimed('语文', '08:00', ''), swapped: true, swapId: 's-1' }, ''],
+  ])('logTimeOf %s', (_n, lesson, want) => {
+    expect(logTimeOf(db, lesson as Lesson)).toBe(want);
+  });
+
+  it('each lesson gets its own entry, with the class of its own lesson and its start as t', () => {
+    const first = upsertLog(db, '2026-09-17', 'thu', 0, { done: true }, undefined, '08:00');
+    const second = upsertLog(db, '2026-09-17', 'thu', 0, { note: '讲到第二课' }, undefined, '08:50');
+    expect(first).toMatchObject({ p: 0, t: '08:00', cls: '1班', done: true });
+    expect(second).toMatchObject({ p: 0, t: '08:50', cls: '2班', done: false, note: '讲到第二课' });
+    expect(getLog(db, '2026-09-17', 0, '', '08:00')).toBe(first);
+    expect(getLog(db, '2026-09-17', 0, '', '08:50')).toBe(second);
+    expect(getLog(db, '2026-09-17', 0, '', '10:10')).toBeUndefined();
+    expect(getLog(db, '2026-09-17', 0)).toBeUndefined();
+  });
+
+  it("an entry written before entries carried t still matches, until one of the lesson's own time exists", () => {
+    const old = upsertLog(db, '2026-09-17', 'thu', 0, { note: '旧记录' });
+    expect(old).not.toHaveProperty('t');
+    expect(getLog(db, '2026-09-17', 0, '', '08:00')).toBe(old);
+    expect(getLog(db, '2026-09-17', 0, '', '10:10')).toBe(old);
+    db.logs?.push({ ...old, id: 9, t: '10:10', note: '新记录' });
+    expect(getLog(db, '2026-09-17', 0, '', '10:10')?.note).toBe('新记录');
+    expect(getLog(db, '2026-09-17', 0, '', '08:00')).toBe(old);
   });
 });

@@ -1,7 +1,10 @@
-// Lesson log entries, one per taught lesson occurrence, identified by (date, period id, swap id).
+// Lesson log entries, one per taught lesson occurrence, identified by (date, period id, swap id)
+// and, for a lesson without a period, also by its start time (`t`): a list of times without periods
+// gives many such lessons on one date, each with its own entry.
+import { lessonTimes } from './calendar';
 import { readLocalDay } from './dates';
 import { lessonsOn } from './swaps';
-import type { DayKey, Doc, LogEntry } from './types';
+import type { DayKey, Doc, Lesson, LogEntry } from './types';
 
 const sid = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -38,11 +41,30 @@ function entriesOn(logs: LogEntry[], date: string): LogEntry[] {
 const matches = (e: LogEntry, date: string, p: number, want: string): boolean =>
   !!e && typeof e === 'object' && e.date === date && e.p === p && sid(e.swapId) === want;
 
-/** The entry of one lesson occurrence, identified by (date, period id, swap id or empty). */
-export const getLog = (doc: Doc, date: string, p: number, swapId?: string): LogEntry | undefined => {
+/**
+ * The start time that also names a lesson's entry: for a lesson without a period that no swap
+ * moved; '' for every other lesson.
+ */
+export const logTimeOf = (doc: Doc, l: Lesson): string =>
+  l && l.p === 0 && !l.swapId ? lessonTimes(doc, l).start : '';
+
+/**
+ * The entry of one lesson occurrence, identified by (date, period id, swap id or empty) and the
+ * start time `t` of a lesson without a period. An entry written before entries carried `t` has
+ * none and still matches such a lesson when no entry of its own time exists.
+ */
+export const getLog = (
+  doc: Doc,
+  date: string,
+  p: number,
+  swapId?: string,
+  t?: string,
+): LogEntry | undefined => {
   const logs = Array.isArray(doc?.logs) ? doc.logs : [];
   const want = sid(swapId);
-  return entriesOn(logs, date).find((e) => matches(e, date, p, want));
+  const time = sid(t);
+  const own = entriesOn(logs, date).filter((e) => matches(e, date, p, want));
+  return (time && own.find((e) => sid(e.t) === time)) || own.find((e) => sid(e.t) === '');
 };
 
 /** Appends a new entry, keeping what is kept aside of the list current. */
@@ -64,13 +86,19 @@ export const upsertLog = (
   p: number,
   changes: Partial<Pick<LogEntry, 'done' | 'note' | 'color'>>,
   swapId?: string,
+  t?: string,
 ): LogEntry => {
   if (!Array.isArray(doc.logs)) doc.logs = [];
-  let entry = getLog(doc, date, p, swapId);
+  let entry = getLog(doc, date, p, swapId, t);
   if (!entry) {
     const want = sid(swapId);
+    const time = sid(t);
     const d = readLocalDay(date);
-    const lesson = d ? lessonsOn(doc, d).find((l) => l.p === p && sid(l.swapId) === want) : undefined;
+    const lesson = d
+      ? lessonsOn(doc, d).find(
+          (l) => l.p === p && sid(l.swapId) === want && (!time || logTimeOf(doc, l) === time),
+        )
+      : undefined;
     entry = {
       id: Date.now() + Math.floor(Math.random() * 100),
       date,
@@ -83,6 +111,7 @@ export const upsertLog = (
       note: '',
     } as LogEntry;
     if (want) entry.swapId = want;
+    if (time) entry.t = time;
     appendLog(doc.logs, entry);
   }
   if (changes && typeof changes === 'object') Object.assign(entry, changes);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage } from '../testing/fuzz';
 import { weeklyLessonKey } from './calendar';
 import { readLocalDay } from './dates';
 import { db, demoData, setDb } from './document';
-import { memoryStorage } from './fuzz';
 import { activeSwaps, baseClassesOn, lessonsOn, lessonsWithSwaps, swapSource } from './swaps';
 import type { Lesson, Swap } from './types';
 

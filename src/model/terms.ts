@@ -1,10 +1,10 @@
 // Past terms: which timetable, period table and semester start a date belongs to, and the term a
 // dated record (a log, a reflection, a memo) is filed under.
 import { DAY_KEYS, readLocalDay } from './dates';
+import { DEFAULT_SEM_START } from './settings';
 import type { DayKey, Doc, Lesson, Period, Term } from './types';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-export const DEFAULT_SEM_START = '2026-08-31';
 /** The most characters a term's name holds. */
 export const TERM_NAME_MAX = 20;
 

@@ -1,5 +1,7 @@
 // The stored document and its records. Older documents may hold anything; `load` and `migrate`
-// bring them to this shape (fields marked optional may be absent in stored text).
+// bring them to this shape, which readers can rely on without checking it again. Optional fields are
+// absent in some records (older ones, moved copies); the document itself lacks the fields marked
+// "cleared" only after "清空全部", until the next load migrates it, so readers take those as empty.
 
 export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 export type Kind = 'class' | 'head' | 'duty' | 'research' | 'study' | 'other';
@@ -86,6 +88,8 @@ export interface LogEntry {
   day: DayKey;
   p: number;
   swapId?: string;
+  /** The lesson's start time, on entries of a lesson without a period (p 0) that no swap moved. */
+  t?: string;
   subject: string;
   cls: string;
   room: string;
@@ -112,10 +116,14 @@ export interface Settings {
   reminder: ReminderMode | string;
   reminderLead: number;
   notifyKinds: Record<string, boolean>;
-  theme: 'paper' | 'eye' | string;
-  strongReminders: boolean;
-  dataVersion: number;
+  /** Cleared. */
+  theme?: 'paper' | 'eye' | string;
+  /** Cleared. */
+  strongReminders?: boolean;
+  /** Cleared. */
+  dataVersion?: number;
   slotVersion?: number;
+  /** The one-time reminder upgrade has run (a past release's name, kept as stored). */
   v4upgraded?: boolean;
   lastReminderBuild?: number;
 }
@@ -123,11 +131,16 @@ export interface Settings {
 export interface Doc {
   periods: Period[];
   weekly: Record<DayKey, Lesson[]>;
+  /** Cleared. */
   swaps?: Swap[];
   memos: Memo[];
+  /** Cleared. */
   logs?: LogEntry[];
+  /** Cleared. */
   reflections?: Reflection[];
+  /** Cleared. */
   acks?: Record<string, number>;
+  /** Absent until a custom wake-up time is first set; cleared. */
   wakeOver?: Record<string, string>;
   /** The school calendar; absent or empty means no holidays and no make-up days. */
   calendar?: CalendarEntry[];

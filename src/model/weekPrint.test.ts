@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../testing/builders';
 import { weeklyLessonKey } from './calendar';
 import { isoDate, readLocalDay } from './dates';
 import { db, demoData, setDb } from './document';
@@ -26,7 +27,6 @@ const at = (t: string): Date => new Date(`${t}:00`);
 const WEEK = printDays(day('2026-09-16'));
 const PERIODS = demoData().periods;
 const SAT = day('2026-09-19');
-const every = { len: 1, weeks: [1] };
 const L = (p: number, subject: string, over: Partial<Lesson> = {}): Lesson => ({
   p,
   subject,

@@ -3,6 +3,7 @@
 
 import { baseLessonsOn, cycActive, lessonTimes, weeklyLessonKey, zhCompare } from './calendar';
 import { dowKey, isoDate, localDate, pad2, startOfScheduleWeek } from './dates';
+import { fieldText } from './fieldText';
 import { KINDS, kindOf } from './kinds';
 import { dayKeyName, makeupNotice, offNotice } from './schoolCalendar';
 import { dayRule } from './schoolDays';
@@ -68,9 +69,6 @@ export interface PrintPage {
 const THIS_WEEK = ' · 本周';
 const DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 /** The seven dates, Monday to Sunday at local 12:00, of the week containing `date`. */
 export function printDays(date: Date): Date[] {
   const monday = startOfScheduleWeek(date);
@@ -81,7 +79,7 @@ export function printDays(date: Date): Date[] {
 
 /** "换课:{swapId}" for a moved copy of a swap, else the weekly lesson key. */
 export function printLessonKey(doc: Doc, lesson: Lesson): string {
-  return lesson.swapped ? `换课:${text(lesson.swapId)}` : weeklyLessonKey(doc, lesson);
+  return lesson.swapped ? `换课:${fieldText(lesson.swapId)}` : weeklyLessonKey(doc, lesson);
 }
 
 function cycLen(cyc: Cycle | undefined): number {
@@ -108,7 +106,7 @@ export function printSaturdayGroups(doc: Doc, day: Date): SaturdayGroup[] {
   for (const lesson of all) {
     const len = cycLen(lesson.cyc);
     if (!lesson.cyc || !(len > 1)) continue;
-    const id = `${len}|${text(lesson.cyc.start)}`;
+    const id = `${len}|${fieldText(lesson.cyc.start)}`;
     let at = groupAt.get(id);
     if (at === undefined) {
       at = groups.length;
@@ -143,7 +141,8 @@ export function printSaturdayGroups(doc: Doc, day: Date): SaturdayGroup[] {
 
 /** The row key of an entry: the 大课间 row, its period's slot, the slot of its start, or an extra row. */
 export function printRowKey(lesson: Lesson, times: Times, slots: SlotDef[]): string {
-  if (text(lesson.subject).includes('大课间') && (!times.start || times.start === '09:30')) return 'slot:13';
+  if (fieldText(lesson.subject).includes('大课间') && (!times.start || times.start === '09:30'))
+    return 'slot:13';
   // A moved copy keeps its source's period id but runs at the swap's time, so only its time places it.
   const p = Number(lesson.p);
   if (!lesson.swapped && slots.some((s) => s.id === p)) return `slot:${p}`;
@@ -227,12 +226,12 @@ export function printEntryText(entry: PrintEntry): string {
   const kind = kindOf(entry.lesson);
   const label = entry.weekLabel.replace(THIS_WEEK, '');
   const star = kind === 'class' || kind === 'head' ? '★ ' : '';
-  return `${label ? `${label} ` : ''}${star}${text(entry.lesson.subject) || KINDS[kind].name}`;
+  return `${label ? `${label} ` : ''}${star}${fieldText(entry.lesson.subject) || KINDS[kind].name}`;
 }
 
 /** The class and the room an entry names under its subject, trimmed (empty when it has none). */
 export function printEntryPlace(entry: PrintEntry): { cls: string; room: string } {
-  return { cls: text(entry.lesson.cls).trim(), room: text(entry.lesson.room).trim() };
+  return { cls: fieldText(entry.lesson.cls).trim(), room: fieldText(entry.lesson.room).trim() };
 }
 
 /** The entry's own time text when the row's time does not already say it, else empty. */
@@ -252,7 +251,7 @@ export function saturdaySummary(groups: SaturdayGroup[]): string {
     .map((g) => {
       const label = g.label.replace(THIS_WEEK, '');
       return g.items.length
-        ? `${label} ${g.items.map((l) => text(l.subject)).join('、')}`
+        ? `${label} ${g.items.map((l) => fieldText(l.subject)).join('、')}`
         : `${label} 无轮换课`;
     })
     .join('   |   ');
@@ -274,9 +273,9 @@ export function weekPrintFocus(doc: Doc, days: Date[], now: Date): PrintFocus | 
   const kind: FocusKind = current.length ? 'running' : next ? 'next' : 'none';
   const keys = (current.length ? current : next ? [next] : []).map((x) => printLessonKey(doc, x.lesson));
   const summary = current.length
-    ? `进行中 · ${current.map((x) => `${x.t.start} ${text(x.lesson.subject)}`).join('、')}`
+    ? `进行中 · ${current.map((x) => `${x.t.start} ${fieldText(x.lesson.subject)}`).join('、')}`
     : next
-      ? `下一项 · ${next.t.start} ${text(next.lesson.subject)}`
+      ? `下一项 · ${next.t.start} ${fieldText(next.lesson.subject)}`
       : items.length
         ? '今天的定时安排已结束'
         : offNotice(dayRule(doc, days[dayIndex]), '今天') || '今天没有定时安排';

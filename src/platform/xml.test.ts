@@ -59,6 +59,11 @@ describe('scanXml', () => {
     ['two roots', '<a/><b/>'],
     ['text outside the root', 'x<a/>'],
     ['a document type', '<!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>'],
+    [
+      'a document type after a long comment',
+      `<!--${' '.repeat(5000)}--><!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>`,
+    ],
+    ['an entity declaration deep in the text', `<a>${'<b/>'.repeat(2000)}<!ENTITY x "y"></a>`],
     ['an unknown entity', '<a>&x;</a>'],
     ['a bare ampersand', '<a>1 & 2</a>'],
     ['an undeclared prefix', '<x:a/>'],

@@ -24,10 +24,25 @@ export function xmlParserAvailable(): boolean {
   return typeof DOMParser === 'function';
 }
 
+/**
+ * Whether the text declares a document type or an entity anywhere. Office Open XML parts never
+ * carry either; refusing them wherever they stand keeps entity expansion (and entities that rename
+ * a target) out. Searched by "!", which is rare in a part, rather than by its "<", which is not.
+ */
+export function declaresDocumentType(text: string): boolean {
+  for (let i = text.indexOf('!'); i >= 0; i = text.indexOf('!', i + 1)) {
+    if (text.charCodeAt(i - 1) !== 60 /* < */) continue;
+    let j = i + 1;
+    while (j < text.length && j < i + 64 && /\s/.test(text[j])) j++;
+    const word = text.slice(j, j + 7).toUpperCase();
+    if (word === 'DOCTYPE' || word.startsWith('ENTITY')) return true;
+  }
+  return false;
+}
+
 /** The parsed document, or null when the text is not well-formed XML (or holds a document type). */
 export function parseXml(text: string): Document | null {
-  // Office Open XML parts never carry a document type; refusing one keeps entity expansion out.
-  if (/<!DOCTYPE/i.test(text.slice(0, 4096))) return null;
+  if (declaresDocumentType(text)) return null;
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -199,6 +214,7 @@ function readStartTag(text: string, i: number): [end: number, declares: boolean]
  * false when the text is not well-formed (or holds a document type). Handlers may throw to stop.
  */
 export function scanXml(text: string, handler: XmlScanHandler): boolean {
+  if (declaresDocumentType(text)) return false;
   try {
     return scan(text, handler);
   } catch (e) {

@@ -1,43 +1,25 @@
-// Channels, the action type and the handling of "我知道了" / "5分钟后再提醒" on notifications.
-import { hooks } from '../model/hooks';
-import {
-  type ActionEvent,
-  createChannel,
-  notificationsNative,
-  offers,
-  onAction,
-  registerActionTypes,
-  schedule,
-} from '../platform/notifications';
-import { setAck } from './ack';
+// Channels, the action type, the binding of notification actions and the snoozed re-post.
+import { type ActionEvent, notifications } from '../platform/notifications';
 import { rememberSnooze } from './snoozes';
-import {
-  ACK,
-  ACTION_TYPE,
-  ACTION_TYPE_ID,
-  CH_CRITICAL,
-  CHANNELS,
-  SNOOZE_5,
-  seedSnooze,
-  v4NotifId,
-} from './vocabulary';
+import { ACTION_TYPE, ACTION_TYPE_ID, CH_CRITICAL, CHANNELS, seedSnooze, v4NotifId } from './vocabulary';
 
 let actionsBound = false;
 
 export async function v4RegisterActions(): Promise<void> {
-  if (!notificationsNative() || !offers('registerActionTypes')) return;
+  const service = notifications();
+  if (!service.offers('registerActionTypes')) return;
   try {
-    await registerActionTypes([ACTION_TYPE]);
+    await service.registerActionTypes([ACTION_TYPE]);
   } catch {
     // the action buttons are a convenience; reminders still fire without them
   }
 }
 
 export async function ensureNotificationChannels(): Promise<void> {
-  if (!notificationsNative()) return;
-  if (offers('createChannel')) {
+  const service = notifications();
+  if (service.offers('createChannel')) {
     try {
-      for (const ch of CHANNELS) await createChannel({ ...ch });
+      for (const ch of CHANNELS) await service.createChannel({ ...ch });
     } catch (e) {
       console.warn('notification channel', e);
     }
@@ -45,26 +27,29 @@ export async function ensureNotificationChannels(): Promise<void> {
   await v4RegisterActions();
 }
 
-function payloadOf(event: ActionEvent): Record<string, string> {
+/** The payload a notification action carries back (an empty one when it has none). */
+export function payloadOf(event: ActionEvent): Record<string, string> {
   const extra = event?.notification?.extra;
   return extra && typeof extra === 'object' ? (extra as Record<string, string>) : {};
 }
 
-function text(v: unknown): string {
+/** A payload field as text. */
+export function payloadText(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
-async function snooze(payload: Record<string, string>): Promise<void> {
+/** "5分钟后再提醒": posts the notification again five minutes from now; false when that failed. */
+export async function snoozeFromNotification(payload: Record<string, string>): Promise<boolean> {
   const made = Date.now();
-  const ackKey = text(payload.ackKey);
+  const ackKey = payloadText(payload.ackKey);
   const at = made + 5 * 60000;
   const id = v4NotifId(seedSnooze(made, ackKey));
   try {
-    await schedule([
+    await notifications().schedule([
       {
         id,
-        title: `再次提醒 · ${text(payload.kindName) || '关键任务'}`,
-        body: text(payload.body) || '请查看棠舟',
+        title: `再次提醒 · ${payloadText(payload.kindName) || '关键任务'}`,
+        body: payloadText(payload.body) || '请查看棠舟',
         schedule: { at: new Date(at), allowWhileIdle: true },
         channelId: CH_CRITICAL,
         actionTypeId: ACTION_TYPE_ID,
@@ -72,34 +57,36 @@ async function snooze(payload: Record<string, string>): Promise<void> {
       },
     ]);
   } catch {
-    return;
+    return false;
   }
   rememberSnooze(id, at, made, ackKey);
-  hooks.showToast('已延后 5 分钟');
+  return true;
 }
 
-/** What the service calls for each notification action. */
-export function handleNotificationAction(event: ActionEvent): void {
+/** What handles each notification action; the shell passes it at start-up, before the first binding. */
+let actionHandler: (event: ActionEvent) => void = () => {
+  throw new Error('no handler of notification actions is wired');
+};
+
+export function handleNotificationActionsWith(handler: (event: ActionEvent) => void): void {
+  actionHandler = handler;
+}
+
+function onActionEvent(event: ActionEvent): void {
   try {
-    const payload = payloadOf(event);
-    const actionId = event?.actionId;
-    if (actionId === ACK) {
-      const key = text(payload.ackKey);
-      if (key) setAck(key);
-    } else if (actionId === SNOOZE_5) {
-      void snooze(payload);
-    }
+    actionHandler(event);
   } catch (e) {
     console.warn('notification action', e);
   }
 }
 
 export async function v4BindNotificationActions(): Promise<void> {
-  if (actionsBound || !notificationsNative()) return;
+  if (actionsBound) return;
   actionsBound = true;
+  const service = notifications();
   try {
     await v4RegisterActions();
-    if (offers('addListener')) await onAction(handleNotificationAction);
+    if (service.offers('addListener')) await service.onAction(onActionEvent);
   } catch {
     // stays bound: one handler per page load at most
   }

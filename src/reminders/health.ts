@@ -1,16 +1,7 @@
-// The reminder health check: permission, exact alarms and pending count, shown on the guard card
-// and on the diagnostic line of the settings sheet.
-import { hooks } from '../model/hooks';
-import { html, renderInto, type Trusted } from '../model/html';
-import {
-  checkExactAlarm,
-  checkPermission,
-  listPending,
-  notificationsNative,
-  offers,
-  openExactAlarm,
-} from '../platform/notifications';
-import { reminderHooks } from './hooks';
+// The reminder health check: permission, exact alarms and pending count, and the guard state they
+// give. The page shows them (the guard card of Today, the settings sheet's diagnostic line) by
+// listening for changes.
+import { notifications } from '../platform/notifications';
 
 export interface GuardState {
   state: 'initial' | 'ok' | 'warn' | 'bad';
@@ -18,38 +9,57 @@ export interface GuardState {
   subtitle: string;
 }
 
+/** What the last check read from the phone; 'browser' when it found no local-notification service. */
+export type HealthReading = { permission: string; exact: string; pending: number | null } | 'browser';
+
 const GRANTED = 'granted';
 const UNKNOWN = '未知';
-const ADVICE =
-  '已配置：锁屏公开显示 + 高优先级悬浮 + 系统声音 + 通道请求振动。红米 / HyperOS 仍需在系统通知设置中允许锁屏通知、悬浮通知、声音、振动，电池策略设为“不限制”。';
 
 let guard: GuardState = {
   state: 'initial',
   title: '提醒保护检查中…',
   subtitle: '正在核对通知权限和已排程提醒',
 };
+let reading: HealthReading | null = null;
 
-let diag: Trusted = html`首次安装请允许通知；红米 / HyperOS 请同时打开锁屏通知、悬浮通知、声音/振动，并把电池策略设为“不限制”。`;
+const guardListeners = new Set<() => void>();
+const readingListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a check in native mode sets the guard state. */
+export function onGuardChange(listener: () => void): void {
+  guardListeners.add(listener);
+}
+
+/** Runs `listener` whenever a check has read the phone (or found the browser). */
+export function onReadingChange(listener: () => void): void {
+  readingListeners.add(listener);
+}
+
+function tell(listeners: Set<() => void>): void {
+  for (const listener of listeners) {
+    try {
+      listener();
+    } catch (e) {
+      console.warn('reminder health', e);
+    }
+  }
+}
 
 export function guardState(): GuardState {
   return guard;
 }
 
-export function diagnosticLine(): Trusted {
-  return diag;
-}
-
-/** Puts the diagnostic line into the settings sheet. */
-export function renderRemDiag(): void {
-  if (typeof document === 'undefined') return;
-  renderInto(document.getElementById('remDiag'), diag);
+/** The last reading, or null before the first check. */
+export function healthReading(): HealthReading | null {
+  return reading;
 }
 
 /** Number of pending notifications, or null when they cannot be counted. */
 export async function v4PendingCount(): Promise<number | null> {
-  if (!notificationsNative() || !offers('getPending')) return null;
+  const service = notifications();
+  if (!service.offers('getPending')) return null;
   try {
-    const list = await listPending();
+    const list = await service.listPending();
     return list ? list.length : null;
   } catch {
     return null;
@@ -70,63 +80,52 @@ export function guardFor(permission: string, pending: number | null): GuardState
     : { state: 'warn', title: '通知已允许，但尚无待提醒', subtitle };
 }
 
-export function diagnosticFor(permission: string, exact: string, pending: number | null): Trusted {
-  const count = pending === null ? UNKNOWN : `${pending} 条`;
-  return html`通知权限：<b>${permission}</b> · 精确提醒：<b>${exact}</b> · 已排程：<b>${count}</b><br>${ADVICE}`;
-}
-
-/** True when display permission is granted. Never rejects. */
-export async function notificationHealth(showToastToo: boolean): Promise<boolean> {
+/** The health check without a toast. True when display permission is granted (never in browser mode). Never rejects. */
+export async function checkNotificationHealth(): Promise<boolean> {
   try {
-    if (!notificationsNative()) {
-      diag = html`当前不是 APK 原生环境，无法验证系统通知。`;
-      renderRemDiag();
+    const service = notifications();
+    if (!service.native) {
+      reading = 'browser';
+      tell(readingListeners);
       return false;
     }
     let permission = UNKNOWN;
     try {
-      permission = stateText((await checkPermission())?.display);
+      permission = stateText((await service.checkPermission())?.display);
     } catch {
       permission = UNKNOWN;
     }
     let exact = UNKNOWN;
-    if (offers('checkExactNotificationSetting')) {
+    if (service.offers('checkExactNotificationSetting')) {
       try {
-        exact = stateText(await checkExactAlarm());
+        exact = stateText(await service.checkExactAlarm());
       } catch {
         exact = UNKNOWN;
       }
     }
     const pending = await v4PendingCount();
-    const ok = permission === GRANTED;
-    diag = diagnosticFor(permission, exact, pending);
-    renderRemDiag();
+    reading = { permission, exact, pending };
+    tell(readingListeners);
     guard = guardFor(permission, pending);
-    reminderHooks.guardChanged();
-    if (showToastToo) {
-      if (ok) hooks.showToast('通知权限已开启 ✓');
-      else hooks.showToast('通知权限未允许', 'err');
-    }
-    return ok;
+    tell(guardListeners);
+    return permission === GRANTED;
   } catch (e) {
     console.warn('reminder health', e);
     return false;
   }
 }
 
-/** "打开精确提醒设置". */
-export async function openExactAlarmSetting(): Promise<void> {
-  if (!notificationsNative()) {
-    hooks.showToast('仅 APK 可打开', 'err');
-    return;
-  }
-  if (!offers('changeExactNotificationSetting')) {
-    hooks.showToast('当前系统无需单独设置精确提醒');
-    return;
-  }
+export type ExactAlarmOutcome = 'browser' | 'notOffered' | 'opened' | 'failed';
+
+/** Opens the system page for exact alarms, when the phone's service offers one. */
+export async function openExactAlarm(): Promise<ExactAlarmOutcome> {
+  const service = notifications();
+  if (!service.native) return 'browser';
+  if (!service.offers('changeExactNotificationSetting')) return 'notOffered';
   try {
-    await openExactAlarm();
+    await service.openExactAlarm();
+    return 'opened';
   } catch {
-    hooks.showToast('请在系统设置中允许精确提醒', 'err');
+    return 'failed';
   }
 }

@@ -1,26 +1,17 @@
 // Arbitrary stored documents through load/migrate, the planner and the pure week, swap and memo helpers.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { datePlus, isoDate } from '../model/dates';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { checkSwap, overlaps, swapChoices, swapListItems } from '../model/swapRules';
 import { lessonsOn } from '../model/swaps';
 import type { Memo, Swap } from '../model/types';
 import { canonicalSlotDefs, freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { instantArb, storedSourceArb, useStoredSource, withMemoryStorage } from '../testing/fuzz';
 import { prettyMemoWhen } from '../text/memoParser';
 import { MAX_PER_BUILD, plan } from './planner';
 
-let store: ReturnType<typeof memoryStorage>;
-beforeEach(() => {
-  store = memoryStorage();
-  store.install();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  store.remove();
-  vi.restoreAllMocks();
-});
+withMemoryStorage();
 
 const SEED = 20260916;
 

@@ -1,14 +1,14 @@
 // The plan compared record by record with a plain, step-by-step reading of the planner's rules,
 // on hand-made documents and on arbitrary migrated ones.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isAcked, lessonTimes, remindKindEnabled, sortByTime, taskAckKey } from '../model/calendar';
 import { atDateTime, DOW } from '../model/dates';
 import { db, demoData } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
 import type { Doc, Lesson, Memo } from '../model/types';
+import { instantArb, storedSourceArb, useStoredSource, withMemoryStorage } from '../testing/fuzz';
 import { plan } from './planner';
 import { labelForLead, v4NotifId } from './vocabulary';
 
@@ -225,16 +225,7 @@ describe('the plan follows the rules record by record', () => {
 });
 
 describe('any stored document', () => {
-  let store: ReturnType<typeof memoryStorage>;
-  beforeEach(() => {
-    store = memoryStorage();
-    store.install();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    store.remove();
-    vi.restoreAllMocks();
-  });
+  withMemoryStorage();
 
   it('plans what the rules give', () => {
     fc.assert(

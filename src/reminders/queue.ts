@@ -1,18 +1,8 @@
 // The rebuild of all reminders and the one promise chain that keeps rebuilds from overlapping.
 import { db, save } from '../model/document';
-import {
-  cancel,
-  checkPermission,
-  listPending,
-  notificationsNative,
-  offers,
-  type PermissionAnswer,
-  requestPermission,
-  schedule,
-} from '../platform/notifications';
+import { notifications, type PermissionAnswer } from '../platform/notifications';
 import { ensureNotificationChannels, v4BindNotificationActions } from './actions';
-import { notificationHealth } from './health';
-import { reminderHooks } from './hooks';
+import { checkNotificationHealth } from './health';
 import { forgetBuild, rememberBuild } from './lastBuild';
 import { plan, remMode, strongOn } from './planner';
 import { snoozesToKeep } from './snoozes';
@@ -36,26 +26,37 @@ export function builtStatus(n: number, strong: boolean): string {
 }
 
 let statusText = '';
+const statusListeners = new Set<(text: string) => void>();
 
 export function remStatusText(): string {
   return statusText;
 }
 
+/** Runs `listener` with the new text whenever a rebuild sets the reminder status line. */
+export function onRemStatus(listener: (text: string) => void): void {
+  statusListeners.add(listener);
+}
+
 function setRemStatus(text: string): void {
   statusText = text;
-  const el = typeof document === 'undefined' ? null : document.getElementById('rem-status');
-  if (el) el.textContent = text;
-  reminderHooks.renderRemStatus();
+  for (const listener of statusListeners) {
+    try {
+      listener(text);
+    } catch (e) {
+      console.warn('reminder status', e);
+    }
+  }
 }
 
 const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** Cancels every pending notification but, unless all go, the snoozed re-posts still due; failures are ignored. */
 async function cancelPending(now: number, all: boolean): Promise<void> {
-  if (!offers('getPending')) return;
+  const service = notifications();
+  if (!service.offers('getPending')) return;
   let pending: { id: number }[] | null = null;
   try {
-    pending = await listPending();
+    pending = await service.listPending();
   } catch {
     return;
   }
@@ -64,7 +65,7 @@ async function cancelPending(now: number, all: boolean): Promise<void> {
   const ids = pending.map((n) => Number(n?.id)).filter((id) => Number.isInteger(id) && !keep.has(id));
   if (!ids.length) return;
   try {
-    await cancel(ids);
+    await service.cancel(ids);
   } catch {
     // a failed cancel leaves old reminders; the plan is scheduled anyway
   }
@@ -72,20 +73,21 @@ async function cancelPending(now: number, all: boolean): Promise<void> {
 
 /** One run of the planner against the notification service. */
 export async function rebuild(): Promise<void> {
-  if (!notificationsNative()) {
+  const service = notifications();
+  if (!service.native) {
     setRemStatus(STATUS.browser);
     return;
   }
   const mode = remMode(db);
   let answer: PermissionAnswer | undefined;
   try {
-    answer = await checkPermission();
+    answer = await service.checkPermission();
   } catch {
     answer = undefined;
   }
   if (answer?.display !== 'granted') {
     try {
-      answer = await requestPermission();
+      answer = await service.requestPermission();
     } catch {
       // keep the answer of the check
     }
@@ -108,7 +110,7 @@ export async function rebuild(): Promise<void> {
   const records = plan(db, now);
   for (let i = 0; i < records.length; i += BATCH_SIZE) {
     try {
-      await schedule(records.slice(i, i + BATCH_SIZE));
+      await service.schedule(records.slice(i, i + BATCH_SIZE));
     } catch (e) {
       const msg = (e as { message?: unknown } | null)?.message;
       setRemStatus(STATUS.failed + (typeof msg === 'string' && msg ? msg : STATUS.failedHint));
@@ -116,12 +118,12 @@ export async function rebuild(): Promise<void> {
     }
     await pause(BATCH_PAUSE_MS);
   }
-  if (!db.settings) (db as any).settings = {};
   db.settings.lastReminderBuild = now.getTime();
-  save();
+  // the planner's own note, not a change of the teacher's: no redraw, no further rebuild
+  save('settings');
   rememberBuild(records);
   setRemStatus(builtStatus(records.length, strong));
-  setTimeout(() => void notificationHealth(false), HEALTH_DELAY_MS);
+  setTimeout(() => void checkNotificationHealth(), HEALTH_DELAY_MS);
 }
 
 let chain: Promise<void> = Promise.resolve();
@@ -147,4 +149,9 @@ export function rescheduleAll(): Promise<void> {
   return queueRebuild().catch((e) => {
     console.warn('reminder rebuild', e);
   });
+}
+
+/** Asks for one queued rebuild without waiting for it (a failure is only logged). */
+export function requestRebuild(): void {
+  void rescheduleAll();
 }

@@ -1,34 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
-import { fake, resetFake } from './fakeService';
+import { useNotifications } from '../platform/notifications';
+import { fake, resetFake, testingNotifications } from '../platform/notifications/testing';
+import { installMapStorage, settle } from '../testing/rebuilds';
 import { LAST_BUILD_KEY } from './lastBuild';
 import { rescheduleAll } from './queue';
 import { DUE_MARGIN_MS, resumeCheck } from './resume';
 import { reminderStartup } from './startup';
 
-vi.mock('../platform/notifications', async () => (await import('./fakeService')).fakeModule);
+useNotifications(testingNotifications);
 
 const NOW = new Date('2026-09-16T07:45:00+08:00'); // a Wednesday; the lesson starts at 08:00
 
-const store = new Map<string, string>();
-(globalThis as any).localStorage = {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, String(v)),
-  removeItem: (k: string) => void store.delete(k),
-};
+const store = installMapStorage();
 
 const math: Lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
-
-async function settle<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return p;
-}
 
 /** Rebuilds so far (each one creates the channels again, the lesson channel first). */
 const builds = () => fake.calls.filter((c) => c.op === 'createChannel' && c.arg === 'class_alert_v53').length;

@@ -4,7 +4,7 @@
 // with what it last knew, and requests one rebuild when the exact-alarm state has changed or the
 // pending list lacks reminders of the last rebuild that are still to come. Nothing changed: nothing.
 import { db } from '../model/document';
-import { checkExactAlarm, listPending, notificationsNative, offers } from '../platform/notifications';
+import { notifications } from '../platform/notifications';
 import { lastBuilt, lastExactState, storeExactState } from './lastBuild';
 import { remMode } from './planner';
 import { rescheduleAll, whenIdle } from './queue';
@@ -14,9 +14,10 @@ export const DUE_MARGIN_MS = 60000;
 
 /** The exact-alarm state, or undefined when the service does not tell it. */
 async function readExact(): Promise<string | undefined> {
-  if (!offers('checkExactNotificationSetting')) return undefined;
+  const service = notifications();
+  if (!service.offers('checkExactNotificationSetting')) return undefined;
   try {
-    const exact = await checkExactAlarm();
+    const exact = await service.checkExactAlarm();
     return typeof exact === 'string' && exact !== '' ? exact : undefined;
   } catch {
     return undefined;
@@ -26,10 +27,11 @@ async function readExact(): Promise<string | undefined> {
 /** How many reminders of the last rebuild, still to come, the pending list lacks (0 when it cannot tell). */
 async function missingReminders(now: number): Promise<number> {
   const owed = lastBuilt().filter(([, at]) => at > now + DUE_MARGIN_MS);
-  if (!owed.length || !offers('getPending')) return 0;
+  const service = notifications();
+  if (!owed.length || !service.offers('getPending')) return 0;
   let pending: { id: number }[] | null;
   try {
-    pending = await listPending();
+    pending = await service.listPending();
   } catch {
     return 0;
   }
@@ -40,13 +42,11 @@ async function missingReminders(now: number): Promise<number> {
 
 /** Remembers the exact-alarm state as the baseline of the next check, without comparing. */
 async function noteExactState(): Promise<void> {
-  if (!notificationsNative()) return;
   const exact = await readExact();
   if (exact !== undefined) storeExactState(exact);
 }
 
 async function check(): Promise<void> {
-  if (!notificationsNative()) return;
   // a rebuild under way or queued decides the plan first; the comparison is made against its result
   await whenIdle();
   const exact = await readExact();
@@ -87,12 +87,4 @@ export function startupRebuild(rebuild: () => Promise<void>): Promise<void> {
       running = null;
     });
   return task;
-}
-
-/** Runs the check whenever the page becomes visible and whenever the window gains focus. */
-export function watchResume(): void {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void resumeCheck();
-  });
-  window.addEventListener('focus', () => void resumeCheck());
 }

@@ -1,6 +1,6 @@
 import { db } from '../model/document';
-import { notificationsNative } from '../platform/notifications';
-import { notificationHealth } from './health';
+import { notifications } from '../platform/notifications';
+import { checkNotificationHealth } from './health';
 import { hasLastBuild } from './lastBuild';
 import { remMode } from './planner';
 import { queueRebuild } from './queue';
@@ -16,12 +16,12 @@ export const REBUILD_AFTER_MS = 6 * 3600000;
  */
 export async function reminderStartup(): Promise<void> {
   try {
-    const last = Number(db?.settings?.lastReminderBuild) || 0;
-    const noneHere = notificationsNative() && remMode(db) !== 'off' && !hasLastBuild();
+    const last = Number(db.settings.lastReminderBuild) || 0;
+    const noneHere = notifications().native && remMode(db) !== 'off' && !hasLastBuild();
     if (Date.now() - last > REBUILD_AFTER_MS || noneHere) {
       await startupRebuild(queueRebuild);
     } else {
-      await notificationHealth(false);
+      await checkNotificationHealth();
       await resumeCheck();
     }
   } catch (e) {

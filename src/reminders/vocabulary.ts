@@ -2,6 +2,9 @@
 // type, record shapes, seeds, ids and lead labels. Pure; no service calls here.
 import type { ActionTypeSpec, ChannelSpec, ScheduledRecord } from '../platform/notifications';
 
+// The channel ids end in the release that set the channels' sound, vibration and importance: Android
+// keeps a channel's settings once created, so changing any of them needs new ids (and the old
+// channels left behind). Until then the ids, and the `v53` ending of the seeds below, stay as they are.
 export const CH_CLASS = 'class_alert_v53';
 export const CH_CRITICAL = 'critical_alert_v53';
 export const CH_MEMO = 'memo_alert_v53';
@@ -46,6 +49,7 @@ export const CHANNELS: ChannelSpec[] = [
   },
 ];
 
+// like the channels, the action type keeps its registered id
 export const ACTION_TYPE_ID = 'tangzhou_critical_actions_v4';
 export const ACK = 'ACK';
 export const SNOOZE_5 = 'SNOOZE_5';
@@ -87,7 +91,11 @@ export function idOfState(state: number): number {
   return (Math.abs(state | 0) % 2000000000) + 100000;
 }
 
-/** 32-bit FNV-1a over the seed's UTF-16 code units, folded into a positive id. */
+/**
+ * 32-bit FNV-1a over the seed's UTF-16 code units, folded into a positive id: the same occurrence
+ * gets the same id at every rebuild. The `v4` names the release of this id rule; the rule must not
+ * change while phones hold notifications scheduled under it (a rebuild could not cancel them).
+ */
 export function v4NotifId(seed: string): number {
   return idOfState(fnvOver(FNV_OFFSET, seed));
 }

@@ -1,10 +1,11 @@
 // The settings sheet's calendar export: the coming sixteen weeks as an .ics file that updates the
 // events of the previous export (remembered on this device) instead of adding them again.
 import './calendarExport.css';
-import { exportText } from '../files/delivery';
 import { db } from '../model/document';
 import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
-import { guarded, showToast } from '../views/ui';
+import { exportText } from '../views/fileExport';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
 
 async function exportCalendar(): Promise<void> {
   let text: string;

@@ -1,37 +1,40 @@
 // The data section of the settings sheet: CSV and JSON exports, the spreadsheet import, and the
 // restore, reset and clear that replace the whole document.
 import {
+  BACKUP_FILE,
   BACKUP_FILE_LIMIT,
   BACKUP_FILE_TOO_LARGE,
+  BACKUP_TYPE,
+  backupText,
   clearDocument,
-  exportBackup,
   resetDocument,
   restoreBackup,
 } from '../files/backup';
-import { fileHooks } from '../files/hooks';
-import { importRows } from '../files/importRows';
-import { dropImportUndo } from '../files/importUndo';
+import { NAME_MAX, readImport, storeImport } from '../files/importRows';
 import {
+  CSV_TYPE,
   CURRENT_CSV_FILE,
   currentTimetableRows,
-  exportScheduleCsv,
+  type ScheduleRow,
+  scheduleCsvText,
   TEMPLATE_DUTY_FILE,
   TEMPLATE_DUTY_ROWS,
   TEMPLATE_STD_FILE,
   TEMPLATE_STD_ROWS,
 } from '../files/scheduleCsv';
-import { spreadsheetRows } from '../files/spreadsheetFile';
+import { spreadsheetTable } from '../files/spreadsheetFile';
+import { commit } from '../model/commit';
 import { db } from '../model/document';
-import { hooks } from '../model/hooks';
 import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
-import { initReminderControls, renderRemChips } from '../reminders/settingsControls';
+import { confirmAsk } from '../views/confirm';
+import { exportText } from '../views/fileExport';
 import { wireImportUndoCard } from '../views/importUndoCard';
-import { confirmAsk, guarded, rerender, safely, showToast } from '../views/ui';
-import { renderScheduleViews, weekParts, weekState } from '../views/weekState';
+import { forgetLessonEditor } from '../views/lessonForm';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
-import { applyTheme } from './theme';
 
 export const CLEAR_ARM_MS = 3000;
 const CLEAR_LABEL = '清空全部';
@@ -47,44 +50,38 @@ function setImportStatus(text: string): void {
   if (status) status.textContent = text;
 }
 
-/**
- * After a restore, reset or clear: the sheet closes, Today shows, and every other view and every
- * settings control is drawn from the new document at once.
- */
-export function showNewDocument(): void {
-  dropImportUndo();
-  safely('theme', applyTheme);
-  safely('settings controls', () => {
-    const wake = byId<HTMLInputElement>('wakeLead');
-    if (wake) wake.value = String(db?.settings?.wakeLead ?? 60);
-    initReminderControls();
-    renderRemChips();
-  });
+/** After a restore, reset or clear (whose commit drew the settings controls anew): the sheet closes and Today shows. */
+function showNewDocument(): void {
   closeSheet();
   switchTab('today');
-  rerender.tomorrow();
-  rerender.week();
-  rerender.memos();
-  rerender.progress();
-  rerender.record();
-  rerender.reflections();
 }
 
 // ---- spreadsheet import ----
 
-/** The week was replaced by an import or its undo: an open editor no longer names its entry. */
-function scheduleReplaced(): void {
-  weekState.editRef = null;
-  safely('hide editor', () => weekParts.hideLessonEditor());
-  renderScheduleViews();
+/**
+ * The toast of a failed import: its reason up to the first comma or full stop ("第 5 行时间无效",
+ * "无法识别文件编码"); the status line above it holds the whole message. A file whose columns were not
+ * found keeps the toast that points at the template's column names.
+ */
+export function importFailureToast(message: string): string {
+  if (message.startsWith('未找到星期列')) return '导入失败，请检查模板列名';
+  const reason = message.split(/[，。；]/)[0].trim();
+  return /[\u4e00-\u9fff]/.test(reason) ? `导入失败：${reason}` : '导入失败：无法识别';
 }
 
 /** The whole import of a picked file with its status line and toasts. */
 export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   setImportStatus('正在识别并替换课表…');
-  let n: number;
+  let n = 0;
+  const notes: string[] = [];
   try {
-    n = importRows(await spreadsheetRows(file));
+    const table = await spreadsheetTable(file);
+    const read = readImport(db, table.rows, table);
+    storeImport(read);
+    forgetLessonEditor();
+    n = read.count;
+    notes.push(...(table.warnings ?? []));
+    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
   } catch (e) {
     console.warn('import', e);
     if (partNotLoaded(e)) {
@@ -92,14 +89,30 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
       showToast(PART_NOT_LOADED, 'err');
       return;
     }
-    setImportStatus(`导入失败：${messageOf(e) || '无法识别'}`);
-    showToast('导入失败，请检查模板列名', 'err');
+    const message = messageOf(e) || '无法识别';
+    setImportStatus(`导入失败：${message}`);
+    showToast(importFailureToast(message), 'err');
     return;
   }
-  setImportStatus(`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`);
+  setImportStatus(
+    [`导入成功：识别 ${n} 条课程/任务。旧周课表已替换，教学记录和备忘保留。`, ...notes].join('\n'),
+  );
   closeSheet();
   switchTab('week');
   showToast(`已生成新课表 · ${n} 条 ✓`);
+}
+
+// ---- emptying the timetable ----
+
+function clearTimetable(): void {
+  if (!confirmAsk('清空课表和换课记录？教学记录和备忘会保留。')) return;
+  forgetLessonEditor();
+  commit(['timetable', 'swaps'], () => {
+    db.weekly = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
+    db.swaps = [];
+  });
+  setImportStatus('当前课表已清空，可以直接导入新的 CSV / Excel。');
+  showToast('课表已清空 ✓');
 }
 
 // ---- JSON restore, reset, clear ----
@@ -113,7 +126,7 @@ function showRestoreError(message: string): void {
 
 /**
  * Restores from a backup's text, pasted or picked. The restored document may come from another
- * phone, whose reminders are not on this one: it asks for one rebuild, as the reset does.
+ * phone, whose reminders are not on this one: its commit asks for one rebuild, as the reset's does.
  */
 function restoreFromText(text: string): void {
   try {
@@ -128,7 +141,6 @@ function restoreFromText(text: string): void {
     error.hidden = true;
     error.textContent = '';
   }
-  hooks.rescheduleAll();
 }
 
 function restoreFromField(): void {
@@ -156,7 +168,6 @@ function resetAll(): void {
   if (!confirmAsk(RESET_QUESTION)) return;
   resetDocument();
   showNewDocument();
-  hooks.rescheduleAll();
 }
 
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
@@ -182,6 +193,11 @@ function clearTap(button: HTMLElement): void {
 }
 
 // ---- wiring ----
+
+/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
+function exportCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
+  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
+}
 
 function onClick(id: string, run: (button: HTMLElement) => unknown): void {
   const button = byId(id);
@@ -212,12 +228,12 @@ function wirePicker(
 }
 
 export function wireDataSection(): void {
-  fileHooks.scheduleReplaced = scheduleReplaced;
   wireImportUndoCard();
-  onClick('btnTplStd', () => exportScheduleCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
-  onClick('btnTplDuty', () => exportScheduleCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
-  onClick('btnExportCsv', () => exportScheduleCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
-  onClick('btnExportJson', exportBackup);
+  onClick('btnClearTimetable', clearTimetable);
+  onClick('btnTplStd', () => exportCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
+  onClick('btnTplDuty', () => exportCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
+  onClick('btnExportCsv', () => exportCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
+  onClick('btnExportJson', () => exportText(backupText(), BACKUP_FILE, BACKUP_TYPE));
   onClick('btnJsonImport', restoreFromField);
   wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);
   onClick('btnReset', resetAll);

@@ -1,15 +1,16 @@
 // Switching between the nine views and the tab bar.
 import { renderMemos } from '../views/memo';
+import { renderMotto } from '../views/motto';
 import { enterPrint } from '../views/print';
 import { renderProgress } from '../views/progress';
 import { renderRecord, renderReflections } from '../views/record';
+import { safely } from '../views/safely';
 import { enterSchoolCalendar } from '../views/schoolCalendar';
 import { renderSwap, resetSwapForm } from '../views/swap';
 import { renderToday } from '../views/today';
 import { renderTomorrow } from '../views/tomorrow';
-import { nav, safely, VIEW_NAMES, type ViewName } from '../views/ui';
-import { renderWeek } from '../views/week';
-import { renderMotto } from './motto';
+import { VIEW_NAMES, type ViewName } from '../views/viewNames';
+import { isScheduleEditing, renderWeek, setScheduleEditing } from '../views/week';
 
 let active: ViewName = 'today';
 
@@ -40,7 +41,7 @@ const ENTER: Record<ViewName, () => void> = {
 
 export function switchTab(name: ViewName): void {
   if (!VIEW_NAMES.includes(name)) return;
-  if (nav.isScheduleEditing() && name !== 'week') safely('leave edit', () => nav.setScheduleEditing(false));
+  if (isScheduleEditing() && name !== 'week') safely('leave edit', () => setScheduleEditing(false));
   for (const tab of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
     const on = tab.dataset.tab === name;
     tab.classList.toggle('active', on);

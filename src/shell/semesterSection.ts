@@ -1,6 +1,7 @@
 // The settings sheet's section "学期与校历": the semester start, the current week and the semester end
 // (its button to the school-calendar view is wired with the sheet's other view buttons).
 import { semesterWeekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { fitTermsToStart, startAgainstTerms } from '../model/newTerm';
 import {
@@ -13,8 +14,8 @@ import {
 } from '../model/schoolCalendar';
 import { calendarEntries, semesterEnd } from '../model/schoolDays';
 import type { Settings } from '../model/types';
-import { commitSchoolYear } from '../views/schoolCalendar';
-import { guarded } from '../views/ui';
+import { guarded } from '../views/safely';
+import { showToast } from '../views/toast';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -28,7 +29,7 @@ function showError(message: string): void {
 /** Shows the stored semester in the three fields and how many calendar entries there are. */
 export function fillSemesterSection(): void {
   const start = el<HTMLInputElement>('semStart');
-  if (start) start.value = String(db?.settings?.semStart ?? '');
+  if (start) start.value = String(db.settings.semStart);
   const week = el<HTMLInputElement>('semWeek');
   if (week) week.value = String(semesterWeekNo(db, new Date()));
   const end = el<HTMLInputElement>('semEnd');
@@ -41,15 +42,18 @@ export function fillSemesterSection(): void {
 
 /** Stores an accepted change through the one commit and shows the fields again; a refusal only shows its line. */
 function apply(res: SemesterCheck, store: (s: Settings, value: string) => void, toast: string): void {
-  const s = db.settings && typeof db.settings === 'object' ? db.settings : null;
-  if (!res.ok || !s) {
-    showError(res.ok ? '' : res.message);
+  if (!res.ok) {
+    showError(res.message);
     return;
   }
-  const before = `${s.semStart}|${s.semEnd}`;
-  store(s, res.value);
-  // a change event that changes nothing (the field committed twice) is no change
-  if (`${s.semStart}|${s.semEnd}` !== before) commitSchoolYear(toast);
+  const s = db.settings;
+  const changed = commit('schoolYear', () => {
+    const before = `${s.semStart}|${s.semEnd}`;
+    store(s, res.value);
+    // a change event that changes nothing (the field committed twice) is no change
+    if (`${s.semStart}|${s.semEnd}` === before) return false;
+  });
+  if (changed) showToast(toast);
   fillSemesterSection();
 }
 

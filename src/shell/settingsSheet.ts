@@ -1,8 +1,13 @@
 // The settings sheet: opening, closing, the schedule buttons and the wake-up lead field.
-import { db, save } from '../model/document';
+
+import { commit } from '../model/commit';
+import { db } from '../model/document';
+import { clampWakeLead } from '../model/settings';
 import { closeNoteSheet } from '../views/noteSheet';
-import { renderTomorrow } from '../views/tomorrow';
-import { backdropTapTooSoon, isSheetOpen, nav, sheetClosed, sheetOpening } from '../views/ui';
+import { renderKindBoxes, renderLeadField } from '../views/reminderSettings';
+import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
+import { backdropTapTooSoon } from '../views/tapGuard';
+import { isScheduleEditing, setScheduleEditing } from '../views/week';
 import { switchTab } from './navigation';
 import { resetTermArea } from './termsSection';
 
@@ -13,22 +18,16 @@ function noteSheetOpen(): boolean {
   return !!s && !s.hidden;
 }
 
-export function openSheet(): void {
-  const s = db?.settings ?? ({} as typeof db.settings);
+/** The wake-up lead field shows the stored lead. */
+export function renderWakeLeadField(): void {
   const wake = el<HTMLInputElement>('wakeLead');
-  if (wake) wake.value = String(s.wakeLead ?? 60);
-  const lead = el<HTMLInputElement>('s-remlead');
-  if (lead) lead.value = String(s.reminderLead ?? 10);
-  const kinds = s.notifyKinds && typeof s.notifyKinds === 'object' ? s.notifyKinds : {};
-  const boxes: [string, string][] = [
-    ['rem-class', 'class'],
-    ['rem-duty', 'duty'],
-    ['rem-head', 'head'],
-  ];
-  for (const [id, kind] of boxes) {
-    const box = el<HTMLInputElement>(id);
-    if (box) box.checked = kinds[kind] !== false;
-  }
+  if (wake) wake.value = String(db.settings.wakeLead);
+}
+
+export function openSheet(): void {
+  renderWakeLeadField();
+  renderLeadField();
+  renderKindBoxes();
   // the semester fields, shown as stored, and the past terms
   resetTermArea();
   sheetOpening();
@@ -41,7 +40,7 @@ export function openSheet(): void {
   if (backdrop) backdrop.hidden = false;
   const edit = el('btnEditMode');
   if (edit) {
-    edit.textContent = nav.isScheduleEditing() ? '返回编辑模式' : '进入编辑模式';
+    edit.textContent = isScheduleEditing() ? '返回编辑模式' : '进入编辑模式';
     edit.focus();
   }
 }
@@ -59,13 +58,6 @@ function closeBoth(): void {
   closeSheet();
 }
 
-/** The typed lead, 60 when empty, not a number or 0, clamped to 10..180. */
-export function clampWakeLead(raw: string): number {
-  const n = raw.trim() === '' ? Number.NaN : Number(raw);
-  const v = Number.isFinite(n) && n !== 0 ? n : 60;
-  return Math.min(180, Math.max(10, v));
-}
-
 export function wireSettingsSheet(): void {
   el('btnSheetClose')?.addEventListener('click', closeSheet);
   el('backdrop')?.addEventListener('click', (e) => {
@@ -77,7 +69,7 @@ export function wireSettingsSheet(): void {
   el('btnEditMode')?.addEventListener('click', () => {
     closeSheet();
     switchTab('week');
-    nav.setScheduleEditing(true);
+    setScheduleEditing(true);
   });
   el('btnSheetSwap')?.addEventListener('click', () => {
     closeSheet();
@@ -91,9 +83,8 @@ export function wireSettingsSheet(): void {
   wake?.addEventListener('change', () => {
     const v = clampWakeLead(wake.value);
     wake.value = String(v);
-    if (!db.settings || typeof db.settings !== 'object') return;
-    db.settings.wakeLead = v;
-    save();
-    renderTomorrow();
+    commit('settings', () => {
+      db.settings.wakeLead = v;
+    });
   });
 }

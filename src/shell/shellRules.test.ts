@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOTTOS, mottoIndex } from './motto';
-import { clampWakeLead } from './settingsSheet';
+import { clampWakeLead } from '../model/settings';
+import { MOTTOS, mottoIndex } from '../views/motto';
 
 describe('daily motto', () => {
   it.each([

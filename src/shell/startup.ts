@@ -1,36 +1,47 @@
 // Start-up, run once per page load, in a fixed order.
 
-import { db, load, save, upgradeSettings } from '../model/document';
-import { hooks } from '../model/hooks';
+import { wireCommit } from '../model/commit';
+import { db, load, onWriteFailure, save, upgradeSettings } from '../model/document';
 import { docLogsNewestFirst } from '../model/logOrder';
 import { isNative } from '../platform/bridge';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { bindNotificationActions } from '../reminders/actions';
-import { foregroundReminderTick, tick } from '../reminders/foreground';
-import { notificationHealth } from '../reminders/health';
-import { reminderHooks } from '../reminders/hooks';
-import { rescheduleAll } from '../reminders/queue';
-import { watchResume } from '../reminders/resume';
-import { initReminderControls, renderRemChips, wireReminderSettings } from '../reminders/settingsControls';
+import { bindNotificationActions, handleNotificationActionsWith } from '../reminders/actions';
+import { checkNotificationHealth, onGuardChange, onReadingChange } from '../reminders/health';
+import { onRemStatus, requestRebuild } from '../reminders/queue';
+import { resumeCheck } from '../reminders/resume';
 import { reminderStartup } from '../reminders/startup';
-import { wireLessonEditor } from '../views/lessonEditor';
+import { wireLessonForm } from '../views/lessonForm';
 import { renderMemos, wireMemo } from '../views/memo';
+import { renderMotto } from '../views/motto';
 import { wireNoteSheet } from '../views/noteSheet';
+import { handleNotificationAction } from '../views/notificationActions';
+import { wirePeriodTable } from '../views/periodTable';
 import { refreshPrint, wirePrint } from '../views/print';
 import { renderProgress, wireProgress } from '../views/progress';
 import { renderRecord, renderReflections, wireRecord } from '../views/record';
+import { renderGuardCard, renderRemDiag } from '../views/reminderHealth';
+import {
+  renderRemChips,
+  renderReminderControls,
+  renderRemStatus,
+  wireReminderSettings,
+} from '../views/reminderSettings';
+import { safely } from '../views/safely';
 import { wireSchoolCalendar } from '../views/schoolCalendar';
 import { wireSwap } from '../views/swap';
-import { renderGuardCard, renderToday, wireToday } from '../views/today';
+import { installTapGuard } from '../views/tapGuard';
+import { showToast } from '../views/toast';
+import { renderToday, wireToday } from '../views/today';
 import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import { nav, rerender, safely, showToast, type ViewName } from '../views/ui';
-import { isScheduleEditing, renderWeek, setScheduleEditing, wireWeek } from '../views/week';
+import type { ViewName } from '../views/viewNames';
+import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
+import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
-import { renderMotto } from './motto';
 import { activeView, switchTab, wireTabs } from './navigation';
+import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
-import { closeSheet, openSheet, wireSettingsSheet } from './settingsSheet';
+import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
 import { wireTermsSection } from './termsSection';
 import { applyTheme, wireTheme } from './theme';
@@ -75,7 +86,7 @@ function prepareInIdle(): void {
 
 function health(): void {
   try {
-    notificationHealth(false).catch((e) => console.warn('health', e));
+    checkNotificationHealth().catch((e) => console.warn('health', e));
   } catch (e) {
     console.warn('health', e);
   }
@@ -85,45 +96,29 @@ function refreshPrintIfActive(): void {
   if (activeView() === 'print') safely('print refresh', refreshPrint);
 }
 
-/** A view's re-render, run only while the view is shown: a hidden view is drawn when it is entered. */
-const whenShown =
-  (view: ViewName, tag: string, render: () => void): (() => void) =>
-  () => {
-    if (activeView() === view) safely(tag, render);
-  };
+/** A failed write is told once a minute at most: every change of a full storage fails the same way. */
+function reportWriteFailure(): void {
+  const now = Date.now();
+  if (now - lastStorageToast < STORAGE_TOAST_GAP_MS) return;
+  lastStorageToast = now;
+  showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
+}
 
+/**
+ * What the lower layers hand back to the page: a failed write, what follows every commit, the
+ * actions pressed on notifications, and the reminder health and status the page shows.
+ */
 function connectServices(): void {
-  hooks.renderToday = whenShown('today', 'render today', renderToday);
-  hooks.rescheduleAll = () => {
-    rescheduleAll().catch((e) => console.warn('rebuild', e));
-  };
-  hooks.showToast = showToast;
-  hooks.storageFailed = () => {
-    const now = Date.now();
-    if (now - lastStorageToast < STORAGE_TOAST_GAP_MS) return;
-    lastStorageToast = now;
-    showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
-  };
-  reminderHooks.guardChanged = renderGuardCard;
-  reminderHooks.renderTodayIfActive = () => {
-    if (activeView() === 'today') safely('render today', renderToday);
-  };
-  nav.switchTab = switchTab;
-  nav.openSheet = openSheet;
-  nav.closeSheet = closeSheet;
-  nav.setScheduleEditing = setScheduleEditing;
-  nav.isScheduleEditing = isScheduleEditing;
-  nav.activeView = activeView;
-  rerender.today = whenShown('today', 'render today', renderToday);
-  rerender.tomorrow = whenShown('tomorrow', 'render tomorrow', renderTomorrow);
-  rerender.week = whenShown('week', 'render week', renderWeek);
-  rerender.memos = whenShown('memo', 'render memos', renderMemos);
-  rerender.record = whenShown('record', 'render record', renderRecord);
-  rerender.reflections = whenShown('record', 'render reflections', renderReflections);
-  rerender.progress = whenShown('progress', 'render progress', renderProgress);
+  onWriteFailure(reportWriteFailure);
+  wireCommit({ redraw: redrawShowing, requestRebuild });
+  handleNotificationActionsWith(handleNotificationAction);
+  onGuardChange(renderGuardCard);
+  onReadingChange(renderRemDiag);
+  onRemStatus(renderRemStatus);
 }
 
 export function startApp(): void {
+  installTapGuard();
   connectServices();
   load();
   applyTheme();
@@ -143,17 +138,18 @@ export function startApp(): void {
     wireSemesterSection();
     wireTermsSection();
   });
-  safely('wire today', wireToday);
-  safely('wire tomorrow', wireTomorrow);
+  safely('wire today', () => wireToday(openSheet));
+  safely('wire tomorrow', () => wireTomorrow(switchTab));
   safely('wire note', wireNoteSheet);
-  safely('wire week', wireWeek);
-  safely('wire lesson editor', wireLessonEditor);
-  safely('wire swap', wireSwap);
-  safely('wire school calendar', wireSchoolCalendar);
+  safely('wire week', () => wireWeek({ openSheet, switchTab }));
+  safely('wire lesson editor', wireLessonForm);
+  safely('wire period table', wirePeriodTable);
+  safely('wire swap', () => wireSwap(switchTab));
+  safely('wire school calendar', () => wireSchoolCalendar(switchTab));
   safely('wire memo', wireMemo);
   safely('wire progress', wireProgress);
-  safely('wire record', wireRecord);
-  safely('wire print', wirePrint);
+  safely('wire record', () => wireRecord(switchTab));
+  safely('wire print', () => wirePrint(switchTab));
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire data', wireDataSection);
@@ -162,18 +158,26 @@ export function startApp(): void {
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
 
   safely('upgrade settings', () => {
-    if (upgradeSettings(db, Date.now())) save();
+    if (upgradeSettings(db, Date.now())) save(['settings', 'acks']);
   });
 
-  safely('reminder controls', initReminderControls);
+  safely('reminder controls', () => {
+    renderReminderControls();
+    renderRemDiag();
+  });
   safely('notification actions', bindNotificationActions);
+  // coming back to the front: the health check, the print preview, and the check of reminders the
+  // phone may have dropped meanwhile
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     health();
     refreshPrintIfActive();
+    void resumeCheck();
   });
-  window.addEventListener('focus', health);
-  safely('reminder resume', watchResume);
+  window.addEventListener('focus', () => {
+    health();
+    void resumeCheck();
+  });
   setInterval(refreshPrintIfActive, 15000);
 
   // Only Today is on screen; every other view is drawn when it is entered.

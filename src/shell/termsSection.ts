@@ -1,6 +1,8 @@
 // The settings section "学期与校历", its part for past terms: "开始新学期…" with its short form, and
-// the list "往届学期" with renaming and deleting. Every change ends in the school year's one commit.
+// the list "往届学期" with renaming and deleting. Every change is one commit of the school year (a
+// new name: of the terms' names, which no date depends on).
 import './termsSection.css';
+import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import {
@@ -14,9 +16,11 @@ import {
 } from '../model/newTerm';
 import { currentStart, pastTerms, TERM_NAME_MAX, termName } from '../model/terms';
 import type { Term } from '../model/types';
-import { commitSchoolYear } from '../views/schoolCalendar';
-import { confirmAsk, guarded, isSubmitEcho, submitSucceeded, tapOnce } from '../views/ui';
-import { weekParts, weekState } from '../views/weekState';
+import { confirmAsk } from '../views/confirm';
+import { forgetLessonEditor } from '../views/lessonForm';
+import { guarded } from '../views/safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from '../views/tapGuard';
+import { showToast } from '../views/toast';
 import { fillSemesterSection } from './semesterSection';
 
 const KEEP = 'keep';
@@ -161,15 +165,12 @@ function submitNewTerm(form: HTMLFormElement): void {
     showFormError(form, res.ok ? TERM_MSG.noStart : res.message);
     return;
   }
-  beginNewTerm(db, res);
-  if (!keep) {
-    // the editor may hold an entry of the timetable just emptied
-    weekParts.hideLessonEditor();
-    weekState.editRef = null;
-  }
+  // the editor may hold an entry of the timetable about to be emptied
+  if (!keep) forgetLessonEditor();
+  commit(keep ? 'schoolYear' : ['schoolYear', 'timetable'], () => beginNewTerm(db, res));
   submitSucceeded('new term');
   closeTermForm();
-  commitSchoolYear('新学期已开始 ✓');
+  showToast('新学期已开始 ✓');
   area()?.querySelector<HTMLElement>('[data-action="term-open"]')?.focus();
 }
 
@@ -179,7 +180,11 @@ function submitRename(form: HTMLFormElement): void {
   if (!t) return;
   const field = form.querySelector<HTMLInputElement>('[name="name"]');
   const before = t.name;
-  const refused = renameTerm(db, id, field?.value ?? '');
+  let refused = '';
+  const renamed = commit('termNames', () => {
+    refused = renameTerm(db, id, field?.value ?? '');
+    if (refused || t.name === before) return false;
+  });
   if (refused) {
     const line = form.querySelector<HTMLElement>('.term-rename-error');
     if (line) {
@@ -191,7 +196,7 @@ function submitRename(form: HTMLFormElement): void {
   }
   renaming = null;
   renderTermArea();
-  if (t.name !== before) commitSchoolYear('学期名称已保存 ✓', { rebuild: false });
+  if (renamed) showToast('学期名称已保存 ✓');
   area()
     ?.querySelector<HTMLElement>(`[data-action="term-rename"][data-id="${CSS.escape(id)}"]`)
     ?.focus();
@@ -212,10 +217,10 @@ function removeTerm(id: string | undefined): boolean {
   if (!t || !confirmAsk(`确定删除“${t.name}”的课表存档吗？教学记录不会被删除。`)) return false;
   const rows = [...(area()?.querySelectorAll<HTMLElement>('[data-action="term-delete"]') ?? [])];
   const at = rows.findIndex((b) => b.dataset.id === t.id);
-  deleteTerm(db, t.id);
   if (renaming === t.id) renaming = null;
+  commit('schoolYear', () => deleteTerm(db, t.id));
   renderTermArea();
-  commitSchoolYear('课表存档已删除 ✓');
+  showToast('课表存档已删除 ✓');
   // the keyboard stays in the list: on the row that took the deleted one's place, else the opener
   const left = [...(area()?.querySelectorAll<HTMLElement>('[data-action="term-delete"]') ?? [])];
   (
@@ -290,12 +295,5 @@ export function wireTermsSection(): void {
       ?.querySelector<HTMLElement>(`[data-action="term-rename"][data-id="${CSS.escape(id)}"]`)
       ?.focus();
   });
-  // a start moved back into a past term shortens it: the list follows each change of the semester fields
-  document.getElementById('semesterSection')?.addEventListener(
-    'change',
-    guarded('terms follow', (event) => {
-      if (!root.contains(event.target as Node)) renderTermArea();
-    }),
-  );
   renderTermArea();
 }

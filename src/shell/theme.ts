@@ -1,13 +1,15 @@
 // The two colour themes: paper (default) and eye (soft green), with a short colour fade on switching.
-import { db, save } from '../model/document';
-import { showToast } from '../views/ui';
+
+import { commit } from '../model/commit';
+import { db } from '../model/document';
+import { showToast } from '../views/toast';
 
 const THEME_COLORS = { paper: '#f3eee4', eye: '#e6eadb' };
 const FADE_MS = 220;
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function isEyeTheme(): boolean {
-  return db?.settings?.theme === 'eye';
+  return db.settings.theme === 'eye';
 }
 
 /** Puts `settings.theme` on the page, the settings switch and every eye button. */
@@ -27,15 +29,15 @@ export function applyTheme(): void {
   }
 }
 
+/** Switches the theme; the commit's redraw puts it on the page, under a short colour fade. */
 function toggleTheme(): boolean {
-  if (!db.settings || typeof db.settings !== 'object') return false;
-  db.settings.theme = isEyeTheme() ? 'paper' : 'eye';
-  save();
   const root = document.documentElement;
   root.classList.add('theme-fade');
   clearTimeout(fadeTimer);
   fadeTimer = setTimeout(() => root.classList.remove('theme-fade'), FADE_MS + 40);
-  applyTheme();
+  commit('settings', () => {
+    db.settings.theme = isEyeTheme() ? 'paper' : 'eye';
+  });
   return isEyeTheme();
 }
 

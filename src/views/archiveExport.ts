@@ -7,7 +7,8 @@ import { buildMarkdown, MARKDOWN_FILE, MARKDOWN_TYPE } from '../files/markdown';
 import { db } from '../model/document';
 import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { nativeExport } from '../platform/documentExport';
-import { confirmAsk, showToast } from './ui';
+import { confirmAsk } from './confirm';
+import { showToast } from './toast';
 
 export const BUSY_LABEL = '生成中';
 

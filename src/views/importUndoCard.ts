@@ -3,7 +3,9 @@
 import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
-import { guarded, showToast } from './ui';
+import { forgetLessonEditor } from './lessonForm';
+import { guarded } from './safely';
+import { showToast } from './toast';
 
 const SLOT = 'iu-slot';
 
@@ -53,6 +55,7 @@ function onClick(event: Event): void {
   const action = button.dataset.action;
   if (action === 'import-undo') {
     if (undoImport()) {
+      forgetLessonEditor();
       showToast('已恢复导入前的周课表 ✓');
       const status = document.getElementById('excel-status');
       if (status) status.textContent = '已撤销导入，周课表已恢复。';

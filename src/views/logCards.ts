@@ -2,24 +2,18 @@
 // a page at a time (pagedList.ts).
 import './record.css';
 import { periodById } from '../model/calendar';
-import { kindBadge } from '../model/display';
+import { NO_CLASS } from '../model/classes';
 import { db } from '../model/document';
+import { fieldText } from '../model/fieldText';
 import { html, type Trusted, trusted } from '../model/html';
-import { fieldText, logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
+import { logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
 import type { DayKey, Lesson, LogEntry } from '../model/types';
+import { cssColor, kindBadge, segs } from './display';
+import { ICONS } from './icons';
 import { openNoteSheet } from './noteSheet';
-import { ICONS, segs } from './ui';
 
-const svg = (body: string): string =>
-  `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`;
-export const BIN_ICON = trusted(
-  svg('<path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l1 13h9l1-13"/><path d="M10.2 10.5v6M13.8 10.5v6"/>'),
-);
+export const BIN_ICON = trusted(ICONS.bin);
 export const PENCIL_ICON = trusted(ICONS.pencil);
-
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-export const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
 
 /** The id as it is written into data-id; empty for an entry without a usable id. */
 export const idText = (id: unknown): string => fieldText(id);
@@ -29,7 +23,7 @@ export const donePill = (): Trusted =>
 
 /** Date, period and class ("未分班" without one) joined by " · ". */
 export const logMeta = (e: LogEntry): Trusted =>
-  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || '未分班']);
+  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || NO_CLASS]);
 
 // Controls carry the entry's id (looked up again at the click) and its place in the list, by which
 // the focus finds the control again when the sheet it opened closes over a redrawn list.
@@ -98,6 +92,7 @@ export function openLogNote(id: string): boolean {
     periodById(db, e.p)?.name ?? '',
     fieldText(e.subject),
     fieldText(e.cls),
+    fieldText(e.t),
   );
   const text = document.getElementById('noteText') as HTMLTextAreaElement | null;
   if (text) text.value = fieldText(e.note);

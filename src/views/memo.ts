@@ -1,15 +1,17 @@
 // The memo view: one free sentence per memo, recognised while typed, and the list of all memos.
 import './memo.css';
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
+import { commit } from '../model/commit';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import type { Memo } from '../model/types';
-import { rescheduleAll } from '../reminders/queue';
 import { cleanMemoText, parseMemoNaturalLanguage, prettyMemoWhen } from '../text/memoParser';
+import { ICONS } from './icons';
+import { NOTE_COLORS } from './noteSheet';
 import { longList, moreLine, onViewLeft, rewindList, showList, showUpTo } from './pagedList';
-import { ICONS, isSubmitEcho, rerender, safely, showToast, submitSucceeded, tapOnce } from './ui';
+import { safely } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
 
-export const MEMO_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 const DEFAULT_COLOR = '#d97706';
 
 const EXAMPLES: [label: string, sentence: string][] = [
@@ -31,7 +33,7 @@ const section = (): HTMLElement | null => document.getElementById('view-memo');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function colorChips(): Trusted {
-  return html`${MEMO_COLORS.map(
+  return html`${NOTE_COLORS.map(
     (c, i) =>
       html`<button type="button" class="memo-swatch" data-color="${c}" aria-pressed="${String(
         state.color === c,
@@ -132,7 +134,7 @@ const EMPTY = html`<li class="card empty memo-empty">
 </li>`;
 
 function memoList(): Memo[] {
-  return Array.isArray(db?.memos) ? db.memos : [];
+  return db.memos;
 }
 
 /** Rebuilds the header count and the list; builds the form once when the section is still empty. */
@@ -141,9 +143,7 @@ export function renderMemos(): void {
   if (!root) return;
   if (!byId('memoForm')) renderInto(root, skeleton());
   const now = new Date();
-  const rows = memoList()
-    .map((m, index) => ({ m, index }))
-    .filter(({ m }) => m !== null && typeof m === 'object');
+  const rows = memoList().map((m, index) => ({ m, index }));
   const open = rows.filter(({ m }) => m.done !== true);
   open.sort((a, b) => {
     const ka = sortKey(a.m);
@@ -198,13 +198,6 @@ export function updateMemoParsePreview(): void {
   );
 }
 
-function afterChange(): void {
-  safely('memo render', renderMemos);
-  safely('memo today', () => hooks.renderToday());
-  safely('memo tomorrow', () => rerender.tomorrow());
-  safely('memo reminders', rescheduleAll);
-}
-
 function setInvalid(input: HTMLTextAreaElement, on: boolean): void {
   const hint = byId('memoError');
   if (hint) hint.hidden = !on;
@@ -237,11 +230,6 @@ function addMemo(): void {
     color: state.color || DEFAULT_COLOR,
     smart: parsed.smart && (state.autoDate || state.autoTime),
   };
-  if (!Array.isArray(db.memos)) db.memos = [];
-  db.memos.push(memo);
-  db.demo = false;
-  safely('memo save', save);
-
   input.value = '';
   dateField.value = '';
   timeField.value = '';
@@ -250,7 +238,7 @@ function addMemo(): void {
   state.color = '';
   renderInto(byId('memoColors'), colorChips());
   updateMemoParsePreview();
-  afterChange();
+  commit('memos', () => db.memos.push(memo));
   submitSucceeded('memo');
   showToast(memo.date ? `已添加 · ${prettyMemoWhen(memo.date, memo.time, now)} ✓` : '备忘已添加 ✓');
 }
@@ -259,7 +247,7 @@ function addMemo(): void {
 function memoAt(el: HTMLElement): Memo | undefined {
   const list = memoList();
   const m = list[Number(el.dataset.index)];
-  return m && typeof m === 'object' && String(m.id) === el.dataset.id ? m : undefined;
+  return m && String(m.id) === el.dataset.id ? m : undefined;
 }
 
 const listButtons = (action: string): HTMLElement[] => [
@@ -288,12 +276,11 @@ function onListClick(el: HTMLElement): boolean {
   const action = el.dataset.action ?? '';
   const focused = document.activeElement === el;
   const pos = listButtons(action).indexOf(el);
-  if (action === 'toggle') memo.done = memo.done !== true;
-  else if (action === 'delete') db.memos.splice(db.memos.indexOf(memo), 1);
-  else return false;
-  db.demo = false;
-  safely('memo save', save);
-  afterChange();
+  if (action !== 'toggle' && action !== 'delete') return false;
+  commit('memos', () => {
+    if (action === 'toggle') memo.done = memo.done !== true;
+    else db.memos.splice(db.memos.indexOf(memo), 1);
+  });
   if (focused) refocusList(action, el.dataset.id ?? '', pos);
   return true;
 }

@@ -1,10 +1,14 @@
 // The note sheet: a lesson occurrence's note and colour, edited from Today, the record and progress.
+
+import { commit } from '../model/commit';
 import { DOW } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
+import { cutText } from '../model/fieldText';
 import { html, renderInto } from '../model/html';
 import { getLog, upsertLog } from '../model/logs';
 import type { DayKey } from '../model/types';
-import { isSheetOpen, rerender, sheetClosed, sheetOpening, showToast } from './ui';
+import { isSheetOpen, sheetClosed, sheetOpening } from './sheetFocus';
+import { showToast } from './toast';
 
 export const NOTE_COLORS = ['#b04e2e', '#5b7fa6', '#3e7d5a', '#8a5ba6', '#b08d57'];
 /** The most a note holds (the field's maxlength; a script may fill the field past it). */
@@ -19,6 +23,8 @@ interface NoteContext {
   periodName: string;
   subject: string;
   cls: string;
+  /** The start time that names the entry of a lesson without a period; '' otherwise. */
+  t: string;
 }
 
 let context: NoteContext | null = null;
@@ -48,9 +54,10 @@ export function openNoteSheet(
   periodName: string,
   subject: string,
   cls: string,
+  t = '',
 ): void {
-  context = { date, day, p, swapId: swapId || '', periodName, subject, cls };
-  const entry = getLog(db, date, p, context.swapId);
+  context = { date, day, p, swapId: swapId || '', periodName, subject, cls, t };
+  const entry = getLog(db, date, p, context.swapId, t);
   const title = el('noteTitle');
   if (title) title.textContent = `课程备注${entry?.done ? ' · 已上完' : ''}`;
   const weekday = DOW.find((d) => d.key === day)?.name ?? '';
@@ -77,53 +84,37 @@ export function closeNoteSheet(): void {
   sheetClosed();
 }
 
-function refreshViews(): void {
-  rerender.today();
-  rerender.record();
-  rerender.progress();
-}
-
-/** The field's text trimmed and cut to the most a note holds, never keeping half a surrogate pair. */
-function noteText(value: string): string {
-  let text = value.trim();
-  if (text.length <= NOTE_MAX) return text;
-  text = text.slice(0, NOTE_MAX);
-  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  return text.trimEnd();
-}
-
 function saveNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const note = noteText(el<HTMLTextAreaElement>('noteText')?.value ?? '');
-  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
+  const note = cutText(el<HTMLTextAreaElement>('noteText')?.value ?? '', NOTE_MAX);
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const kept = typeof entry?.color === 'string' ? entry.color : '';
-  upsertLog(
-    db,
-    ctx.date,
-    ctx.day,
-    ctx.p,
-    { note, color: colorChosen ? noteColor : kept },
-    ctx.swapId || undefined,
-  );
-  save();
   closeNoteSheet();
-  refreshViews();
+  commit('logs', () =>
+    upsertLog(
+      db,
+      ctx.date,
+      ctx.day,
+      ctx.p,
+      { note, color: colorChosen ? noteColor : kept },
+      ctx.swapId || undefined,
+      ctx.t,
+    ),
+  );
   showToast('记录已保存 ✓');
 }
 
 function deleteNote(): void {
   const ctx = context;
   if (!ctx) return;
-  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId);
-  if (entry) {
-    entry.note = '';
-    db.demo = false;
-    save();
-  }
+  const entry = getLog(db, ctx.date, ctx.p, ctx.swapId, ctx.t);
   const text = el<HTMLTextAreaElement>('noteText');
   if (text) text.value = '';
-  refreshViews();
+  commit('logs', () => {
+    if (!entry) return false;
+    entry.note = '';
+  });
 }
 
 export function wireNoteSheet(): void {

@@ -14,8 +14,11 @@ import {
   releaseImageAddress,
   releaseRaster,
 } from '../platform/canvas';
+import { ICONS } from './icons';
 import { schedulePrintCanvases } from './printDrawing';
-import { guarded, ICONS, nav, showToast } from './ui';
+import { guarded } from './safely';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 export { printDays, printLessonKey, printSaturdayGroups, weekPrintFocus } from '../model/weekPrint';
 export { schedulePrintCanvases } from './printDrawing';
@@ -240,13 +243,13 @@ function shownOrToday(p: PrintParts): Date {
   return readLocalDay(p.week.value) ?? new Date();
 }
 
-function onClick(event: Event): void {
+function onClick(event: Event, switchTab: SwitchTab): void {
   const p = parts();
   const button = (event.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
   if (!p || !button || !p.root.contains(button)) return;
   switch (button.dataset.action) {
     case 'print-back':
-      nav.switchTab('week');
+      switchTab('week');
       break;
     case 'print-prev':
       selectPrintWeek(datePlus(shownOrToday(p), -7));
@@ -277,10 +280,13 @@ function onChange(event: Event): void {
 
 let wired = false;
 
-export function wirePrint(): void {
+export function wirePrint(switchTab: SwitchTab): void {
   const p = parts();
   if (wired || !p) return;
   wired = true;
-  p.root.addEventListener('click', guarded('print action', onClick));
+  p.root.addEventListener(
+    'click',
+    guarded('print action', (e) => onClick(e, switchTab)),
+  );
   p.root.addEventListener('change', guarded('print week', onChange));
 }

@@ -1,21 +1,12 @@
 // Arbitrary stored documents through the weekly print: the page is always drawn, one row per key.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
 import { printDays, printPage, printSaturdayGroups, weekPrintFocus } from '../model/weekPrint';
+import { instantArb, storedSourceArb, useStoredSource, withMemoryStorage } from '../testing/fuzz';
 import { type PrintContext, schedulePrintCanvases } from './printDrawing';
 
-let store: ReturnType<typeof memoryStorage>;
-beforeEach(() => {
-  store = memoryStorage();
-  store.install();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  store.remove();
-  vi.restoreAllMocks();
-});
+withMemoryStorage();
 
 /** Counts drawn texts and checks each is text at a finite place. */
 function countingContext(): { ctx: PrintContext; texts: () => number } {

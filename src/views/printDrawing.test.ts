@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readLocalDay } from '../model/dates';
 import { db, demoData, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
+import { EVERY_WEEK as every } from '../testing/builders';
 import {
   cutToRoom,
   fitEntryText,
@@ -84,7 +85,6 @@ function recorder(widthOf?: (text: string, size: number) => number) {
 const day = (t: string): Date => readLocalDay(t) as Date;
 const at = (t: string): Date => new Date(`${t}:00`);
 const WED = day('2026-09-16');
-const every = { len: 1, weeks: [1] };
 const L = (p: number, subject: string, over: Partial<Lesson> = {}): Lesson => ({
   p,
   subject,

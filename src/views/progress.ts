@@ -1,17 +1,20 @@
 // The progress view: the logs grouped by class. A chip row chooses the class, a card shows its
 // newest log, and the class's whole log follows; every entry opens in the note sheet.
+import { allClasses } from '../model/classes';
 import { db } from '../model/document';
+import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, fieldText, keptOverLogs, logPeriodName } from '../model/logOrder';
-import { ALL_TERMS as ALL_TERMS_CHOICE, CURRENT_TERM, pastTerms } from '../model/terms';
+import { docLogsNewestFirst, logPeriodName } from '../model/logOrder';
+import { ALL_TERMS, CURRENT_TERM } from '../model/terms';
 import type { LogEntry } from '../model/types';
+import { withFace } from './display';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
+import { safely } from './safely';
+import { tapOnce } from './tapGuard';
 import { inChosenTerm, pickedTerm, renderTermChoice, termChoiceInEffect } from './termChoice';
-import { safely, tapOnce, withFace } from './ui';
 
 export const ALL_CLASSES = '全部';
-const NO_CLASS = '未分班';
 
 /** The chosen class; "全部" at every start, never stored. */
 let progSel = ALL_CLASSES;
@@ -24,39 +27,6 @@ const byId = <T extends HTMLElement>(id: string): T | null => document.getElemen
 const logs = longList<LogEntry>('progList', 'progMore', (e, i) =>
   logCard(e, i, { deletable: false, noteStripe: false }),
 );
-
-/**
- * Every distinct class, first from the timetable, then from the logs; "未分班" when there is none.
- * For one term: its own timetable and its own logs (`selected`, the term's logs).
- */
-export function allClasses(choice: string = ALL_TERMS_CHOICE, selected?: readonly LogEntry[]): string[] {
-  const seen = new Set<string>();
-  const add = (c: unknown) => {
-    if (typeof c === 'string' && c) seen.add(c);
-  };
-  const past = pastTerms(db).find((t) => t.id === choice);
-  const own = past ? past.weekly : db?.weekly;
-  const weekly = own && typeof own === 'object' ? own : {};
-  for (const day of Object.values(weekly)) {
-    if (Array.isArray(day)) for (const l of day) if (l && typeof l === 'object') add(l.cls);
-  }
-  const logged =
-    choice === ALL_TERMS_CHOICE || !selected ? keptOverLogs(logClasses, db, classesOf) : classesOf(selected);
-  for (const c of logged) add(c);
-  return seen.size ? [...seen] : [NO_CLASS];
-}
-
-const logClasses = new WeakMap<object, { length: number; last: unknown; value: string[] }>();
-
-/** The classes of the logs, each once, in the order they first appear. */
-function classesOf(list: readonly unknown[]): string[] {
-  const seen = new Set<string>();
-  for (const e of list) {
-    const c = e && typeof e === 'object' ? (e as LogEntry).cls : undefined;
-    if (typeof c === 'string' && c) seen.add(c);
-  }
-  return [...seen];
-}
 
 function skeleton(): Trusted {
   return html`<header class="view-head">
@@ -124,7 +94,8 @@ export function renderProgress(): void {
   const selected = chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen);
   keepingFocus(root, () => {
     renderTermChoice(byId('progTermSlot'), 'progTerm', db, progTerm);
-    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses(term, all)].map(chip)}`);
+    const classes = allClasses(db, term === ALL_TERMS ? undefined : { choice: term, logs: all });
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...classes].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
     renderInto(byId('progCurrent'), currentCard(newestWithNote(selected)));
     renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);

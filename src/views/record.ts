@@ -1,16 +1,22 @@
 // The record view: the teaching diary newest first, with edit and delete per log, the archive
 // exports in the header, and the reflections written, listed and deleted below it.
+
+import { commit } from '../model/commit';
 import { isoDate } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
+import { cutText, fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, fieldText, storedReflections } from '../model/logOrder';
+import { docLogsNewestFirst, storedReflections } from '../model/logOrder';
 import { ALL_TERMS, CURRENT_TERM, termKeyOf } from '../model/terms';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
+import { withFace } from './display';
 import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
+import { safely } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
 import { inChosenTerm, pickedTerm, renderTermChoice, termChoiceInEffect } from './termChoice';
-import { isSubmitEcho, nav, safely, submitSucceeded, tapOnce, withFace } from './ui';
+import type { SwitchTab } from './viewNames';
 
 const HINT =
   '上完的课在「今天」里点 ✓，点 ✎ 写记录。右上角可直接生成 PDF，也保留 Word（DOCX）/ Markdown 备份。';
@@ -125,13 +131,13 @@ function refocusAfterDelete(action: string, listId: string, pos: number, fallbac
 
 function deleteLog(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!findLog(id) || !Array.isArray(db.logs)) return false;
+  const logs = db.logs;
+  if (!findLog(id) || !logs) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('delete', 'recordList').indexOf(btn);
-  db.logs = db.logs.filter((e) => !(e && typeof e === 'object' && idText(e.id) === id));
-  db.demo = false;
-  save();
-  renderRecord();
+  commit('logs', () => {
+    db.logs = logs.filter((e) => idText(e.id) !== id);
+  });
   if (focused)
     refocusAfterDelete(
       'delete',
@@ -144,32 +150,21 @@ function deleteLog(btn: HTMLElement): boolean {
 
 function deleteReflection(btn: HTMLElement): boolean {
   const id = btn.dataset.id ?? '';
-  if (!id || !Array.isArray(db.reflections)) return false;
-  if (!db.reflections.some((r) => r && typeof r === 'object' && idText(r.id) === id)) return false;
+  const reflections = db.reflections ?? [];
+  if (!id || !reflections.some((r) => idText(r.id) === id)) return false;
   const focused = document.activeElement === btn;
   const pos = deleteButtons('reflect-delete', 'reflectList').indexOf(btn);
-  db.reflections = db.reflections.filter((r) => !(r && typeof r === 'object' && idText(r.id) === id));
-  db.demo = false;
-  save();
-  renderReflections();
+  commit('reflections', () => {
+    db.reflections = reflections.filter((r) => idText(r.id) !== id);
+  });
   if (focused) refocusAfterDelete('reflect-delete', 'reflectList', pos, byId('reflectText'));
   return true;
-}
-
-/** The field's text trimmed and cut to the most a reflection holds (a script may fill past maxlength). */
-function reflectionText(value: string): string {
-  let text = value.trim();
-  if (text.length <= REFLECTION_MAX) return text;
-  text = text.slice(0, REFLECTION_MAX);
-  // never keep half of a character written as a surrogate pair
-  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  return text.trimEnd();
 }
 
 function addReflection(): void {
   const field = byId<HTMLTextAreaElement>('reflectText');
   if (!field) return;
-  const text = reflectionText(field.value);
+  const text = cutText(field.value, REFLECTION_MAX);
   // the second tap of a double tap on "记下这一笔" finds the field just emptied
   if (!text && isSubmitEcho('reflection')) return;
   if (!text) {
@@ -177,22 +172,24 @@ function addReflection(): void {
     return;
   }
   const now = new Date();
-  if (!Array.isArray(db.reflections)) db.reflections = [];
-  db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
-  db.demo = false;
-  save();
   field.value = '';
-  // written while another term is shown: the list turns to the term that holds it, so it is seen
-  if (termInEffect() !== ALL_TERMS && termKeyOf(db, isoDate(now)) !== termInEffect()) {
-    recordTerm = termKeyOf(db, isoDate(now));
+  // written while another term is shown: the lists turn to the term that holds it, so it is seen
+  const holder = termKeyOf(db, isoDate(now));
+  const turn = termInEffect() !== ALL_TERMS && holder !== termInEffect();
+  if (turn) {
+    recordTerm = holder;
     rewindList(logs);
-    renderRecord();
+    rewindList(reflections);
   }
-  renderReflections();
+  commit('reflections', () => {
+    db.reflections ??= [];
+    db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
+  });
+  if (turn) renderRecord();
   submitSucceeded('reflection');
 }
 
-function onClick(e: Event): void {
+function onClick(e: Event, switchTab: SwitchTab): void {
   const btn = (e.target as Element | null)?.closest<HTMLButtonElement>('[data-action]');
   if (!btn || !section()?.contains(btn)) return;
   switch (btn.dataset.action) {
@@ -215,7 +212,7 @@ function onClick(e: Event): void {
       tapOnce('reflections', btn, e, () => deleteReflection(btn));
       return;
     case 'today':
-      nav.switchTab('today');
+      switchTab('today');
       return;
     case 'more':
       if (btn.closest('#reflectMore')) appendPage(reflections);
@@ -238,11 +235,11 @@ function chooseTerm(e: Event): void {
 let wired = false;
 
 /** Installs the view's delegated listeners once. */
-export function wireRecord(): void {
+export function wireRecord(switchTab: SwitchTab): void {
   const root = section();
   if (wired || !root) return;
   wired = true;
-  root.addEventListener('click', (e) => safely('record click', () => onClick(e)));
+  root.addEventListener('click', (e) => safely('record click', () => onClick(e, switchTab)));
   root.addEventListener('submit', (e) => {
     e.preventDefault();
     safely('reflection add', addReflection);

@@ -1,9 +1,10 @@
 // The school-calendar view: holidays and make-up days as the school publishes them, the form that adds
-// one and the list with its deletes; and the one ending of every change to the school year.
+// one and the list with its deletes.
 import './week.css';
 import './schoolCalendar.css';
+import { commit } from '../model/commit';
 import { DAY_KEYS, isoDate, readLocalDay } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import {
   CALENDAR_NAME_MAX,
@@ -15,37 +16,14 @@ import {
 } from '../model/schoolCalendar';
 import { calendarEntries, semesterEnd } from '../model/schoolDays';
 import type { CalendarEntry } from '../model/types';
-import {
-  confirmAsk,
-  guarded,
-  ICONS,
-  isSubmitEcho,
-  nav,
-  rerender,
-  safely,
-  showToast,
-  submitSucceeded,
-  tapOnce,
-} from './ui';
-import { renderScheduleViews, requestRebuild } from './weekState';
+import { confirmAsk } from './confirm';
+import { ICONS } from './icons';
+import { guarded } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 const FOLLOW_OPTIONS: [string, string][] = DAY_KEYS.map((k) => [k, dayKeyName(k)]);
-
-/**
- * Every change to the semester dates, the past terms or the school calendar ends here: saved, every
- * view that shows a date or the terms redrawn, one reminder rebuild asked for (unless nothing the
- * plan reads changed, as with a term's new name), the toast shown.
- */
-export function commitSchoolYear(toast: string, o: { rebuild?: boolean } = {}): void {
-  db.demo = false;
-  save();
-  renderScheduleViews();
-  safely('record render', () => rerender.record());
-  safely('reflections render', () => rerender.reflections());
-  if (nav.activeView() === 'calendar') safely('render school calendar', renderSchoolCalendar);
-  if (o.rebuild !== false) requestRebuild();
-  showToast(toast);
-}
 
 const SKELETON = html`<div class="sc-frame">
   <header class="view-head">
@@ -144,7 +122,7 @@ const longDate = (text: string): string => {
 };
 
 function termLine(): string {
-  const start = longDate(String(db?.settings?.semStart ?? ''));
+  const start = longDate(db.settings.semStart);
   const end = longDate(semesterEnd(db));
   return `本学期：${start ? `${start}开学` : '未设开学日期'} · ${end ? `${end}结束` : '未设结束日期'}（在设置的“学期与校历”中修改）`;
 }
@@ -205,11 +183,13 @@ function addEntry(f: CalendarForm): void {
     f.error.hidden = false;
     return;
   }
-  db.calendar = [...calendarEntries(db), res.entry];
   for (const field of [f.name, f.from, f.to, f.date]) field.value = '';
   f.follows.value = '';
+  commit('schoolYear', () => {
+    db.calendar = [...calendarEntries(db), res.entry];
+  });
   submitSucceeded('calendar');
-  commitSchoolYear('已添加到校历 ✓');
+  showToast('已添加到校历 ✓');
 }
 
 function deleteEntry(id: string | undefined): boolean {
@@ -217,8 +197,10 @@ function deleteEntry(id: string | undefined): boolean {
   if (!entry) return false;
   if (!confirmAsk(`确定删除“${entry.name}”吗？`)) return false;
   const at = sortedCalendar(db).indexOf(entry);
-  db.calendar = calendarEntries(db).filter((e) => e !== entry);
-  commitSchoolYear('已从校历删除 ✓');
+  commit('schoolYear', () => {
+    db.calendar = calendarEntries(db).filter((e) => e !== entry);
+  });
+  showToast('已从校历删除 ✓');
   // the keyboard stays in the list: on the row that took the deleted one's place, else the form's button
   const f = calendarSection();
   const rest = f ? Array.from(f.list.querySelectorAll<HTMLElement>('[data-action="sc-delete"]')) : [];
@@ -228,7 +210,7 @@ function deleteEntry(id: string | undefined): boolean {
 
 let wired = false;
 
-export function wireSchoolCalendar(): void {
+export function wireSchoolCalendar(switchTab: SwitchTab): void {
   if (wired) return;
   wired = true;
   const root = document.getElementById('view-calendar');
@@ -237,7 +219,7 @@ export function wireSchoolCalendar(): void {
     guarded('school calendar action', (event) => {
       const button = (event.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
       if (!button) return;
-      if (button.dataset.action === 'sc-back') nav.switchTab('week');
+      if (button.dataset.action === 'sc-back') switchTab('week');
       else if (button.dataset.action === 'sc-delete')
         tapOnce('calendar', button, event, () => deleteEntry(button.dataset.id));
     }),

@@ -1,14 +1,19 @@
 // One-off swap view: the form that moves one lesson occurrence, and the list of stored swaps.
 import './week.css';
 import { lessonTimes, weeklyLessonKey } from '../model/calendar';
+import { commit } from '../model/commit';
 import { isoDate } from '../model/dates';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, trusted } from '../model/html';
 import { checkSwap, endedSwaps, isCleared, newSwapId, swapChoices, swapListItems } from '../model/swapRules';
 import { activeSwaps } from '../model/swaps';
 import type { Swap } from '../model/types';
-import { confirmAsk, guarded, ICONS, isSubmitEcho, nav, showToast, submitSucceeded, tapOnce } from './ui';
-import { applyScheduleChanges, renderScheduleViews } from './weekState';
+import { confirmAsk } from './confirm';
+import { ICONS } from './icons';
+import { guarded } from './safely';
+import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 export { isTime, overlaps } from '../model/swapRules';
 
@@ -197,10 +202,10 @@ function saveSwap(f: SwapForm): void {
   const question = `将「${res.lesson.subject}」从 ${draft.fromDate} ${fromTime} 移到 ${draft.toDate} ${draft.start}–${draft.end}？`;
   if (!confirmAsk(question)) return;
   const candidate: Swap = { ...draft, subject: res.lesson.subject, fromTime };
-  db.swaps = [...res.others, candidate];
-  applyScheduleChanges();
+  commit('swaps', () => {
+    db.swaps = [...res.others, candidate];
+  });
   resetSwapForm();
-  renderSwapList();
   submitSucceeded('swap');
   showToast('已保存一次性换课');
 }
@@ -212,10 +217,10 @@ const listedSwap = (id: string | undefined): Swap | undefined =>
 function cancelSwap(id: string | undefined): boolean {
   if (!listedSwap(id)) return false;
   if (!confirmAsk('取消这次换课，并恢复对应日期的原安排？')) return false;
-  db.swaps = activeSwaps(db).filter((s) => s.id !== id);
-  applyScheduleChanges();
+  commit('swaps', () => {
+    db.swaps = activeSwaps(db).filter((s) => s.id !== id);
+  });
   resetSwapForm();
-  renderSwapList();
   return true;
 }
 
@@ -230,11 +235,10 @@ function clearEndedSwaps(): boolean {
   const ended = new Set(endedSwaps(db, new Date()));
   if (!ended.size) return false;
   const loaded = activeSwaps(db).find((s) => s.id === editingSwap);
-  db.swaps = activeSwaps(db).map((s) => (ended.has(s) ? { ...s, cleared: true } : s));
-  save();
-  renderScheduleViews();
+  commit('endedSwaps', () => {
+    db.swaps = activeSwaps(db).map((s) => (ended.has(s) ? { ...s, cleared: true } : s));
+  });
   if (loaded && ended.has(loaded)) resetSwapForm();
-  renderSwapList();
   showToast(`已清除 ${ended.size} 条已结束的换课 ✓`);
   return true;
 }
@@ -254,7 +258,7 @@ function editSwap(id: string | undefined): boolean {
 
 let wired = false;
 
-export function wireSwap(): void {
+export function wireSwap(switchTab: SwitchTab): void {
   if (wired) return;
   wired = true;
   document.addEventListener(
@@ -264,7 +268,7 @@ export function wireSwap(): void {
       const button = target?.closest?.<HTMLElement>('#view-swap [data-action]');
       if (!button) return;
       const { action, id } = button.dataset;
-      if (action === 'swap-back') nav.switchTab('week');
+      if (action === 'swap-back') switchTab('week');
       else if (action === 'swap-clear') resetSwapForm();
       else if (action === 'swap-edit') tapOnce('swaps', button, event, () => editSwap(id));
       else if (action === 'swap-cancel') tapOnce('swaps', button, event, () => cancelSwap(id));

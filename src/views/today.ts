@@ -1,20 +1,27 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
+
 import { isAcked, lessonPeriod, periodById, taskAckKey, weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
-import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
-import { getLog, upsertLog } from '../model/logs';
+import { getLog, logTimeOf, upsertLog } from '../model/logs';
+import { looseMemos } from '../model/memos';
 import { offNotice } from '../model/schoolCalendar';
 import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, LogEntry, Memo } from '../model/types';
-import { setAck } from '../reminders/ack';
-import { type GuardState, guardState, notificationHealth } from '../reminders/health';
+import { setAck } from './ack';
+import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge, withFace } from './display';
+import { ICONS } from './icons';
+import { shownMotto } from './motto';
 import { openNoteSheet } from './noteSheet';
 import { afterDraw, longList, moreLine, onViewLeft, pageRows, rewindList } from './pagedList';
+import { guardMarkup, guardOf, notificationHealth } from './reminderHealth';
+import { guarded } from './safely';
 import { dayPill, offHero } from './schoolDayCards';
+import { tapOnce } from './tapGuard';
 import {
   dayTimeline,
   type Focus,
@@ -26,33 +33,27 @@ import {
   noFocusTexts,
   type TimelineItem,
 } from './todayTimeline';
-import { guarded, ICONS, nav, rerender, segs, tapOnce, todayMotto, withFace } from './ui';
 
 export { dayTimeline, focusOf } from './todayTimeline';
 
 const MEMO_BLUE = '#1f6fb2';
 
-const memosOf = (): Memo[] => (Array.isArray(db?.memos) ? db.memos : []);
 const swapIdOf = (l: Lesson): string => (l.swapId ? String(l.swapId) : '');
 
 function classLog(date: string, l: Lesson): LogEntry | undefined {
-  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l)) : undefined;
+  return kindOf(l) === 'class' ? getLog(db, date, l.p, swapIdOf(l), logTimeOf(db, l)) : undefined;
 }
-
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
 
 const hasNote = (e: LogEntry | undefined): boolean =>
   !!e && typeof e.note === 'string' && e.note.trim() !== '';
 
 function header(now: Date, heading: string | Trusted): Trusted {
-  const eye = db?.settings?.theme === 'eye';
+  const eye = db.settings.theme === 'eye';
   return html`<header class="view-head">
     <div class="head-text">
       <p class="greeting">${fmtCN(now)} · ${DOW[now.getDay()].name} <span class="pill">第${weekNo(db, now)}周</span>${dayPill(now)}</p>
       <h1 class="heading">${heading}</h1>
-      <p class="motto" id="todayMotto">${withFace(todayMotto.text)}</p>
+      <p class="motto" id="todayMotto">${withFace(shownMotto())}</p>
     </div>
     <div class="head-actions">
       <button class="icon-btn" type="button" data-action="toggle-theme" aria-label="切换护眼模式"
@@ -60,31 +61,6 @@ function header(now: Date, heading: string | Trusted): Trusted {
       <button class="icon-btn" type="button" data-action="settings" aria-label="打开设置" title="打开设置">${trusted(ICONS.gear)}</button>
     </div>
   </header>`;
-}
-
-function guardOf(): GuardState {
-  const g = guardState();
-  if (g && ['initial', 'ok', 'warn', 'bad'].includes(g.state)) return g;
-  return { state: 'initial', title: '提醒保护检查中…', subtitle: '正在核对通知权限和已排程提醒' };
-}
-
-function guardMarkup(): Trusted {
-  const g = guardOf();
-  return html`<div class="guard guard-${g.state}">
-    <span class="guard-dot" aria-hidden="true"></span>
-    <div class="guard-text"><strong>${g.title}</strong><span class="guard-sub">${g.subtitle}</span></div>
-    <button class="btn btn-sm" type="button" data-action="guard-check">检查</button>
-  </div>`;
-}
-
-/** Redraws only the guard card (after a health check). */
-export function renderGuardCard(): void {
-  const el = document.getElementById('guardCard');
-  if (!el) return;
-  const hadFocus = el.contains(document.activeElement);
-  el.className = `card guard-card guard-card-${guardOf().state}`;
-  renderInto(el, guardMarkup());
-  if (hadFocus) el.querySelector<HTMLElement>('[data-action="guard-check"]')?.focus();
 }
 
 function lessonHero(now: Date, focus: Focus, item: LessonItem): Trusted {
@@ -172,7 +148,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   ]
     .filter(Boolean)
     .join(' ');
-  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}"`;
+  const ref = html`data-index="${index}" data-p="${String(l.p)}" data-swap="${swapIdOf(l)}" data-t="${logTimeOf(db, l)}"`;
   let actions: Trusted = html``;
   if (critical) {
     const acked = isAcked(db, now, l);
@@ -252,18 +228,10 @@ function looseRow(m: Memo, today: string): Trusted {
     </li>`;
 }
 
-function looseMemos(now: Date): Trusted {
+function looseMemoList(now: Date): Trusted {
   const today = isoDate(now);
   looseDay = today;
-  const list = memosOf().filter(
-    (m) =>
-      !!m &&
-      typeof m === 'object' &&
-      !m.done &&
-      typeof m.date === 'string' &&
-      m.date !== '' &&
-      ((m.date === today && !m.time) || m.date < today),
-  );
+  const list = looseMemos(db, today);
   const rows = pageRows(loose, list);
   if (!list.length) return html`<p class="card empty muted">没有未定时或逾期备忘。</p>`;
   return html`<ul class="list memo-list" id="looseMemos">${rows}</ul>${moreLine(loose)}`;
@@ -296,7 +264,7 @@ export function renderToday(): void {
       <h2 class="section-title">今日时间线 · 课程 / 值班 / 班务 / 临时任务</h2>
       ${timeline(now, items, focus)}
       <h2 class="section-title">未定时 / 逾期备忘</h2>
-      ${looseMemos(now)}`,
+      ${looseMemoList(now)}`,
   );
   afterDraw(loose);
   if (had) el.querySelector<HTMLElement>(had)?.focus();
@@ -313,6 +281,7 @@ function lessonAt(btn: HTMLElement, now: Date): Lesson | null {
   const it = items[Number(btn.dataset.index)];
   if (it?.type !== 'lesson') return null;
   if (String(it.lesson.p) !== btn.dataset.p || swapIdOf(it.lesson) !== (btn.dataset.swap ?? '')) return null;
+  if (btn.dataset.t !== undefined && logTimeOf(db, it.lesson) !== btn.dataset.t) return null;
   return it.lesson;
 }
 
@@ -332,19 +301,20 @@ function onRowAction(btn: HTMLElement): boolean {
       const l = lessonAt(btn, now);
       if (!l) return false;
       const date = isoDate(now);
-      const entry = getLog(db, date, l.p, swapIdOf(l));
-      upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined);
-      save();
-      renderToday();
-      rerender.record();
-      rerender.progress();
+      const t = logTimeOf(db, l);
+      const entry = getLog(db, date, l.p, swapIdOf(l), t);
+      commit('logs', () =>
+        upsertLog(db, date, dowKey(now), l.p, { done: !entry?.done }, swapIdOf(l) || undefined, t),
+      );
       return true;
     }
     case 'note': {
       const p = btn.dataset.p ?? '';
       const swap = btn.dataset.swap ?? '';
+      const t = btn.dataset.t ?? '';
       const l =
-        lessonAt(btn, now) ?? lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap);
+        lessonAt(btn, now) ??
+        lessonsOn(db, now).find((x) => String(x.p) === p && swapIdOf(x) === swap && logTimeOf(db, x) === t);
       const pid = l ? l.p : Number(p);
       if (!l && (p === '' || !Number.isFinite(pid))) return false;
       openNoteSheet(
@@ -355,6 +325,7 @@ function onRowAction(btn: HTMLElement): boolean {
         (l ? lessonPeriod(db, l) : periodById(db, pid))?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
+        l ? logTimeOf(db, l) : t,
       );
       return true;
     }
@@ -362,12 +333,12 @@ function onRowAction(btn: HTMLElement): boolean {
   return false;
 }
 
-function onClick(e: Event): void {
+function onClick(e: Event, openSheet: () => void): void {
   const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
   if (!btn) return;
   switch (btn.dataset.action) {
     case 'settings':
-      nav.openSheet();
+      openSheet();
       return;
     case 'guard-check':
       notificationHealth(true).catch((err) => console.warn('health', err));
@@ -380,9 +351,13 @@ function onClick(e: Event): void {
   }
 }
 
-export function wireToday(): void {
+/** Wires the view's one delegated listener; `openSheet` opens the settings sheet (the header's gear). */
+export function wireToday(openSheet: () => void): void {
   const root = document.getElementById('view-today');
   if (!root) return;
   onViewLeft(root, () => rewindList(loose));
-  root.addEventListener('click', guarded('today action', onClick));
+  root.addEventListener(
+    'click',
+    guarded('today action', (e) => onClick(e, openSheet)),
+  );
 }

@@ -1,21 +1,12 @@
 // Arbitrary stored documents through load/migrate and the Today timeline helpers.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { datePlus, minsOf } from '../model/dates';
 import { db } from '../model/document';
-import { instantArb, memoryStorage, storedSourceArb, useStoredSource } from '../model/fuzz';
+import { instantArb, storedSourceArb, useStoredSource, withMemoryStorage } from '../testing/fuzz';
 import { dayTimeline, focusOf, isPast, lessonCountdown, memoCountdown, noFocusTexts } from './todayTimeline';
 
-let store: ReturnType<typeof memoryStorage>;
-beforeEach(() => {
-  store = memoryStorage();
-  store.install();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  store.remove();
-  vi.restoreAllMocks();
-});
+withMemoryStorage();
 
 describe('any stored document', () => {
   it('gives a fortnight of timelines with text times, a focus inside them and countdown texts', () => {

@@ -28,19 +28,16 @@ export interface Focus {
 
 const UNTIMED = '99:99';
 
-const isMemo = (m: unknown): m is Memo => !!m && typeof m === 'object';
-
 /** Lessons of the date (swaps applied) and its undone timed memos, by time; lessons first on a tie. */
 export function dayTimeline(doc: Doc, date: Date): TimelineItem[] {
   const day = isoDate(date);
-  const memos: unknown[] = Array.isArray(doc?.memos) ? doc.memos : [];
   const items: TimelineItem[] = [];
   for (const lesson of sortByTime(doc, lessonsOn(doc, date))) {
     const t = lessonTimes(doc, lesson);
     items.push({ type: 'lesson', lesson, start: t.start || '', end: t.end || '' });
   }
-  for (const memo of memos) {
-    if (!isMemo(memo) || memo.done || memo.date !== day || !memo.time) continue;
+  for (const memo of doc.memos) {
+    if (memo.done || memo.date !== day || !memo.time) continue;
     items.push({ type: 'memo', memo, start: String(memo.time), end: '' });
   }
   const key = (it: TimelineItem): string => it.start || UNTIMED;

@@ -1,72 +1,27 @@
 // Tomorrow: the suggested or custom wake-up time, the morning card, tomorrow's lessons and memos.
 import './tomorrow.css';
 import { cycTag, lessonTimes, weekNo } from '../model/calendar';
-import { DOW, fmtCN, isoDate, minsOf, pad2, readLocalDay } from '../model/dates';
-import { kindBadge, scheduleName, subjDot, swapBadge } from '../model/display';
-import { db, save } from '../model/document';
+import { commit } from '../model/commit';
+import { DOW, fmtCN, isoDate } from '../model/dates';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted } from '../model/html';
 import { KINDS, kindOf } from '../model/kinds';
+import { memosOn } from '../model/memos';
 import { offNotice } from '../model/schoolCalendar';
 import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { Lesson, Memo } from '../model/types';
+import { customWake, tomorrowOf, wakeFor } from '../model/wake';
+import { cssColor, kindBadge, scheduleName, segs, subjDot, swapBadge } from './display';
 import { dayPill, offMorningCard } from './schoolDayCards';
-import { nav, segs, showToast } from './ui';
-
-export interface WakeResult {
-  time: string;
-  custom: boolean;
-}
-
-/** The current date and time moved forward by one calendar day. */
-export function tomorrowOf(now: Date = new Date()): Date {
-  const d = new Date(now.getTime());
-  d.setDate(d.getDate() + 1);
-  return d;
-}
-
-/** Minutes before the first class; 60 when the stored value is 0 or not a number. */
-export function wakeLeadOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : 60;
-}
-
-/** start minus lead as HH:MM (a fractional lead rounds to the earlier minute), wrapping to the evening before. */
-export function wakeTime(start: string, lead: number): string {
-  const m = ((Math.floor(minsOf(start) - lead) % 1440) + 1440) % 1440;
-  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
-}
-
-function customWake(date: Date): string {
-  const over = db?.wakeOver;
-  if (!over || typeof over !== 'object') return '';
-  const t = (over as Record<string, unknown>)[isoDate(date)];
-  return typeof t === 'string' ? t : '';
-}
-
-/** The custom wake-up time of the date, else the first class lesson's start minus the lead, else null. */
-export function wakeFor(day: Date | string): WakeResult | null {
-  const date = typeof day === 'string' ? readLocalDay(day) : day;
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
-  const custom = customWake(date);
-  if (custom) return { time: custom, custom: true };
-  const first = lessonsOn(db, date).find((l) => kindOf(l) === 'class');
-  if (!first) return null;
-  const { start } = lessonTimes(db, first);
-  if (!start) return null;
-  return { time: wakeTime(start, wakeLeadOf(db?.settings?.wakeLead)), custom: false };
-}
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 
 const startOf = (l: Lesson): { start: string; end: string } => lessonTimes(db, l);
 
-function dueMemos(day: string): Memo[] {
-  const memos = Array.isArray(db?.memos) ? db.memos : [];
-  return memos.filter((m) => !!m && typeof m === 'object' && !m.done && m.date === day);
-}
-
 /** The morning card of a holiday: no suggestion, unless a lesson was moved onto the day. */
 function offMorning(date: Date, notice: string, ended: boolean, courses: Lesson[], memos: Memo[]): Trusted {
-  const wake = wakeFor(date);
+  const wake = wakeFor(db, date);
   const top = wake?.custom
     ? '明早安排卡 · 自定义起床'
     : courses.length && wake
@@ -96,7 +51,7 @@ function morningCard(date: Date, lessons: Lesson[], memos: Memo[]): Trusted {
     </div>`;
   }
   const first = courses[0];
-  const wake = wakeFor(date);
+  const wake = wakeFor(db, date);
   const top = !wake
     ? '明早安排卡'
     : wake.custom
@@ -131,10 +86,6 @@ function lessonRow(l: Lesson): Trusted {
   </li>`;
 }
 
-/** A stored colour goes into a style attribute only as a hex code or a plain colour name. */
-const cssColor = (c: unknown): string =>
-  typeof c === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(c.trim()) ? c.trim() : '';
-
 function memoRow(m: Memo): Trusted {
   const color = cssColor(m.color);
   return html`<li class="row memo-row${color ? ' has-color' : ''}"${color ? html` style="--memo:${color}"` : ''}>
@@ -151,7 +102,7 @@ export function renderTomorrow(): void {
   if (!el) return;
   const date = tomorrowOf();
   const lessons = lessonsOn(db, date);
-  const memos = dueMemos(isoDate(date));
+  const memos = memosOn(db, isoDate(date));
   const rule = dayRule(db, date);
   const offList =
     rule.status === 'ended' ? '本学期已结束，没有课程' : rule.status === 'off' ? '明天放假，没有课程' : '';
@@ -177,7 +128,7 @@ export function renderTomorrow(): void {
       <div class="card wake-card">
         <label class="field" for="wakeCustom"><span class="field-label">自定义明早起床时间</span></label>
         <div class="wake-controls">
-          <input id="wakeCustom" type="time" value="${customWake(date)}" />
+          <input id="wakeCustom" type="time" value="${customWake(db, date)}" />
           <button class="btn btn-primary" type="button" data-action="wake-set">设定</button>
           <button class="btn" type="button" data-action="wake-clear">清除</button>
         </div>
@@ -211,27 +162,28 @@ function setCustom(): void {
     showToast('先选个时间 (・ω・)', 'err');
     return;
   }
-  if (!db.wakeOver || typeof db.wakeOver !== 'object' || Array.isArray(db.wakeOver)) db.wakeOver = {};
-  db.wakeOver[isoDate(tomorrowOf())] = value;
-  save();
-  renderTomorrow();
+  commit('wakeOver', () => {
+    db.wakeOver ??= {};
+    db.wakeOver[isoDate(tomorrowOf())] = value;
+  });
   showToast('明早起床时间已自定义 ✓');
 }
 
 function clearCustom(): void {
-  if (!db.wakeOver || typeof db.wakeOver !== 'object') return;
-  delete db.wakeOver[isoDate(tomorrowOf())];
-  save();
-  renderTomorrow();
+  const over = db.wakeOver;
+  if (!over) return;
+  commit('wakeOver', () => {
+    delete over[isoDate(tomorrowOf())];
+  });
   showToast('已恢复自动建议时间');
 }
 
-export function wireTomorrow(): void {
+export function wireTomorrow(switchTab: SwitchTab): void {
   document.getElementById('view-tomorrow')?.addEventListener('click', (e) => {
     const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-action]');
     if (!btn) return;
     if (btn.dataset.action === 'wake-set') setCustom();
     else if (btn.dataset.action === 'wake-clear') clearCustom();
-    else if (btn.dataset.action === 'go-week') nav.switchTab('week');
+    else if (btn.dataset.action === 'go-week') switchTab('week');
   });
 }

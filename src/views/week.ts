@@ -1,28 +1,33 @@
 // Week view: one weekday of the current week (or of one before or after it) in read or edit mode, with the two task boards.
 import './week.css';
 import { cycActive, cycTag, lessonTimes, weekNo } from '../model/calendar';
+import { commit } from '../model/commit';
 import { DAY_KEYS, DOW, dateForDowKey, isoDate } from '../model/dates';
-import { kindBadge, scheduleName, swapBadge } from '../model/display';
-import { db, save } from '../model/document';
+import { db } from '../model/document';
 import { html, renderInto, type Trusted, trusted } from '../model/html';
 import { KIND_KEYS, KINDS, kindOf } from '../model/kinds';
+import { memosOn } from '../model/memos';
 import { makeupNotice, offNotice } from '../model/schoolCalendar';
 import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
 import { freeSlots, orderRows, rotationCaption, slotDefsOn } from '../model/weekSlots';
+import { confirmAsk } from './confirm';
+import { kindBadge, scheduleName, swapBadge } from './display';
+import { ICONS } from './icons';
 import { renderImportUndoCard } from './importUndoCard';
+import { hideLessonEditor, openLessonForm } from './lessonForm';
+import { renderPeriods, savePendingPeriods } from './periodTable';
 import { weekDayCard } from './schoolDayCards';
-import { confirmAsk, ICONS, nav, showToast, tapOnce } from './ui';
+import { tapOnce } from './tapGuard';
+import { showToast } from './toast';
+import type { SwitchTab } from './viewNames';
 import {
   dayList,
   entryAt,
   isDayKey,
-  renderScheduleViews,
-  requestRebuild,
   selDay,
   shownWeekDate,
-  weekParts,
   weekRangeText,
   weekSection,
   weekState,
@@ -72,9 +77,9 @@ export function setScheduleEditing(on: boolean): void {
   weekState.scheduleEditing = !!on;
   weekState.editRef = null;
   weekState.periodsOpen = false;
-  weekParts.hideLessonEditor();
+  hideLessonEditor();
   // Period times typed but not saved are saved on the way out, so the reminders ring at the times shown.
-  if (on || !weekParts.savePendingPeriods()) renderWeek();
+  if (on || !savePendingPeriods()) renderWeek();
 }
 
 export function isScheduleEditing(): boolean {
@@ -244,15 +249,11 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
     console.warn('week list', err);
   }
   const indexed = byStart(
-    entries
-      .map((lesson, index) => ({ lesson, index }))
-      .filter((x) => x.lesson && typeof x.lesson === 'object'),
+    entries.map((lesson, index) => ({ lesson, index })),
     (x) => timesOf(x.lesson).start,
   );
   const iso = isoDate(date);
-  const memos = (Array.isArray(db?.memos) ? db.memos : []).filter(
-    (m) => m && typeof m === 'object' && !m.done && m.date === iso,
-  );
+  const memos = memosOn(db, iso);
   const rows: Row[] = [
     ...indexed.map((x) => entryRow(x.lesson, x.index, date, editing)),
     ...memos.map(memoRow),
@@ -290,7 +291,7 @@ function boardItems(editing: boolean, shown: Date): BoardItem[] {
       console.warn('week boards', err);
     }
     list.forEach((lesson, index) => {
-      if (lesson && typeof lesson === 'object') out.push({ day, index, lesson });
+      out.push({ day, index, lesson });
     });
   }
   return out;
@@ -302,7 +303,7 @@ function pencil(item: BoardItem, label: string): Trusted {
   }" aria-label="${label}" title="${label}">${trusted(ICONS.pencil)}</button>`;
 }
 
-function deputyBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
+function headTeacherBoard(el: HTMLElement, items: BoardItem[], editing: boolean): void {
   const dayRank = (d: DayKey) => DAY_KEYS.indexOf(d);
   const rows = items
     .filter((x) => kindOf(x.lesson) === 'head')
@@ -379,15 +380,15 @@ function boardSlots(): [HTMLElement, HTMLElement] | null {
   if (!el.querySelector(':scope > .wk-board-slot')) {
     el.innerHTML = '<div class="wk-board-slot"></div><div class="wk-board-slot"></div>';
   }
-  const [deputy, work] = Array.from(el.querySelectorAll<HTMLElement>(':scope > .wk-board-slot'));
-  return [deputy, work];
+  const [head, work] = Array.from(el.querySelectorAll<HTMLElement>(':scope > .wk-board-slot'));
+  return [head, work];
 }
 
-/** The head-teacher board: the shown week's head-teacher tasks, Monday first, by start time. */
+/** The head-teacher board: the shown week's tasks of kind `head` (a kind once stored as `deputy`), Monday first, by start time. */
 export function renderDeputyBoard(): void {
   const slots = boardSlots();
   const editing = weekState.scheduleEditing;
-  if (slots) deputyBoard(slots[0], boardItems(editing, shownWeekDate()), editing);
+  if (slots) headTeacherBoard(slots[0], boardItems(editing, shownWeekDate()), editing);
 }
 
 /** The work board: every non-lesson task of the shown week, grouped by kind. */
@@ -409,7 +410,7 @@ export function renderWeek(): void {
     ['week import undo', () => renderImportUndoCard(section.head)],
     ['week days', () => renderDays(section.days, day, shown)],
     ['week list', () => renderList(section.list, day, editing, shown)],
-    ['week periods', () => weekParts.renderPeriods()],
+    ['week periods', renderPeriods],
     ['week head-teacher board', renderDeputyBoard],
     ['week work board', renderTeacherWorkBoard],
   ];
@@ -421,7 +422,6 @@ export function renderWeek(): void {
     }
   }
 }
-weekParts.renderWeek = renderWeek;
 
 function scrollToEditor(): void {
   const card = weekSection()?.editor.querySelector<HTMLElement>('.le-card');
@@ -439,7 +439,7 @@ function editFromRow(index: string | undefined): boolean {
   const entry = entryAt(day, index);
   if (!entry) return false;
   weekState.editRef = { day, index: Number(index) };
-  weekParts.openLessonForm({ L: entry, day });
+  openLessonForm({ L: entry, day });
   scrollToEditor();
   return true;
 }
@@ -453,7 +453,7 @@ function followDelete(day: DayKey, at: number): void {
     return;
   }
   weekState.editRef = null;
-  weekParts.hideLessonEditor();
+  hideLessonEditor();
 }
 
 function deleteFromRow(index: string | undefined): boolean {
@@ -465,26 +465,24 @@ function deleteFromRow(index: string | undefined): boolean {
   const list = dayList(day);
   const at = list.indexOf(entry);
   if (at < 0) return false;
-  list.splice(at, 1);
-  followDelete(day, at);
-  db.demo = false;
-  save();
-  renderScheduleViews();
-  requestRebuild();
+  commit('timetable', () => {
+    list.splice(at, 1);
+    followDelete(day, at);
+  });
   showToast('已删除 ✓');
   return true;
 }
 
-function editFromBoard(day: string | undefined, index: string | undefined): boolean {
+function editFromBoard(day: string | undefined, index: string | undefined, switchTab: SwitchTab): boolean {
   if (!weekState.scheduleEditing || !isDayKey(day)) return false;
   const entry = entryAt(day, index);
   if (!entry) return false;
   weekState.selDay = day;
   weekState.editRef = { day, index: Number(index) };
-  nav.switchTab('week');
+  switchTab('week');
   if (!weekState.scheduleEditing) return true;
   renderWeek();
-  weekParts.openLessonForm({ L: entry, day });
+  openLessonForm({ L: entry, day });
   setTimeout(scrollToEditor, 30);
   return true;
 }
@@ -494,7 +492,13 @@ function showWeek(offset: number): void {
   renderWeek();
 }
 
-function onClick(event: Event): void {
+/** What the week view leads to: the settings sheet and the other views. */
+export interface WeekLinks {
+  openSheet(): void;
+  switchTab: SwitchTab;
+}
+
+function onClick(event: Event, links: WeekLinks): void {
   const target = event.target as Element | null;
   const root = target?.closest?.('#view-week');
   const button = target?.closest?.<HTMLElement>('[data-action]');
@@ -502,21 +506,21 @@ function onClick(event: Event): void {
   const { action, index, day } = button.dataset;
   switch (action) {
     case 'open-settings':
-      nav.openSheet();
+      links.openSheet();
       break;
     case 'open-print':
-      nav.switchTab('print');
+      links.switchTab('print');
       break;
     case 'open-swap':
-      nav.switchTab('swap');
+      links.switchTab('swap');
       break;
     case 'open-calendar':
-      nav.switchTab('calendar');
+      links.switchTab('calendar');
       break;
     case 'add-entry':
       if (!weekState.scheduleEditing) return;
       weekState.editRef = null;
-      weekParts.openLessonForm(null);
+      openLessonForm(null);
       scrollToEditor();
       break;
     case 'finish-edit':
@@ -526,7 +530,7 @@ function onClick(event: Event): void {
       if (!isDayKey(day)) return;
       weekState.selDay = day;
       weekState.editRef = null;
-      weekParts.hideLessonEditor();
+      hideLessonEditor();
       renderWeek();
       break;
     case 'week-prev':
@@ -545,7 +549,7 @@ function onClick(event: Event): void {
       tapOnce('week', button, event, () => deleteFromRow(index));
       break;
     case 'board-edit':
-      tapOnce('week', button, event, () => editFromBoard(day, index));
+      tapOnce('week', button, event, () => editFromBoard(day, index, links.switchTab));
       break;
     default:
       return;
@@ -554,7 +558,7 @@ function onClick(event: Event): void {
 
 let wired = false;
 
-export function wireWeek(): void {
+export function wireWeek(links: WeekLinks): void {
   if (wired) return;
   wired = true;
   selDay();
@@ -568,7 +572,7 @@ export function wireWeek(): void {
   );
   document.addEventListener('click', (event) => {
     try {
-      onClick(event);
+      onClick(event, links);
     } catch (err) {
       console.warn('week action', err);
     }

@@ -1,12 +1,9 @@
-// State shared by the week view, its lesson editor and the swap view (kept in memory, never stored),
-// the stable containers of the week section and the common ending of every schedule change.
+// State shared by the week view, its lesson editor and the swap view (kept in memory, never stored)
+// and the stable containers of the week section.
 
 import { dateForDowKey, datePlus, dowKey, fmtCN } from '../model/dates';
-import { db, save } from '../model/document';
-import { hooks } from '../model/hooks';
+import { db } from '../model/document';
 import type { DayKey, Lesson } from '../model/types';
-import { rescheduleAll } from '../reminders/queue';
-import { rerender, safely } from './ui';
 
 export interface EditRef {
   day: DayKey;
@@ -45,10 +42,9 @@ export function selDay(): DayKey {
   return weekState.selDay;
 }
 
-/** The stored list of a weekday (empty when the document holds none). */
+/** The stored list of a weekday. */
 export function dayList(day: DayKey): Lesson[] {
-  const list = db?.weekly?.[day];
-  return Array.isArray(list) ? list : [];
+  return db.weekly[day];
 }
 
 /** The stored entry at (day, index), or undefined when that index no longer names one. */
@@ -56,44 +52,7 @@ export function entryAt(day: unknown, index: unknown): Lesson | undefined {
   if (!isDayKey(day)) return undefined;
   const i = Number(index);
   if (!Number.isInteger(i) || i < 0) return undefined;
-  const entry = dayList(day)[i];
-  return entry && typeof entry === 'object' ? entry : undefined;
-}
-
-/** Operations the week view and its editor offer each other (filled in by their modules). */
-export const weekParts = {
-  renderWeek(): void {},
-  openLessonForm(_prefill: { L: Lesson; day: DayKey } | null): void {},
-  hideLessonEditor(): void {},
-  renderPeriods(): void {},
-  /** Applies period table edits not yet saved, as "保存节次" does; false when there are none. */
-  savePendingPeriods(): boolean {
-    return false;
-  },
-};
-
-/** Asks the planner for one rebuild; the queue never rejects, a broken one is only logged. */
-export function requestRebuild(): void {
-  try {
-    void Promise.resolve(rescheduleAll()).catch((err) => console.warn('reminder rebuild', err));
-  } catch (err) {
-    console.warn('reminder rebuild', err);
-  }
-}
-
-/** Re-renders every view that shows the timetable. */
-export function renderScheduleViews(): void {
-  safely('week render', () => rerender.week());
-  safely('today render', () => hooks.renderToday());
-  safely('tomorrow render', () => rerender.tomorrow());
-  safely('progress render', () => rerender.progress());
-}
-
-/** Save, re-render the week, Today and Tomorrow, ask for one reminder rebuild. */
-export function applyScheduleChanges(): void {
-  save();
-  renderScheduleViews();
-  requestRebuild();
+  return dayList(day)[i];
 }
 
 export interface WeekSection {

@@ -2,11 +2,10 @@
 // every list; the second tap of the tap that opened a sheet or submitted a form says nothing.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every, standardPeriods } from '../../src/testing/builders';
 import { type App, doubleTapAt, startApp } from './harness';
-import { settledSettings, standardPeriods } from './teacherWeek';
+import { settledSettings } from './teacherWeek';
 import { enterEditMode, NOW, openWeek, view, weekDoc } from './weekFixture';
-
-const every = { len: 1, weeks: [1] };
 
 /** Two taps at the centre of the control, `gap` ms apart on the page's clock. */
 async function doubleTap(page: Page, control: Locator, gap = 150): Promise<void> {

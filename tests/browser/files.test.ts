@@ -1,25 +1,18 @@
 // Files in and out as the teacher meets them: downloads in the browser, the save service of the
 // phone app, the spreadsheet import with its undo card, and the JSON restore, reset and clear.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storedDocArb } from '../../src/model/fuzz';
+import { storedDocArb } from '../../src/testing/fuzz';
 import { type App, pauseClock, shownToasts, startApp, TOAST_LOG } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
+import { fixture, openSettings, pickFile as pick, importStatus as status } from './pickFile';
 import { NOW, weekDoc } from './weekFixture';
 
-const fixture = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url));
 const toasts = (page: Page) => page.locator('#toasts .toast').allInnerTexts();
-const status = (page: Page) => page.locator('#excel-status').innerText();
-
-async function openSettings(page: Page): Promise<void> {
-  if (await page.locator('#settingsSheet').isVisible()) return;
-  await page.locator('#tabbar [data-tab="today"]').click();
-  await page.getByRole('button', { name: '打开设置' }).click();
-}
 
 async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
   await openSettings(page);
@@ -147,15 +140,6 @@ describe('exports in the phone app', () => {
 
 // ---- import ----
 
-async function pick(page: Page, name: string, buffer: Buffer, mimeType = 'application/octet-stream') {
-  await openSettings(page);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('#btnImportReplace').click(),
-  ]);
-  await chooser.setFiles({ name, mimeType, buffer });
-}
-
 const weekly = async (app: App) => (await app.stored()).weekly;
 const card = (page: Page) => page.locator('#view-week .iu-card');
 
@@ -217,12 +201,32 @@ describe('spreadsheet import', () => {
   });
 
   it.each([
-    ['an .xls file', '课表.xls', Buffer.from('x'), '导入失败：目前支持 .xlsx 和 .csv'],
-    ['a text file named .xlsx', '课表.xlsx', Buffer.from(DUTY, 'utf8'), '导入失败：文件不是 ZIP 压缩包'],
+    [
+      'a file of another kind',
+      '课表.ods',
+      Buffer.from('x'),
+      '导入失败：目前支持 .xlsx 和 .csv',
+      '导入失败：目前支持 .xlsx 和 .csv',
+    ],
+    [
+      'an .xls file that is none',
+      '课表.xls',
+      Buffer.from('x'),
+      '导入失败：不是有效的 xls 文件',
+      '导入失败：不是有效的 xls 文件',
+    ],
+    [
+      'a text file named .xlsx',
+      '课表.xlsx',
+      Buffer.from(DUTY, 'utf8'),
+      '导入失败：文件不是 ZIP 压缩包',
+      '导入失败：文件不是 ZIP 压缩包',
+    ],
     [
       'a CSV with an unclosed quote',
       'a.csv',
       Buffer.from('星期,课程\r\n周一,"语文'),
+      '导入失败：CSV 存在未闭合的双引号',
       '导入失败：CSV 存在未闭合的双引号',
     ],
     [
@@ -230,20 +234,36 @@ describe('spreadsheet import', () => {
       'a.csv',
       Buffer.from('星期,开始时间,课程\r\n周一,25:00,语文'),
       '导入失败：第 2 行时间无效，请使用 HH:mm',
+      '导入失败：第 2 行时间无效',
     ],
     [
       'a CSV of too many rows',
       'a.csv',
       Buffer.from(`星期,课程\r\n${'周一,语文\r\n'.repeat(20001)}`),
       '导入失败：表格超过 20000 行，请只保留课表部分后再导入',
+      '导入失败：表格超过 20000 行',
     ],
-  ])('%s fails with its message and changes nothing', async (_n, name, buffer, line) => {
+    [
+      'a CSV in no known encoding',
+      'a.csv',
+      Buffer.from([0x81, 0x20, 0xff, 0xfe, 0x2c, 0x0d, 0x0a]),
+      '导入失败：无法识别文件编码，请另存为 UTF-8 CSV',
+      '导入失败：无法识别文件编码',
+    ],
+    [
+      'a grid without weekdays',
+      'a.csv',
+      Buffer.from('节次,内容\r\n1,语文\r\n'),
+      '导入失败：未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。',
+      '导入失败，请检查模板列名',
+    ],
+  ])('%s fails with its message and changes nothing', async (_n, name, buffer, line, toast) => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
     const before = await app.stored();
     await pick(page, name, buffer);
     await expect.poll(() => status(page)).toBe(line);
-    expect(await page.locator('#toasts .toast-err').allInnerTexts()).toEqual(['导入失败，请检查模板列名']);
+    expect(await page.locator('#toasts .toast-err').allInnerTexts()).toEqual([toast]);
     expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
     expect(await app.stored()).toEqual(before);
     expect(await card(page).count()).toBe(0);

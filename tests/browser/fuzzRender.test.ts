@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { anyStoredText, nearDates, storedDocArb, swapPicksArb, withLiveSwaps } from '../../src/model/fuzz';
+import { anyStoredText, nearDates, storedDocArb, swapPicksArb, withLiveSwaps } from '../../src/testing/fuzz';
 import { shanghai, startApp } from './harness';
 import { nativeInitScript } from './nativeSim';
 

@@ -2,11 +2,11 @@
 // the markup; a kaomoji never breaks inside; a short heading never leaves one character alone.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { startApp } from './harness';
 import { dayDoc } from './teacherWeek';
 
 const NARROW = { width: 360, height: 740 };
-const every = { len: 1, weeks: [1] };
 const LONG = '高中生物学科核心素养导向的大单元整体教学设计与实施策略专题研讨课第二课时'.slice(0, 40);
 const lesson = (p: number, subject: string) => ({
   p,

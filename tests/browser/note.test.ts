@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { shanghai, startApp } from './harness';
 import { dayDoc } from './teacherWeek';
 
 const DAY = '2026-09-16';
 const NOW = `${DAY}T08:10:00`;
-const every = { len: 1, weeks: [1] };
 const lesson = (p: number, subject: string, cls: string, room: string) => ({
   p,
   subject,

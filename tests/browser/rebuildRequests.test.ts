@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { demoData } from '../../src/model/document';
 import type { Doc, Lesson } from '../../src/model/types';
 import { plan } from '../../src/reminders/planner';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { type App, shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
 
 const NOW = '2026-09-16T07:45:00'; // a Wednesday
-const every = { len: 1, weeks: [1] };
 const math: Lesson = { p: 1, subject: '数学', cls: '高一(3)班', room: '302', kind: 'class', cyc: every };
 const head: Lesson = { p: 0, subject: '到班检查', kind: 'head', tstart: '07:50', tend: '08:20', cyc: every };
 const duty: Lesson = { p: 0, subject: '午检', kind: 'duty', tstart: '12:30', tend: '12:50', cyc: every };

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../../src/model/document';
 import type { Doc, Lesson } from '../../src/model/types';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { type App, startApp } from './harness';
 
-const every = { len: 1, weeks: [1] };
 const math: Lesson = { p: 1, subject: '数学', cls: '高一(3)班', room: '302', kind: 'class', cyc: every };
 
 function doc(change: (d: Doc) => void = () => {}): Doc {

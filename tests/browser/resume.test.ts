@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { demoData } from '../../src/model/document';
 import type { Doc, Lesson } from '../../src/model/types';
 import { plan } from '../../src/reminders/planner';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { type App, startApp } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
 
 const NOW = '2026-09-16T07:45:00'; // a Wednesday; the lesson starts at 08:00
-const every = { len: 1, weeks: [1] };
 const math: Lesson = { p: 1, subject: '数学', cls: '高一(3)班', room: '302', kind: 'class', cyc: every };
 const head: Lesson = { p: 0, subject: '到班检查', kind: 'head', tstart: '08:30', tend: '08:50', cyc: every };
 

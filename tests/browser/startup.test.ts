@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { STORAGE_KEY, startApp } from './harness';
 import { dayDoc, teacherWeek } from './teacherWeek';
 
@@ -129,7 +130,6 @@ describe('the 30-second clock', () => {
     ['moves Today on while it is shown', null, '正在进行：数学'],
     ['leaves Today alone while another view is shown', 'tomorrow', '下一项：数学'],
   ])('%s', async (_name, elsewhere, after) => {
-    const every = { len: 1, weeks: [1] };
     const doc = dayDoc([{ p: 1, subject: '数学', cls: '', room: '', kind: 'class', cyc: every }]);
     const app = await startApp({ now: NOW, stored: doc });
     const { page } = app;
@@ -144,7 +144,6 @@ describe('the 30-second clock', () => {
 
 describe('entering 今天', () => {
   it('re-renders Today at once', async () => {
-    const every = { len: 1, weeks: [1] };
     const doc = dayDoc([{ p: 1, subject: '数学', cls: '', room: '', kind: 'class', cyc: every }]);
     const app = await startApp({ now: NOW, stored: doc });
     const { page } = app;

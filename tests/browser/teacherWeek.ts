@@ -1,26 +1,6 @@
 // A realistic stored document for the daily views: a biology teacher who is also a head teacher.
 // The fixed clock of the tests sits in semester week 3 (Wednesday 2026-09-16).
-
-const every = { len: 1, weeks: [1] };
-
-/** The standard period table, a fresh copy each call. */
-export function standardPeriods(): any[] {
-  return [
-    [1, '第1节', '08:00', '08:40'],
-    [2, '第2节', '08:50', '09:30'],
-    [13, '大课间', '09:30', '10:10'],
-    [3, '第3节', '10:10', '10:50'],
-    [4, '第4节', '11:00', '11:30'],
-    [5, '第5节', '11:40', '12:25'],
-    [6, '第6节', '14:10', '14:50'],
-    [7, '第7节', '15:00', '15:40'],
-    [8, '第8节', '15:55', '16:35'],
-    [9, '第9节', '16:45', '17:30'],
-    [10, '第10节', '18:10', '19:10'],
-    [11, '第11节', '19:20', '20:20'],
-    [12, '第12节', '20:30', '21:30'],
-  ].map(([id, name, start, end]) => ({ id, name, start, end }));
-}
+import { EVERY_WEEK as every, standardPeriods } from '../../src/testing/builders';
 
 /** Default settings of a document that has already been loaded and upgraded once. */
 export function settledSettings(): any {

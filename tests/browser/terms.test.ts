@@ -240,7 +240,9 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
 });
 
 describe('the term choice of 记录 and 进度', () => {
-  const logDates = (page: Page, list: string) => page.locator(`#${list} .log-meta`).allInnerTexts();
+  // text, not rendered text: cards off screen skip their layout
+  const logDates = async (page: Page, list: string) =>
+    (await page.locator(`#${list} .log-meta`).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 
   it('offers 全部学期, each past term and the current one, the current one first chosen; the lists and counts follow', async () => {
     const app = await startApp({ now: WINTER, stored: twoTerms() });
@@ -258,7 +260,7 @@ describe('the term choice of 记录 and 进度', () => {
       expect.stringMatching(/^2027-02-25/),
       expect.stringMatching(/^2027-02-24/),
     ]);
-    expect(await page.locator('#reflectList .reflect-text').allInnerTexts()).toEqual([
+    expect(await page.locator('#reflectList .reflect-text').allTextContents()).toEqual([
       '新学期的学生很有精神',
     ]);
     await select.selectOption({ label: '2026 秋季学期' });
@@ -267,7 +269,7 @@ describe('the term choice of 记录 and 进度', () => {
       '2026-12-02 · 第2节 · 高一(5)班',
       '2026-09-16 · 第1节 · 高一(3)班',
     ]);
-    expect(await page.locator('#reflectList .reflect-text').allInnerTexts()).toEqual([
+    expect(await page.locator('#reflectList .reflect-text').allTextContents()).toEqual([
       '秋季第一次月考后的反思',
     ]);
     await select.selectOption({ label: '全部学期' });
@@ -279,7 +281,7 @@ describe('the term choice of 记录 and 进度', () => {
     await page.locator('#reflectText').fill('寒假后第一周');
     await page.getByRole('button', { name: '记下这一笔' }).click();
     expect(await select.inputValue()).toBe('current');
-    expect(await page.locator('#reflectList .reflect-text').first().innerText()).toBe('寒假后第一周');
+    expect(await page.locator('#reflectList .reflect-text').first().textContent()).toBe('寒假后第一周');
 
     await tab(page, 'progress');
     const prog = termSelect(page, 'progress');

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { pauseClock, startApp } from './harness';
 import { dayDoc, teacherWeek } from './teacherWeek';
 
 const DAY = '2026-09-16';
-const every = { len: 1, weeks: [1] };
 const lesson = (p: number, subject: string, more: Record<string, unknown> = {}) => ({
   p,
   subject,

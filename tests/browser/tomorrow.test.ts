@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK as every } from '../../src/testing/builders';
 import { shanghai, startApp } from './harness';
 import { dayDoc, teacherWeek } from './teacherWeek';
 
 // The clock stands on Wednesday 2026-09-16; tomorrow is Thursday 2026-09-17.
 const NOW = '2026-09-16T20:30:00';
 const TOMORROW = '2026-09-17';
-const every = { len: 1, weeks: [1] };
 const lesson = (p: number, subject: string, more: Record<string, unknown> = {}) => ({
   p,
   subject,

@@ -1,10 +1,10 @@
 // Stored document and page helpers shared by the week, lesson editor and swap browser tests.
 import type { Page } from 'playwright-core';
-import { settledSettings, standardPeriods } from './teacherWeek';
+import { EVERY_WEEK as every, standardPeriods } from '../../src/testing/builders';
+import { settledSettings } from './teacherWeek';
 
 // Wednesday 2026-09-16 lies in semester week 3 (the semester starts on Monday 2026-08-31).
 export const NOW = '2026-09-16T07:59:00';
-const every = { len: 1, weeks: [1] };
 
 export function weekDoc(over: Record<string, unknown> = {}): any {
   return {
