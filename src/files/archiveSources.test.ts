@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
 import { ALL_TERMS, CURRENT_TERM } from '../model/terms';
-import type { DayKey, Doc, Lesson, Period } from '../model/types';
+import type { Doc, Period } from '../model/types';
+import { emptyWeek } from '../testing/builders';
 import { testLog } from '../testing/testLog';
 import { layoutArchive } from './archivePdf';
 import { archiveSources } from './archiveSources';
@@ -9,15 +10,6 @@ import { archiveParagraphs } from './docx';
 import { buildMarkdown } from './markdown';
 
 const NOW = new Date(2027, 1, 24, 8, 10);
-const week = (): Record<DayKey, Lesson[]> => ({
-  mon: [],
-  tue: [],
-  wed: [],
-  thu: [],
-  fri: [],
-  sat: [],
-  sun: [],
-});
 
 // The autumn term 2026 called its period 1 "早读"; the current semester from 2027-02-22 calls it "第1节".
 function twoTerms(): Doc {
@@ -25,7 +17,14 @@ function twoTerms(): Doc {
   d.settings.semStart = '2027-02-22';
   const periods: Period[] = [{ id: 1, name: '早读', start: '07:30', end: '08:00' }];
   d.terms = [
-    { id: 't-au', name: '2026 秋季学期', start: '2026-08-31', end: '2027-01-22', periods, weekly: week() },
+    {
+      id: 't-au',
+      name: '2026 秋季学期',
+      start: '2026-08-31',
+      end: '2027-01-22',
+      periods,
+      weekly: emptyWeek(),
+    },
   ];
   d.logs = [
     testLog({ id: 1, date: '2026-09-16', p: 1, subject: '生物', note: '秋季' }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyWeek, lesson } from '../testing/builders';
 import { readLocalDay } from './dates';
 import { demoData } from './document';
 import {
@@ -14,18 +15,11 @@ import { lessonsOn } from './swaps';
 import type { Doc, Term } from './types';
 
 const NOW = new Date(2027, 0, 20, 9, 0);
-const lesson = {
-  p: 1,
-  subject: '秋季语文',
-  cls: '高一(3)班',
-  room: '',
-  kind: 'class',
-  cyc: { len: 1, weeks: [1] },
-};
+const autumnLesson = lesson({ subject: '秋季语文', cls: '高一(3)班' });
 
 function autumn(semEnd?: string): Doc {
   const d = demoData();
-  d.weekly.wed = [{ ...lesson }];
+  d.weekly.wed = [{ ...autumnLesson }];
   d.settings.semStart = '2026-08-31';
   if (semEnd) d.settings.semEnd = semEnd;
   d.swaps = [];
@@ -41,7 +35,7 @@ const past: Term = {
   start: '2026-02-23',
   end: '2026-07-10',
   periods: [],
-  weekly: { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] },
+  weekly: emptyWeek(),
 };
 
 const draft = (start: string, end = '', keepWeekly = true): NewTermDraft => ({ start, end, keepWeekly });

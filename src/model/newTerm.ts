@@ -2,6 +2,7 @@
 // copies of its timetable, and the renaming and deleting of past terms. Each rule changes only the
 // document it is given.
 import { DAY_KEYS, datePlus, isoDate, readLocalDay } from './dates';
+import { cutName } from './fieldText';
 import { MSG } from './schoolCalendar';
 import { semesterEnd } from './schoolDays';
 import { newSwapId } from './swapRules';
@@ -100,18 +101,11 @@ export function beginNewTerm(doc: Doc, res: Extract<NewTermCheck, { ok: true }>)
 export const termById = (doc: Doc, id: unknown): Term | undefined =>
   typeof id === 'string' && id ? pastTerms(doc).find((t) => t.id === id) : undefined;
 
-/** A typed term name: trimmed, at most 20 characters; empty when nothing is left. */
-export function termNameText(raw: string): string {
-  return Array.from(String(raw ?? '').trim())
-    .slice(0, TERM_NAME_MAX)
-    .join('')
-    .trim();
-}
-
 /** Gives the past term a new name; the reason when it is refused, empty when stored. */
 export function renameTerm(doc: Doc, id: string, raw: string): string {
   const t = termById(doc, id);
-  const name = termNameText(raw);
+  // trimmed, at most 20 characters
+  const name = cutName(raw, TERM_NAME_MAX);
   if (!t) return '';
   if (!name) return TERM_MSG.noName;
   t.name = name;

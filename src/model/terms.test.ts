@@ -1,31 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { EVERY_WEEK, emptyWeek, lesson } from '../testing/builders';
 import { lessonTimes, weeklyLessonKey, weekNo } from './calendar';
 import { readLocalDay } from './dates';
 import { demoData } from './document';
 import { dayRule } from './schoolDays';
 import { lessonsOn } from './swaps';
 import { ALL_TERMS, CURRENT_TERM, inTermChoice, termChoiceName, termKeyOf, termName, termOn } from './terms';
-import type { DayKey, Doc, Lesson, Period, Term } from './types';
+import type { Doc, Lesson, Period, Term } from './types';
 
 const day = (t: string): Date => readLocalDay(t) as Date;
-const L = (p: number, subject: string, cyc: Lesson['cyc'] = { len: 1, weeks: [1] }): Lesson => ({
-  p,
-  subject,
-  cls: '高一(3)班',
-  room: '',
-  kind: 'class',
-  cyc,
-});
-const week = (days: Partial<Record<DayKey, Lesson[]>>): Record<DayKey, Lesson[]> => ({
-  mon: [],
-  tue: [],
-  wed: [],
-  thu: [],
-  fri: [],
-  sat: [],
-  sun: [],
-  ...days,
-});
+const L = (p: number, subject: string, cyc: Lesson['cyc'] = EVERY_WEEK): Lesson =>
+  lesson({ p, subject, cls: '高一(3)班', cyc });
+const week = emptyWeek;
 const periods = (first: string): Period[] => [
   { id: 1, name: '第1节', start: first, end: '08:40' },
   { id: 2, name: '第2节', start: '08:50', end: '09:30' },

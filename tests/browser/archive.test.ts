@@ -316,6 +316,24 @@ describe('PDF export', () => {
   });
 });
 
+/** The text of a Word file as LibreOffice converts it to PDF (headless, its own profile) and poppler reads it. */
+function officeText(docx: string, profile: string): string {
+  execFileSync(
+    'soffice',
+    [
+      `-env:UserInstallation=file://${join(dir, profile)}`,
+      '--headless',
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      dir,
+      docx,
+    ],
+    { stdio: 'pipe', timeout: 100000 },
+  );
+  return run('pdftotext', [docx.replace(/\.docx$/, '.pdf'), '-']);
+}
+
 /** Each part of the package parsed by the XML parser of a fresh page, described for comparison. */
 async function readPackage(page: Page, parts: Record<string, string>): Promise<any> {
   return page.evaluate((all) => {
@@ -462,21 +480,7 @@ describe('Word export', () => {
 
     if (has('soffice')) {
       // an office suite opens it: headless conversion to PDF, text read back by poppler
-      const profile = join(dir, 'lo-profile');
-      execFileSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${profile}`,
-          '--headless',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          dir,
-          file,
-        ],
-        { stdio: 'pipe', timeout: 100000 },
-      );
-      const text = run('pdftotext', [join(dir, 'archive.pdf'), '-']);
+      const text = officeText(file, 'lo-profile');
       expect(text).toContain(TRICKY);
       expect(text).toContain('第二行');
       expect(text).toContain('未定日期 · 没有日期');
@@ -577,6 +581,25 @@ describe('the archive of one term', () => {
     return page;
   }
 
+  /** The Word file of the chosen term, saved through the phone's native save into `name`. */
+  async function savedWord(
+    label: string,
+    name: string,
+  ): Promise<{ app: App; file: string; filename: string }> {
+    const app = await startApp({
+      now: `${SPRING_DAY}T08:10:00`,
+      stored: twoTerms(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const page = await recordOfTerm(app, label);
+    await button(page, '导出 Word DOCX').click();
+    await expect.poll(() => toasts(page)).toEqual(['Word 已保存']);
+    const [saved] = await documentExport.files(page);
+    const file = join(dir, name);
+    writeFileSync(file, await documentExport.bytes(page, 0));
+    return { app, file, filename: saved.filename };
+  }
+
   const AUTUMN_PARAGRAPHS = [
     '2026 秋季学期 教学档案',
     '导出时间：2027/2/24 08:11:00',
@@ -597,18 +620,8 @@ describe('the archive of one term', () => {
   it('Word: the past term’s logs, reflections and memos under its name, read back by unzip, a parser and LibreOffice', {
     timeout: 120000,
   }, async () => {
-    const app = await startApp({
-      now: `${SPRING_DAY}T08:10:00`,
-      stored: twoTerms(),
-      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
-    });
-    const page = await recordOfTerm(app, '2026 秋季学期');
-    await button(page, '导出 Word DOCX').click();
-    await expect.poll(() => toasts(page)).toEqual(['Word 已保存']);
-    const [saved] = await documentExport.files(page);
-    expect(saved.filename).toBe(`教学档案_${SPRING_DAY}.docx`);
-    const file = join(dir, 'autumn.docx');
-    writeFileSync(file, await documentExport.bytes(page, 0));
+    const { app, file, filename } = await savedWord('2026 秋季学期', 'autumn.docx');
+    expect(filename).toBe(`教学档案_${SPRING_DAY}.docx`);
     const names = ['word/document.xml', 'docProps/core.xml'];
     const parts = Object.fromEntries(names.map((n) => [n, run('unzip', ['-p', file, n])]));
     const fresh = await app.context.browser()!.newPage();
@@ -621,21 +634,7 @@ describe('the archive of one term', () => {
       ['dc:creator', '棠舟'],
     ]);
     if (has('soffice')) {
-      const profile = join(dir, 'lo-profile-term');
-      execFileSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${profile}`,
-          '--headless',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          dir,
-          file,
-        ],
-        { stdio: 'pipe', timeout: 100000 },
-      );
-      const text = run('pdftotext', [join(dir, 'autumn.pdf'), '-']);
+      const text = officeText(file, 'lo-profile-term');
       expect(text).toContain('2026 秋季学期 教学档案');
       expect(text).toContain('细胞膜的结构');
       expect(text).not.toContain('开学第一课');
@@ -646,16 +645,7 @@ describe('the archive of one term', () => {
   });
 
   it('Word of every term is today’s archive: the standard title and all four logs', async () => {
-    const app = await startApp({
-      now: `${SPRING_DAY}T08:10:00`,
-      stored: twoTerms(),
-      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
-    });
-    const page = await recordOfTerm(app, '全部学期');
-    await button(page, '导出 Word DOCX').click();
-    await expect.poll(() => toasts(page)).toEqual(['Word 已保存']);
-    const file = join(dir, 'every-term.docx');
-    writeFileSync(file, await documentExport.bytes(page, 0));
+    const { app, file } = await savedWord('全部学期', 'every-term.docx');
     const fresh = await app.context.browser()!.newPage();
     const read = await readPackage(fresh, {
       'word/document.xml': run('unzip', ['-p', file, 'word/document.xml']),
