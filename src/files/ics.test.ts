@@ -15,7 +15,7 @@ import {
   icsEvents,
 } from './ics';
 import { parseIcsMemory, serializeIcsMemory } from './icsMemory';
-import { eventLine, replayCalendars } from './icsReplay';
+import { eventLine, replayCalendars } from '../testing/icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');
