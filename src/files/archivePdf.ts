@@ -28,7 +28,7 @@ export const PDF_PAGE = {
 } as const;
 
 export const PDF_FONT_FAMILY = '-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif';
-/** The most one page image may take; a page of 16 tones that would pass it is written in 4. */
+/** The most one page image may take; a page of 16 tones that would pass it is written in 4, then in 2. */
 export const PAGE_IMAGE_MAX_BYTES = 120000;
 
 /** Above this many pages the export asks before it draws them. */
@@ -201,12 +201,19 @@ export function paintPage(surface: Surface2D, steps: readonly DrawStep[]): void 
   }
 }
 
-/** The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound. */
+/** Tones a page may take, most first: fewer only while the page would pass the size bound. */
+const TONE_STEPS: readonly ToneBits[] = [4, 2, 1];
+
+/**
+ * The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound, or 2 (ink and
+ * paper: a page packed with rare characters) when 4 would pass it too.
+ */
 export async function tonePage(rgba: ArrayLike<number>, width: number, height: number): Promise<TonedPage> {
-  let bits: ToneBits = 4;
+  let bits: ToneBits = TONE_STEPS[0];
   let data = await deflateZlib(packTones(rgba, width, height, bits));
-  if (data.length > PAGE_IMAGE_MAX_BYTES) {
-    bits = 2;
+  for (const fewer of TONE_STEPS.slice(1)) {
+    if (data.length <= PAGE_IMAGE_MAX_BYTES) break;
+    bits = fewer;
     data = await deflateZlib(packTones(rgba, width, height, bits));
   }
   // held as a Blob until the file is written, so a long archive does not fill the script heap

@@ -206,6 +206,19 @@ describe('calendar export', () => {
     expect(later?.uid).toBe(moved?.uid);
   });
 
+  it.each([
+    ['an entry of another period is deleted', () => db.weekly.wed.splice(0, 1)],
+    ['an entry of another period is added before it', () => db.weekly.wed.unshift(L(1, '新课'))],
+  ])("keeps the day's other occurrences on their UIDs when %s", (_name, change) => {
+    const uidOf = (summary: string) =>
+      icsEvents(db, NOW).find((e) => e.date === '2026-09-16' && e.summary.startsWith(summary))?.uid;
+    // the research hour (period 4) comes after two entries without a period
+    const before = uidOf('教研');
+    expect(before).toBeTruthy();
+    change();
+    expect(uidOf('教研')).toBe(before);
+  });
+
   it("keeps an occurrence's UID when its subject, class, room or period times change", () => {
     const uidsOf = () => icsEvents(db, NOW).map((e) => e.uid);
     const before = uidsOf();
