@@ -97,10 +97,13 @@ const MERGE_FILL_LIMIT = 200000;
 
 /**
  * Gives every cell a merged range covers the value of its first cell, making rows the range needs.
- * `byRow` maps a 0-based row index to its cells; returns the rows in row order with their numbers.
+ * A range past what is left of the fill bound is left out alone, so one whole-column merge cannot
+ * cost the timetable's own merges. `byRow` maps a 0-based row index to its cells; returns the rows
+ * in row order with their numbers.
  */
 export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRange[]): SheetTable {
   let budget = MERGE_FILL_LIMIT;
+  let skipped = 0;
   for (const m of merges) {
     const value = byRow.get(m.r1)?.[m.c1];
     if (value === undefined || value === '') continue;
@@ -108,8 +111,8 @@ export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRa
     if (m.c1 > c2 || m.r1 > m.r2) continue;
     const cells = (m.r2 - m.r1 + 1) * (c2 - m.c1 + 1);
     if (cells > budget) {
-      console.warn('import merges', `${cells} cells past the fill bound`);
-      break;
+      skipped++;
+      continue;
     }
     budget -= cells;
     for (let r = m.r1; r <= m.r2; r++) {
@@ -122,6 +125,7 @@ export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRa
       for (let c = m.c1; c <= c2; c++) row[c] = value;
     }
   }
+  if (skipped) console.warn('import merges', `${skipped} merged ranges past the fill bound left out`);
   const order = [...byRow.keys()];
   // rows come in order from every writer; only a file that says otherwise is sorted
   if (order.some((r, i) => i > 0 && r < order[i - 1])) order.sort((a, b) => a - b);

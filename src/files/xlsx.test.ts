@@ -249,6 +249,30 @@ describe('xlsxTable: row numbers, merged cells, date cells', () => {
     expect(t.numbers).toEqual([1, 2, 3]);
   });
 
+  it('a merge over a whole column, and thousands over the whole sheet, are left out quickly; the real merges still apply', () => {
+    const huge = '<mergeCell ref="A1:XFD1048576"/>'.repeat(20000);
+    const t0 = performance.now();
+    const t = xlsxTable(
+      book({
+        'xl/workbook.xml': WORKBOOK,
+        'xl/worksheets/sheet1.xml': sheet(
+          '<row r="1"><c r="A1" t="inlineStr"><is><t>节次</t></is></c><c r="B1" t="inlineStr"><is><t>星期四</t></is></c></row>' +
+            '<row r="2"><c r="A2" t="inlineStr"><is><t>第六节</t></is></c><c r="B2" t="inlineStr"><is><t>连堂</t></is></c></row>' +
+            '<row r="3"><c r="A3" t="inlineStr"><is><t>第七节</t></is></c></row>',
+        ).replace(
+          '</sheetData>',
+          `</sheetData><mergeCells><mergeCell ref="A1:A1048576"/>${huge}<mergeCell ref="B2:B3"/></mergeCells>`,
+        ),
+      }),
+    );
+    expect(t.rows).toEqual([
+      ['节次', '星期四'],
+      ['第六节', '连堂'],
+      ['第七节', '连堂'],
+    ]);
+    expect(performance.now() - t0).toBeLessThan(2000);
+  });
+
   it.each([
     ['B3:F3', { r1: 2, r2: 2, c1: 1, c2: 5 }],
     ['$E$8:$E$9', { r1: 7, r2: 8, c1: 4, c2: 4 }],
