@@ -2,10 +2,9 @@
 // out first as a list of drawing steps per page; then each page is painted, its pixels read as
 // tones and its raster released at once, so a long archive holds at most one page raster at a time.
 import { fieldText } from '../model/fieldText';
-import { logPeriodName } from '../model/logOrder';
 import { createRaster, type Raster, readPixels, releaseRaster, type Surface2D } from '../platform/canvas';
 import { deflateZlib } from '../platform/deflate';
-import { type ArchiveSources, memosByDate } from './archiveSources';
+import { type ArchiveSources, archivePeriodName, archiveTitle, memosByDate } from './archiveSources';
 import { packTones, type ToneBits, tonePalette } from './pageTones';
 import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH, type TonedPage } from './pdf';
 
@@ -118,7 +117,7 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
   };
 
   newPage();
-  text('棠舟 · 教学档案', { size: 46, weight: 700, color: '#2f2923', lineHeight: 60 });
+  text(archiveTitle(s, '棠舟 · 教学档案'), { size: 46, weight: 700, color: '#2f2923', lineHeight: 60 });
   text(`导出时间：${s.exportTime}`, { size: 22, color: '#766b60', lineHeight: 36 });
   rule();
 
@@ -127,7 +126,7 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
   for (const e of s.logs) {
     need(150);
     const cls = fieldText(e.cls);
-    const head = `${fieldText(e.date)}  ${logPeriodName(s, e.p)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
+    const head = `${fieldText(e.date)}  ${archivePeriodName(s, e)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
       e.done === true ? '  ✓' : ''
     }`;
     text(head, { size: 28, weight: 650, color: '#302922', lineHeight: 42 });

@@ -4,6 +4,7 @@ import { weeklyLessonKey } from '../model/calendar';
 import { db, migrate, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
 import { EVERY_WEEK as every } from '../testing/builders';
+import { eventLine, replayCalendars } from '../testing/icsReplay';
 import {
   buildIcs,
   buildIcsExport,
@@ -15,7 +16,6 @@ import {
   icsEvents,
 } from './ics';
 import { parseIcsMemory, serializeIcsMemory } from './icsMemory';
-import { eventLine, replayCalendars } from './icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { fileLines, replayCalendars } from '../../src/files/icsReplay';
+import { fileLines, replayCalendars } from '../../src/testing/icsReplay';
 import { type App, STORAGE_KEY, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';

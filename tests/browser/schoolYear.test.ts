@@ -70,7 +70,10 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       expect(await page.getByLabel('开学日期').inputValue()).toBe('2026-08-31');
       expect(await page.getByLabel('本周是第几周').inputValue()).toBe('3');
       expect(await page.getByLabel('学期结束日期').inputValue()).toBe('2027-01-22');
-      expect(await section.getByRole('button').allInnerTexts()).toEqual(['校历（放假与调休）']);
+      expect(await section.getByRole('button').allInnerTexts()).toEqual([
+        '校历（放假与调休）',
+        '开始新学期…',
+      ]);
       expect(await semError(page).isHidden()).toBe(true);
       await app.close();
     });
