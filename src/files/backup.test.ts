@@ -152,6 +152,15 @@ describe('backup and restore', () => {
     ['{', '不是有效的备份文件（JSON 在第 1 行第 2 列附近中断）'],
     ['{\n  "periods": [],\n  "weekly": {\n', '不是有效的备份文件（JSON 在第 4 行第 1 列附近中断）'],
     [`{"periods":[],"weekly":{"mon":${'['.repeat(100)}${']'.repeat(100)}}}`, BAD_STRUCTURE],
+    // lists longer than any document holds: any list, a weekday, the period table, a past term's
+    [`{"periods":[],"weekly":{},"memos":[${'0,'.repeat(200_000)}0]}`, BAD_STRUCTURE],
+    [`[${'0,'.repeat(200_000)}0]`, BAD_STRUCTURE],
+    [`{"periods":[],"weekly":{"wed":[${'{},'.repeat(1000)}{}]}}`, BAD_STRUCTURE],
+    [`{"periods":[${'{},'.repeat(1000)}{}],"weekly":{}}`, BAD_STRUCTURE],
+    [
+      `{"periods":[],"weekly":{},"terms":[{"periods":[],"weekly":{"mon":[${'{},'.repeat(1000)}{}]}}]}`,
+      BAD_STRUCTURE,
+    ],
   ])('%j fails and changes nothing', (text, message) => {
     setDb(fullDocument());
     const before = JSON.stringify(db);
@@ -159,6 +168,23 @@ describe('backup and restore', () => {
     expect(() => restoreBackup(text)).toThrow(new Error(message));
     expect(JSON.stringify(db)).toBe(before);
     expect(store.data.size).toBe(0);
+  });
+
+  it('a weekday of 1,000 entries and a period table of 1,000 are restored', () => {
+    const lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
+    const doc = restoredDocument(
+      JSON.stringify({
+        periods: Array.from({ length: 1000 }, (_, i) => ({
+          id: i + 1,
+          name: `第${i + 1}节`,
+          start: '',
+          end: '',
+        })),
+        weekly: { wed: Array.from({ length: 1000 }, () => lesson) },
+        logs: Array.from({ length: 200_000 }, () => 0),
+      }),
+    );
+    expect([doc.periods.length, doc.weekly.wed.length]).toEqual([1000, 1000]);
   });
 
   it('pasted documents with wrong types migrate to the stored shape or are refused', () => {

@@ -4,6 +4,7 @@ import { db, demoData, setDb } from '../model/document';
 import { EVERY_WEEK as every } from '../testing/builders';
 import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
+import { IMPORT_DAY_LIMIT, TOO_MANY_TASKS } from './importLimits';
 import {
   arabicNumerals,
   cutName,
@@ -377,6 +378,23 @@ describe('list layout', () => {
     const list = csvRows(`${HEAD.join(',')}\r\n周一,${cell},,,${cell},${cell},${cell},,${cell},\r\n`);
     expect(readImport(db, list).count).toBe(1);
     expect(performance.now() - t0).toBeLessThan(3000);
+  });
+
+  it.each([
+    [
+      'rows of a list',
+      (n: number) => [HEAD, ...Array.from({ length: n }, () => ['周一', '1', '', '', '数学'])],
+    ],
+    [
+      'tasks of one grid cell',
+      (n: number) => [
+        ['', '星期一', '星期二'],
+        ['第1节', '数学;'.repeat(n), '语文'],
+      ],
+    ],
+  ])(`a weekday of ${IMPORT_DAY_LIMIT} %s imports, one more is refused`, (_name, rows) => {
+    expect(readImport(db, rows(IMPORT_DAY_LIMIT)).weekly.mon).toHaveLength(IMPORT_DAY_LIMIT);
+    expect(() => readImport(db, rows(IMPORT_DAY_LIMIT + 1))).toThrow(new Error(TOO_MANY_TASKS));
   });
 
   it('both templates import: 2 and 3 tasks', () => {

@@ -7,6 +7,7 @@ import { commit } from '../model/commit';
 import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
 import { db } from '../model/document';
 import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
+import { IMPORT_DAY_LIMIT, TOO_MANY_TASKS } from './importLimits';
 import { rememberImport } from './importUndo';
 import { serialDateText } from './sheetTable';
 
@@ -309,12 +310,21 @@ function columnsOf(header: Cells): Record<Field, number> {
 
 const timeError = (n: number) => new Error(`第 ${n} 行时间无效，请使用 HH:mm`);
 
-/** What a layout reads the rows with: their shown numbers, the date system, and a count of cut names. */
+/** What a layout reads the rows with: their shown numbers, the date system, and counts of cut names and of tasks per day. */
 interface Reading {
   doc: Doc;
   numbers: number[];
   date1904: boolean;
   cut: number;
+  perDay: Partial<Record<DayKey, number>>;
+}
+
+/** Adds a task to its day; fails as soon as one day holds more than a day can. */
+function addTask(out: [DayKey, Lesson][], r: Reading, day: DayKey, lesson: Lesson): void {
+  const n = (r.perDay[day] ?? 0) + 1;
+  if (n > IMPORT_DAY_LIMIT) throw new Error(TOO_MANY_TASKS);
+  r.perDay[day] = n;
+  out.push([day, lesson]);
 }
 
 /** A subject, class or room, trimmed and cut to the editor's length (counted in `r.cut`). */
@@ -364,7 +374,7 @@ function listLayout(
       lesson.tstart = start;
       lesson.tend = end;
     }
-    out.push([day, lesson]);
+    addTask(out, r, day, lesson);
   }
   return out;
 }
@@ -451,7 +461,7 @@ function gridLayout(rows: Cells[], r: Reading): [DayKey, Lesson][] {
           lesson.tstart = start;
           lesson.tend = end || start;
         }
-        out.push([day, lesson]);
+        addTask(out, r, day, lesson);
       }
     }
   }
@@ -494,7 +504,7 @@ export function readImport(doc: Doc, input: readonly unknown[], opts: ReadOption
       break;
     }
   }
-  const reading = { doc, numbers, date1904: !!opts.date1904, cut: 0 };
+  const reading: Reading = { doc, numbers, date1904: !!opts.date1904, cut: 0, perDay: {} };
   const cols = headerAt >= 0 ? columnsOf(rows[headerAt]) : undefined;
   const tasks =
     cols && cols.task >= 0 && cols.day >= 0
