@@ -121,8 +121,6 @@ describe('the timetable CSV in a spreadsheet program', () => {
           expect(content, button).toContain('<table:table-cell');
           expect(content, button).not.toContain('table:formula');
         }
-        const sheet = readFileSync(join(dir, 'btnExportCsv.ods'));
-        expect(sheet.length).toBeGreaterThan(0);
         await pick(page, '棠舟_当前课表.csv', readFileSync(join(dir, 'btnExportCsv.csv')), 'text/csv');
         await expect.poll(() => status(page)).toMatch(/^导入成功/);
         const back = (await app.stored()).weekly.mon.map((l: any) => [l.subject, l.cls, l.room]);
