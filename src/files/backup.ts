@@ -54,6 +54,24 @@ export const BACKUP_MAX_PERIODS = 1000;
 
 const longer = (list: unknown, max: number): boolean => Array.isArray(list) && list.length > max;
 
+/** More memos on one date, or swaps from or to one date, than any teacher writes. */
+export const BACKUP_MAX_PER_DATE = 1000;
+
+/** Whether more than `BACKUP_MAX_PER_DATE` records of the list name one date in one of the fields. */
+function crowdedDate(list: unknown, fields: readonly string[]): boolean {
+  if (!Array.isArray(list) || list.length <= BACKUP_MAX_PER_DATE) return false;
+  for (const field of fields) {
+    const counts = new Map<unknown, number>();
+    for (const r of list) {
+      if (!isObject(r) || typeof r[field] !== 'string') continue;
+      const n = (counts.get(r[field]) ?? 0) + 1;
+      if (n > BACKUP_MAX_PER_DATE) return true;
+      counts.set(r[field], n);
+    }
+  }
+  return false;
+}
+
 /**
  * Whether a timetable (the document's or a past term's) holds more than one could: a period table
  * or a weekday longer than the import ever writes, which every view would draw for seconds.
@@ -68,8 +86,9 @@ function oversizedTimetable(t: unknown): boolean {
 /**
  * The document a pasted or picked backup gives, migrated; fails with a message and touches nothing.
  * The text is checked in one pass before it is parsed, so nothing reads a text that breaks off,
- * nests deeper or holds a longer list than a document can; a timetable too large for one is
- * refused before the migration reads it.
+ * nests deeper or holds a longer list than a document can; a timetable too large for one, or a
+ * date crowded with memos or swaps, is refused before the migration reads it (each view would draw
+ * them for seconds).
  */
 export function restoredDocument(text: string): Doc {
   const source = withoutBom(String(text ?? ''));
@@ -85,7 +104,13 @@ export function restoredDocument(text: string): Doc {
   if (!isObject(parsed) || !Array.isArray(parsed.periods) || !isObject(parsed.weekly))
     throw new Error(MISSING_FIELDS);
   const terms: unknown[] = Array.isArray(parsed.terms) ? parsed.terms : [];
-  if (oversizedTimetable(parsed) || terms.some(oversizedTimetable)) throw new Error(BAD_STRUCTURE);
+  if (
+    oversizedTimetable(parsed) ||
+    terms.some(oversizedTimetable) ||
+    crowdedDate(parsed.memos, ['date']) ||
+    crowdedDate(parsed.swaps, ['fromDate', 'toDate'])
+  )
+    throw new Error(BAD_STRUCTURE);
   if (!Array.isArray(parsed.memos)) parsed.memos = [];
   if (!isObject(parsed.settings) || Array.isArray(parsed.settings))
     parsed.settings = { wakeLead: DEFAULT_WAKE_LEAD, semStart: DEFAULT_SEM_START };
