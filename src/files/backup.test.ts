@@ -142,6 +142,16 @@ describe('backup and restore', () => {
     expect(Object.keys(db.weekly)).toEqual(DAY_KEYS);
   });
 
+  /** The restore of `text` fails with `message`; the document in use and the store stay as they were. */
+  function refusedUnchanged(text: string, message: string): void {
+    setDb(fullDocument());
+    const before = JSON.stringify(db);
+    store.data.clear();
+    expect(() => restoreBackup(text)).toThrow(new Error(message));
+    expect(JSON.stringify(db)).toBe(before);
+    expect(store.data.size).toBe(0);
+  }
+
   it.each([
     ['null', MISSING_FIELDS],
     ['[]', MISSING_FIELDS],
@@ -152,14 +162,7 @@ describe('backup and restore', () => {
     ['{', '不是有效的备份文件（JSON 在第 1 行第 2 列附近中断）'],
     ['{\n  "periods": [],\n  "weekly": {\n', '不是有效的备份文件（JSON 在第 4 行第 1 列附近中断）'],
     [`{"periods":[],"weekly":{"mon":${'['.repeat(100)}${']'.repeat(100)}}}`, BAD_STRUCTURE],
-  ])('%j fails and changes nothing', (text, message) => {
-    setDb(fullDocument());
-    const before = JSON.stringify(db);
-    store.data.clear();
-    expect(() => restoreBackup(text)).toThrow(new Error(message));
-    expect(JSON.stringify(db)).toBe(before);
-    expect(store.data.size).toBe(0);
-  });
+  ])('%j fails and changes nothing', (text, message) => refusedUnchanged(text, message));
 
   const list = (n: number, item: string) => `[${Array.from({ length: n }, () => item).join(',')}]`;
   it.each([
@@ -183,14 +186,9 @@ describe('backup and restore', () => {
       'more than 1,000 swaps from one date',
       `{"periods":[],"weekly":{},"swaps":${list(1001, '{"id":"a","fromDate":"2026-09-14"}')}}`,
     ],
-  ])('%s is refused as too large for a document and changes nothing', (_name, text) => {
-    setDb(fullDocument());
-    const before = JSON.stringify(db);
-    store.data.clear();
-    expect(() => restoreBackup(text)).toThrow(new Error(BAD_STRUCTURE));
-    expect(JSON.stringify(db)).toBe(before);
-    expect(store.data.size).toBe(0);
-  });
+  ])('%s is refused as too large for a document and changes nothing', (_name, text) =>
+    refusedUnchanged(text, BAD_STRUCTURE),
+  );
 
   it('a weekday of 1,000 entries, a period table of 1,000 and 1,000 memos on one date are restored', () => {
     const lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
