@@ -4,6 +4,7 @@ import { db, demoData, setDb } from '../model/document';
 import { EVERY_WEEK as every } from '../testing/builders';
 import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
+import { IMPORT_DAY_LIMIT, TOO_MANY_TASKS } from './importLimits';
 import {
   arabicNumerals,
   cutName,
@@ -364,6 +365,38 @@ describe('list layout', () => {
     expect(grid.weekly.mon[0]).toMatchObject({ subject: long.slice(0, 30), cls: '高一3班' });
   });
 
+  // a cell that reads slowly reads slowly in every layout; each would take minutes at a quadratic pace
+  it.each([
+    ['a run of digits', '1'.repeat(100000)],
+    ['a run of spaces between words', `语文${' '.repeat(100000)}数学`],
+    ['rotation words over and over', '1周轮'.repeat(30000)],
+    ['spaces around the number of a class', `(${' '.repeat(50000)}3${' '.repeat(50000)}`],
+  ])('a cell of %s reads in a moment, in a grid and in a list', (_name, cell) => {
+    const t0 = performance.now();
+    const grid = csvRows(`节次,星期一,星期二\r\n${cell}节,${cell},数学\r\n第2节,${cell},${cell}\r\n`);
+    expect(readImport(db, grid).count).toBe(4);
+    const list = csvRows(`${HEAD.join(',')}\r\n周一,${cell},,,${cell},${cell},${cell},,${cell},\r\n`);
+    expect(readImport(db, list).count).toBe(1);
+    expect(performance.now() - t0).toBeLessThan(3000);
+  });
+
+  it.each([
+    [
+      'rows of a list',
+      (n: number) => [HEAD, ...Array.from({ length: n }, () => ['周一', '1', '', '', '数学'])],
+    ],
+    [
+      'tasks of one grid cell',
+      (n: number) => [
+        ['', '星期一', '星期二'],
+        ['第1节', '数学;'.repeat(n), '语文'],
+      ],
+    ],
+  ])(`a weekday of ${IMPORT_DAY_LIMIT} %s imports, one more is refused`, (_name, rows) => {
+    expect(readImport(db, rows(IMPORT_DAY_LIMIT)).weekly.mon).toHaveLength(IMPORT_DAY_LIMIT);
+    expect(() => readImport(db, rows(IMPORT_DAY_LIMIT + 1))).toThrow(new Error(TOO_MANY_TASKS));
+  });
+
   it('both templates import: 2 and 3 tasks', () => {
     const std = readTimetable(db, csvRows(scheduleCsvText(TEMPLATE_STD_ROWS)));
     expect(std.mon).toHaveLength(1);
@@ -426,6 +459,19 @@ describe('grid layout', () => {
       },
     ]);
     expect(w.tue).toEqual([{ p: 1, subject: '班会', cls: '', room: '', kind: 'class', cyc: every }]);
+  });
+
+  it.each([
+    ['08:00:00-08:40:00', '08:00', '08:40'],
+    ['14:10:00 ～ 14:50:00', '14:10', '14:50'],
+    ['8:00-8:40:00', '08:00', '08:40'],
+    ['第六节 14:10～14:50', '14:10', '14:50'],
+  ])('the time text %s gives %s to %s', (text, tstart, tend) => {
+    const w = readTimetable(db, [
+      ['', '', '星期一', '星期二'],
+      ['', text, '语文'],
+    ]);
+    expect([w.mon[0].tstart, w.mon[0].tend]).toEqual([tstart, tend]);
   });
 
   it('a period cell of digits only counts, one with spaces around the digits does not', () => {

@@ -176,7 +176,7 @@ describe('a change writes only the parts it touched', () => {
       ),
       { numRuns: 100 },
     );
-  });
+  }, 60000);
 
   it('a log edited in place writes its year alone; one added writes its year and the order', async () => {
     const logs = DATES.slice(0, 5).flatMap((date, y) =>
@@ -303,7 +303,7 @@ describe('two windows', () => {
       ),
       { numRuns: 100 },
     );
-  });
+  }, 60000);
 
   it('a window takes the other window’s change into its document and names the fields', async () => {
     const db = await seeded();

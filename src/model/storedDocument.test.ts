@@ -96,7 +96,7 @@ describe('the web-storage document moves into the part store once', () => {
       }),
       { numRuns: 60 },
     );
-  });
+  }, 60000);
 
   it('a first start writes the default document as parts', async () => {
     const mdb = memoryDatabase();

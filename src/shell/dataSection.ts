@@ -11,6 +11,7 @@ import {
   restoreBackup,
 } from '../files/backup';
 import { NAME_MAX, readImport, storeImport } from '../files/importRows';
+import { noteImport } from '../files/importUndo';
 import {
   CSV_TYPE,
   CURRENT_CSV_FILE,
@@ -29,7 +30,7 @@ import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { exportText } from '../views/fileExport';
-import { wireImportUndoCard } from '../views/importUndoCard';
+import { refreshImportUndoCards, wireImportUndoCard } from '../views/importUndoCard';
 import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
 import { refusalText } from '../views/storeCards';
@@ -88,6 +89,9 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
     n = read.count;
     notes.push(...(table.warnings ?? []));
     if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
+    // the sheet closes on success: the card in the week view repeats what the status line says
+    noteImport(notes);
+    refreshImportUndoCards();
   } catch (e) {
     console.warn('import', e);
     if (partNotLoaded(e)) {

@@ -15,6 +15,7 @@ import type { ViewName } from '../views/viewNames';
 import { renderWeek } from '../views/week';
 import { activeView } from './navigation';
 import { renderWakeLeadField } from './settingsSheet';
+import { renderTermArea } from './termsSection';
 import { applyTheme } from './theme';
 
 interface Part {
@@ -28,6 +29,8 @@ interface Part {
 const WHOLE: readonly Topic[] = ['document', 'cleared'];
 // what a date holds: the timetable, the swaps, the semester and the school calendar
 const SCHEDULE: readonly Topic[] = ['timetable', 'swaps', 'endedSwaps', 'schoolYear'];
+// which records a term holds and what it is called
+const TERMS: readonly Topic[] = ['schoolYear', 'termNames'];
 
 const PARTS: readonly Part[] = [
   {
@@ -47,12 +50,24 @@ const PARTS: readonly Part[] = [
   { name: 'week', view: 'week', shows: [...SCHEDULE, 'memos', ...WHOLE], draw: renderWeek },
   { name: 'swap list', view: 'swap', shows: ['swaps', 'endedSwaps', ...WHOLE], draw: renderSwapList },
   { name: 'school calendar', view: 'calendar', shows: ['schoolYear', ...WHOLE], draw: renderSchoolCalendar },
-  { name: 'progress', view: 'progress', shows: [...SCHEDULE, 'logs', ...WHOLE], draw: renderProgress },
+  {
+    name: 'progress',
+    view: 'progress',
+    shows: [...SCHEDULE, 'termNames', 'logs', ...WHOLE],
+    draw: renderProgress,
+  },
   { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: renderMemos },
-  { name: 'record', view: 'record', shows: ['logs', ...WHOLE], draw: renderRecord },
-  { name: 'reflections', view: 'record', shows: ['reflections', ...WHOLE], draw: renderReflections },
+  // both lists follow the term choice, which the semester and the past terms make
+  { name: 'record', view: 'record', shows: ['logs', ...TERMS, ...WHOLE], draw: renderRecord },
+  {
+    name: 'reflections',
+    view: 'record',
+    shows: ['reflections', ...TERMS, ...WHOLE],
+    draw: renderReflections,
+  },
   { name: 'theme', shows: ['settings', ...WHOLE], draw: applyTheme },
   { name: 'wake-up lead field', shows: WHOLE, draw: renderWakeLeadField },
+  { name: 'past terms', shows: [...TERMS, ...WHOLE], draw: renderTermArea },
   {
     name: 'reminder controls',
     shows: ['reminderSettings', ...WHOLE],

@@ -9,7 +9,7 @@ import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
 import { isScheduleEditing, setScheduleEditing } from '../views/week';
 import { switchTab } from './navigation';
-import { fillSemesterSection } from './semesterSection';
+import { resetTermArea } from './termsSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -28,7 +28,8 @@ export function openSheet(): void {
   renderWakeLeadField();
   renderLeadField();
   renderKindBoxes();
-  fillSemesterSection();
+  // the semester fields, shown as stored, and the past terms
+  resetTermArea();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {

@@ -56,6 +56,7 @@ import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
+import { wireTermsSection } from './termsSection';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
@@ -175,6 +176,7 @@ export async function startApp(): Promise<void> {
     wireTheme();
     wireSettingsSheet();
     wireSemesterSection();
+    wireTermsSection();
   });
   safely('wire today', () => wireToday(openSheet));
   safely('wire tomorrow', () => wireTomorrow(switchTab));
