@@ -117,9 +117,16 @@ function reportWriteFailure(): void {
   showToast('本机存储空间不足或不可用，本次修改只保存在内存中', 'err');
 }
 
+let shownCards = '';
+
 /** The store's state on the page: the cards on Today, and `data-saving` on the root while a write is under way. */
 function showStoreState(): void {
-  document.documentElement.toggleAttribute('data-saving', storeState().saving);
+  const state = storeState();
+  document.documentElement.toggleAttribute('data-saving', state.saving);
+  // every write starts and ends here: the cards are drawn again only when what they tell changed
+  const cards = `${state.pending}|${state.unreadable ? state.unreadable.kept : '-'}`;
+  if (cards === shownCards) return;
+  shownCards = cards;
   safely('store cards', renderStoreCards);
 }
 

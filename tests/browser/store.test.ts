@@ -151,16 +151,23 @@ describe('two windows of the app', () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     const a = app.page;
     const b = (await app.newWindow()).page;
+    // the window in front is the one the teacher uses (one in the back draws no frames)
     await b.locator('#tabbar [data-tab="memo"]').click();
+    await a.bringToFront();
     await addMemo(a, '收齐作业本');
     await expect.poll(() => b.locator('#memoList').innerText()).toContain('收齐作业本');
+    await b.bringToFront();
     await addReflection(b, '窗口乙的感悟');
+    await b.locator('#tabbar [data-tab="today"]').click();
+    await a.bringToFront();
     await a.locator('#tabbar [data-tab="record"]').click();
     await expect.poll(() => a.locator('#reflectList').innerText()).toContain('窗口乙的感悟');
     // both mark a lesson at the same moment: one of the two writes finds the other's and merges
     await a.locator('#tabbar [data-tab="today"]').click();
-    await b.locator('#tabbar [data-tab="today"]').click();
-    await Promise.all([doneButtons(a).nth(0).click(), doneButtons(b).nth(1).click()]);
+    await Promise.all([
+      doneButtons(a).nth(0).dispatchEvent('click'),
+      doneButtons(b).nth(1).dispatchEvent('click'),
+    ]);
     for (const page of [a, b]) {
       await expect
         .poll(() => doneButtons(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed'))))
@@ -177,7 +184,9 @@ describe('two windows of the app', () => {
     const app = await startApp({ now: NOW, stored: teacherWeek() });
     // this window's browser has no channel between windows: its memos are stale when it writes
     const deaf = (await app.newWindow(['delete window.BroadcastChannel;'])).page;
+    await app.page.bringToFront();
     await addMemo(app.page, '甲写的备忘');
+    await deaf.bringToFront();
     await addMemo(deaf, '乙写的备忘');
     await expect.poll(() => deaf.locator('#memoList').innerText()).toContain('甲写的备忘');
     expect(await deaf.locator('#memoList').innerText()).toContain('乙写的备忘');
@@ -244,6 +253,24 @@ describe('a full store', () => {
       '导入失败：本机存储空间不足',
     ],
     [
+      'a restore from a file',
+      async (page: Page) => {
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          page.locator('#btnJsonFile').click(),
+        ]);
+        await chooser.setFiles({
+          name: '课表数据.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(JSON.stringify(BACKUP)),
+        });
+        await expect
+          .poll(() => page.locator('#jsonError').innerText())
+          .toBe('导入失败：本机存储空间不足，备份未能保存到本机，当前数据未改变');
+      },
+      '导入失败：本机存储空间不足',
+    ],
+    [
       'the reset',
       async (page: Page) => {
         page.once('dialog', (d) => void d.accept());
@@ -280,6 +307,33 @@ describe('a full store', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('#view-today .heading').innerText()).toBe('下一项：生物');
     expect(await storeCard(page).count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('an import undone while the store is full', () => {
+  it('says so in the status line and a toast, and the imported week stays with its undo', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      initScripts: [TOAST_LOG, storeFullScript(false)],
+    });
+    const { page } = app;
+    await pickFile(page, '课表.csv', Buffer.from('星期,节次,课程\n周一,1,化学\n'), 'text/csv');
+    const undoCard = page.locator('.iu-card');
+    await undoCard.waitFor();
+    const imported = await app.stored();
+    await setFull(page, true);
+    await undoCard.getByRole('button', { name: '撤销导入' }).click();
+    await expect.poll(() => shownToasts(page)).toContain('撤销失败：本机存储空间不足');
+    expect(await page.locator('#excel-status').innerText()).toBe(
+      '撤销失败：本机存储空间不足，导入的周课表未改变。',
+    );
+    expect(await undoCard.count()).toBe(1);
+    await setFull(page, false);
+    expect(await app.stored()).toEqual(imported);
+    await undoCard.getByRole('button', { name: '撤销导入' }).click();
+    await expect.poll(async () => (await app.stored()).weekly).toEqual(teacherWeek().weekly);
     await app.close();
   });
 });
