@@ -10,29 +10,17 @@ import {
   resetDocument,
   restoreBackup,
 } from '../files/backup';
-import { NAME_MAX, readImport, storeImport } from '../files/importRows';
-import {
-  CSV_TYPE,
-  CURRENT_CSV_FILE,
-  currentTimetableRows,
-  type ScheduleRow,
-  scheduleCsvText,
-  TEMPLATE_DUTY_FILE,
-  TEMPLATE_DUTY_ROWS,
-  TEMPLATE_STD_FILE,
-  TEMPLATE_STD_ROWS,
-} from '../files/scheduleCsv';
-import { spreadsheetTable } from '../files/spreadsheetFile';
+import type { ScheduleRow } from '../files/scheduleCsv';
 import { commit } from '../model/commit';
 import { db } from '../model/document';
-import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
+import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { exportText } from '../views/fileExport';
 import { wireImportUndoCard } from '../views/importUndoCard';
-import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
 import { showToast } from '../views/toast';
+import { forgetLessonEditor } from '../views/weekState';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
 
@@ -75,13 +63,18 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   let n = 0;
   const notes: string[] = [];
   try {
-    const table = await spreadsheetTable(file);
-    const read = readImport(db, table.rows, table);
-    storeImport(read);
+    // the readers are loaded when first asked for, not with the page
+    const [reader, rows] = await Promise.all([
+      loadAppPart(() => import('../files/spreadsheetFile')),
+      loadAppPart(() => import('../files/importRows')),
+    ]);
+    const table = await reader.spreadsheetTable(file);
+    const read = rows.readImport(db, table.rows, table);
+    rows.storeImport(read);
     forgetLessonEditor();
     n = read.count;
     notes.push(...(table.warnings ?? []));
-    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
+    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${rows.NAME_MAX} 个字`);
   } catch (e) {
     console.warn('import', e);
     if (partNotLoaded(e)) {
@@ -194,9 +187,22 @@ function clearTap(button: HTMLElement): void {
 
 // ---- wiring ----
 
-/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
-function exportCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
-  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
+type CsvWriter = typeof import('../files/scheduleCsv');
+
+/**
+ * Writes the header and the rows `pick` chooses and delivers the file; `exportText` reports the
+ * outcome. The writer is loaded when first asked for.
+ */
+async function exportCsv(pick: (csv: CsvWriter) => [readonly ScheduleRow[], string]): Promise<void> {
+  let csv: CsvWriter;
+  try {
+    csv = await loadAppPart(() => import('../files/scheduleCsv'));
+  } catch {
+    showToast(PART_NOT_LOADED, 'err');
+    return;
+  }
+  const [rows, filename] = pick(csv);
+  await exportText(csv.scheduleCsvText(rows), filename, csv.CSV_TYPE);
 }
 
 function onClick(id: string, run: (button: HTMLElement) => unknown): void {
@@ -230,9 +236,9 @@ function wirePicker(
 export function wireDataSection(): void {
   wireImportUndoCard();
   onClick('btnClearTimetable', clearTimetable);
-  onClick('btnTplStd', () => exportCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
-  onClick('btnTplDuty', () => exportCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
-  onClick('btnExportCsv', () => exportCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
+  onClick('btnTplStd', () => exportCsv((csv) => [csv.TEMPLATE_STD_ROWS, csv.TEMPLATE_STD_FILE]));
+  onClick('btnTplDuty', () => exportCsv((csv) => [csv.TEMPLATE_DUTY_ROWS, csv.TEMPLATE_DUTY_FILE]));
+  onClick('btnExportCsv', () => exportCsv((csv) => [csv.currentTimetableRows(db), csv.CURRENT_CSV_FILE]));
   onClick('btnExportJson', () => exportText(backupText(), BACKUP_FILE, BACKUP_TYPE));
   onClick('btnJsonImport', restoreFromField);
   wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);

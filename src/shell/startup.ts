@@ -10,15 +10,9 @@ import { checkNotificationHealth, onGuardChange, onReadingChange } from '../remi
 import { onRemStatus, requestRebuild } from '../reminders/queue';
 import { resumeCheck } from '../reminders/resume';
 import { reminderStartup } from '../reminders/startup';
-import { wireLessonForm } from '../views/lessonForm';
-import { renderMemos, wireMemo } from '../views/memo';
 import { renderMotto } from '../views/motto';
 import { wireNoteSheet } from '../views/noteSheet';
 import { handleNotificationAction } from '../views/notificationActions';
-import { wirePeriodTable } from '../views/periodTable';
-import { refreshPrint, wirePrint } from '../views/print';
-import { renderProgress, wireProgress } from '../views/progress';
-import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { renderGuardCard, renderRemDiag } from '../views/reminderHealth';
 import {
   renderRemChips,
@@ -27,17 +21,20 @@ import {
   wireReminderSettings,
 } from '../views/reminderSettings';
 import { safely } from '../views/safely';
-import { wireSchoolCalendar } from '../views/schoolCalendar';
-import { wireSwap } from '../views/swap';
 import { installTapGuard } from '../views/tapGuard';
 import { showToast } from '../views/toast';
 import { renderToday, wireToday } from '../views/today';
-import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import type { ViewName } from '../views/viewNames';
-import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
+import {
+  LATER_VIEWS,
+  type LaterView,
+  type LaterViewModules,
+  laterView,
+  linkLaterViews,
+  loadView,
+} from './laterViews';
 import { activeView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
@@ -48,39 +45,65 @@ import { applyTheme, wireTheme } from './theme';
 const STORAGE_TOAST_GAP_MS = 60000;
 let lastStorageToast = Number.NEGATIVE_INFINITY;
 
+/** What is drawn of each view while it is hidden, so that its first visit costs what later ones do. */
+const PREPARE: { [V in LaterView]?: (m: LaterViewModules[V]) => void } = {
+  tomorrow: (m) => m.renderTomorrow(),
+  week: (m) => m.renderWeek(),
+  memo: (m) => m.renderMemos(),
+  progress: (m) => m.renderProgress(),
+  record: (m) => {
+    m.renderRecord();
+    m.renderReflections();
+  },
+};
+
+function prepareView<V extends LaterView>(view: V, m: LaterViewModules[V]): void {
+  const draw = PREPARE[view];
+  if (draw && activeView() !== view) safely(`prepare ${view}`, () => draw(m));
+}
+
 /**
- * After Today's first paint, one idle moment at a time, the other views are drawn once while hidden
- * (as every start once drew them before Today could show) and the diary's order is made, so the
- * first visit to each costs what later ones do. The view on screen at that moment is left as it is.
+ * After Today's first paint the code of the other views is fetched; then, one idle moment at a
+ * time, the diary's order is made and the views are drawn once while hidden (as every start once
+ * drew them before Today could show), so the first visit to each costs what later ones do. The view
+ * on screen at that moment is left as it is.
  */
 function prepareInIdle(): void {
-  const steps: [ViewName | '', () => void][] = [
-    ['', () => docLogsNewestFirst(db)],
-    ['tomorrow', renderTomorrow],
-    ['week', renderWeek],
-    ['memo', renderMemos],
-    ['progress', renderProgress],
-    [
-      'record',
-      () => {
-        renderRecord();
-        renderReflections();
-      },
-    ],
-  ];
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  const later = (run: () => void): void => {
+    if (idle) idle(run, { timeout: 5000 });
+    else setTimeout(run, 200);
+  };
+  const steps: (() => void | Promise<void>)[] = [
+    () => {
+      docLogsNewestFirst(db);
+    },
+    ...LATER_VIEWS.filter((view) => PREPARE[view]).map(
+      (view) => () =>
+        loadView(view).then(
+          (m) => prepareView(view, m),
+          // said when the teacher enters the view
+          () => {},
+        ),
+    ),
+  ];
   const next = (): void => {
     const step = steps.shift();
     if (!step) return;
-    const [view, draw] = step;
-    if (!view || activeView() !== view) safely(`prepare ${view || 'diary order'}`, draw);
-    later();
+    try {
+      Promise.resolve(step()).then(() => later(next));
+    } catch (e) {
+      console.warn('prepare in idle', e);
+      later(next);
+    }
   };
-  const later = (): void => {
-    if (idle) idle(next, { timeout: 5000 });
-    else setTimeout(next, 200);
-  };
-  later();
+  // the first frame has been painted once a frame callback and a task after it have run
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const view of LATER_VIEWS) loadView(view).catch(() => {});
+      later(next);
+    }, 0),
+  );
 }
 
 function health(): void {
@@ -92,7 +115,8 @@ function health(): void {
 }
 
 function refreshPrintIfActive(): void {
-  if (activeView() === 'print') safely('print refresh', refreshPrint);
+  const print = laterView('print');
+  if (print && activeView() === 'print') safely('print refresh', print.refreshPrint);
 }
 
 /** A failed write is told once a minute at most: every change of a full storage fails the same way. */
@@ -137,17 +161,9 @@ export function startApp(): void {
     wireSemesterSection();
   });
   safely('wire today', () => wireToday(openSheet));
-  safely('wire tomorrow', () => wireTomorrow(switchTab));
   safely('wire note', wireNoteSheet);
-  safely('wire week', () => wireWeek({ openSheet, switchTab }));
-  safely('wire lesson editor', wireLessonForm);
-  safely('wire period table', wirePeriodTable);
-  safely('wire swap', () => wireSwap(switchTab));
-  safely('wire school calendar', () => wireSchoolCalendar(switchTab));
-  safely('wire memo', wireMemo);
-  safely('wire progress', wireProgress);
-  safely('wire record', () => wireRecord(switchTab));
-  safely('wire print', () => wirePrint(switchTab));
+  // the other views are wired when their code arrives
+  linkLaterViews({ openSheet, switchTab });
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire data', wireDataSection);

@@ -3,9 +3,9 @@
 import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
-import { forgetLessonEditor } from './lessonForm';
 import { guarded } from './safely';
 import { showToast } from './toast';
+import { forgetLessonEditor } from './weekState';
 
 const SLOT = 'iu-slot';
 
