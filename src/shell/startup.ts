@@ -57,53 +57,50 @@ const PREPARE: { [V in LaterView]?: (m: LaterViewModules[V]) => void } = {
   },
 };
 
-function prepareView<V extends LaterView>(view: V, m: LaterViewModules[V]): void {
+/** Resolves in an idle moment (or a little later where the browser has no idle callbacks). */
+function idleMoment(): Promise<void> {
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  return new Promise((ok) => {
+    if (idle) idle(() => ok(), { timeout: 5000 });
+    else setTimeout(ok, 200);
+  });
+}
+
+/** Resolves once the page has loaded and the frame after that has been drawn. */
+function afterLoad(): Promise<void> {
+  return new Promise((ok) => {
+    const frame = (): void => {
+      requestAnimationFrame(() => ok());
+    };
+    if (document.readyState === 'complete') frame();
+    else window.addEventListener('load', frame, { once: true });
+  });
+}
+
+/** Draws the view while hidden in an idle moment once its code is there, unless it is on screen by then. */
+async function prepareView<V extends LaterView>(view: V): Promise<void> {
   const draw = PREPARE[view];
-  if (draw && activeView() !== view) safely(`prepare ${view}`, () => draw(m));
+  if (!draw) return;
+  // a view that cannot be loaded is told of when the teacher enters it
+  const m = await loadView(view).catch(() => undefined);
+  if (!m) return;
+  await idleMoment();
+  if (activeView() !== view) safely(`prepare ${view}`, () => draw(m));
 }
 
 /**
- * After Today's first paint the code of the other views is fetched; then, one idle moment at a
- * time, the diary's order is made and the views are drawn once while hidden (as every start once
- * drew them before Today could show), so the first visit to each costs what later ones do. The view
- * on screen at that moment is left as it is.
+ * Well after Today's first paint (the page loaded, a frame drawn, an idle moment) the code of every
+ * other view is asked for at once; then, one idle moment at a time, the diary's order is made and
+ * the views are drawn once while hidden (as every start once drew them before Today could show), so
+ * the first visit to each costs what later ones do. The view on screen at that moment is left as it is.
  */
-function prepareInIdle(): void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  const later = (run: () => void): void => {
-    if (idle) idle(run, { timeout: 5000 });
-    else setTimeout(run, 200);
-  };
-  const steps: (() => void | Promise<void>)[] = [
-    () => {
-      docLogsNewestFirst(db);
-    },
-    ...LATER_VIEWS.filter((view) => PREPARE[view]).map(
-      (view) => () =>
-        loadView(view).then(
-          (m) => prepareView(view, m),
-          // said when the teacher enters the view
-          () => {},
-        ),
-    ),
-  ];
-  const next = (): void => {
-    const step = steps.shift();
-    if (!step) return;
-    try {
-      Promise.resolve(step()).then(() => later(next));
-    } catch (e) {
-      console.warn('prepare in idle', e);
-      later(next);
-    }
-  };
-  // the first frame has been painted once a frame callback and a task after it have run
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const view of LATER_VIEWS) loadView(view).catch(() => {});
-      later(next);
-    }, 0),
-  );
+async function prepareInIdle(): Promise<void> {
+  await afterLoad();
+  await idleMoment();
+  for (const view of LATER_VIEWS) loadView(view).catch(() => {});
+  await idleMoment();
+  safely('prepare diary order', () => docLogsNewestFirst(db));
+  for (const view of LATER_VIEWS) await prepareView(view);
 }
 
 function health(): void {
