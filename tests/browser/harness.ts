@@ -53,6 +53,8 @@ export interface StartOptions {
   strictConsole?: boolean;
   /** 'block' starts the page without service workers, as on a visit before any was installed. */
   serviceWorkers?: 'allow' | 'block';
+  /** Runs on the new context before the page opens, for instance to hold or refuse requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
@@ -125,6 +127,7 @@ export async function startApp(opts: StartOptions): Promise<App> {
     sessionStorage.setItem('__seeded', '1');
   }, seed);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  await opts.beforeOpen?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];
