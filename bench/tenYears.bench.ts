@@ -58,20 +58,45 @@ async function openPage(browser: Browser, url: string, stored: string | null): P
 
 const visibleAt = (page: Page): Promise<number> => page.evaluate(() => (window as any).__visibleAt as number);
 
-/** Gzipped weights: the script and style the page loads at start, and the scripts it loads on demand. */
-function weights(): { js: number; later: number; css: number } {
-  const dir = join(DIST, 'assets');
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  let js = 0;
-  let later = 0;
-  let css = 0;
-  for (const f of readdirSync(dir)) {
-    const size = gzipSync(readFileSync(join(dir, f))).length;
-    if (f.endsWith('.css')) css += size;
-    else if (f.endsWith('.js') && index.includes(`assets/${f}`)) js += size;
-    else if (f.endsWith('.js')) later += size;
-  }
-  return { js, later, css };
+/** The built files the page asked for before Today was visible, and those it asked for afterwards. */
+async function requestedFiles(page: Page): Promise<{ before: string[]; after: string[] }> {
+  // the views' code comes in an idle moment after the page has loaded
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const at = (window as any).__visibleAt as number;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.includes('/assets/'))
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime }));
+    return {
+      before: files.filter((f) => f.start < at).map((f) => f.file),
+      after: files.filter((f) => f.start >= at).map((f) => f.file),
+    };
+  });
+}
+
+const gzipped = (file: string): number => gzipSync(readFileSync(join(DIST, 'assets', file))).length;
+const sum = (files: string[], ext: string): number =>
+  files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipped(f), 0);
+
+/**
+ * Gzipped weights from the network log of a cold start: the script and style asked for before
+ * Today was visible, those asked for after it, and every script the build holds.
+ */
+function weights(requested: { before: string[]; after: string[] }): {
+  js: number;
+  css: number;
+  afterJs: number;
+  afterCss: number;
+  allJs: number;
+} {
+  return {
+    js: sum(requested.before, '.js'),
+    css: sum(requested.before, '.css'),
+    afterJs: sum(requested.after, '.js'),
+    afterCss: sum(requested.after, '.css'),
+    allJs: sum(readdirSync(join(DIST, 'assets')), '.js'),
+  };
 }
 
 /**
@@ -119,6 +144,8 @@ async function main(): Promise<void> {
   console.log(`ten-year document: ${big.length} characters stored; one-lesson document: ${small.length}`);
 
   const startup: number[] = [];
+  // the first visit to each view after a start, and the visits after that
+  const firstVisits: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const switches: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const change: number[] = [];
   const idle: number[] = [];
@@ -128,8 +155,9 @@ async function main(): Promise<void> {
     const page = await openPage(browser, base, big);
     startup.push(await visibleAt(page));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
-    for (let round = 0; round < 2; round++)
-      for (const tab of TABS) switches[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
+    for (let round = 0; round < 3; round++)
+      for (const tab of TABS)
+        (round ? switches : firstVisits)[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
     for (let i = 0; i < 3; i++) {
       idle.push(await timedClick(page, '#view-today .section-title'));
       // a second tap on the same control within 400 ms is a double tap and does nothing
@@ -154,15 +182,22 @@ async function main(): Promise<void> {
   const snapshot = await small1.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     for (const s of doc.querySelectorAll('script, #splash')) s.remove();
+    // the views' code and styles, which the app fetched after Today showed, are no part of the page
+    for (const l of doc.querySelectorAll(
+      'link[rel="modulepreload"], link[rel="stylesheet"]:not([href*="assets/index-"])',
+    ))
+      l.remove();
     return `<!doctype html>${doc.outerHTML}`;
   });
   await small1.context().close();
   writeFileSync(join(DIST, STATIC_PAGE), snapshot);
   const coldApp: number[] = [];
   const coldStatic: number[] = [];
+  let requested = { before: [] as string[], after: [] as string[] };
   for (let run = 0; run < RUNS; run++) {
     const a = await openPage(browser, base, small);
     coldApp.push(await visibleAt(a));
+    if (run === 0) requested = await requestedFiles(a);
     await a.context().close();
     const s = await openPage(browser, base + STATIC_PAGE, null);
     coldStatic.push(await visibleAt(s));
@@ -172,7 +207,7 @@ async function main(): Promise<void> {
   await browser.close();
   server.close();
 
-  const w = weights();
+  const w = weights(requested);
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const line = (label: string, value: string, aim: string) =>
     console.log(`${label.padEnd(34)} ${value.padStart(12)}   aim ${aim}`);
@@ -180,7 +215,8 @@ async function main(): Promise<void> {
   line('start-up to visible Today', ms(median(startup)), '≤ 1500 ms');
   for (const tab of TABS) {
     const aim = ['progress', 'memo', 'record'].includes(tab) ? '≤ 100 ms' : '≤ 16 ms';
-    line(`switch to ${tab}`, ms(median(switches[tab])), aim);
+    line(`switch to ${tab}, first visit`, ms(median(firstVisits[tab])), aim);
+    line(`switch to ${tab}, later visits`, ms(median(switches[tab])), aim);
   }
   line('  tap that changes nothing', ms(median(idle)), 'floor of every figure above');
   line('one saved change (上完了)', ms(median(change)), '≤ 100 ms');
@@ -191,9 +227,14 @@ async function main(): Promise<void> {
   line('cold start, one-lesson document', ms(ca), '');
   line('static page with the same text', ms(cs), '');
   line('ratio app / static', `${(ca / cs).toFixed(2)}×`, '≤ 1.3×');
-  line('JS gzipped, loaded at start', `${(w.js / 1024).toFixed(1)} KiB`, '');
-  line('JS gzipped, loaded when first used', `${(w.later / 1024).toFixed(1)} KiB`, '');
-  line('CSS gzipped', `${(w.css / 1024).toFixed(1)} KiB`, '');
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`\ngzipped, from the network log of a cold start (one-lesson document)`);
+  line('JS asked for before Today showed', kib(w.js), '≤ 45 KiB');
+  line('CSS asked for before Today showed', kib(w.css), '');
+  line('JS asked for after (the views)', kib(w.afterJs), '');
+  line('CSS asked for after (the views)', kib(w.afterCss), '');
+  line('JS the build holds, in all', kib(w.allJs), '');
+  console.log(`  before: ${requested.before.join(' ')}`);
   void statSync;
 }
 

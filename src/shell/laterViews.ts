@@ -76,7 +76,7 @@ const HEADINGS: Record<LaterView, string> = {
 
 let links: ViewLinks | undefined;
 const loaded: Partial<LaterViewModules> = {};
-// a view's code on its way (a view is in one of the two tables, or in none while not asked for)
+// the code asked for, on its way or arrived; a failed fetch is dropped so that the next call asks again
 const loading: Partial<Record<LaterView, Promise<unknown>>> = {};
 
 /** Gives the views what they lead to; called once at start-up, before any view is loaded. */
