@@ -2,10 +2,9 @@
 // out first as a list of drawing steps per page; then each page is painted, its pixels read as
 // tones and its raster released at once, so a long archive holds at most one page raster at a time.
 import { fieldText } from '../model/fieldText';
-import { logPeriodName } from '../model/logOrder';
 import { createRaster, type Raster, readPixels, releaseRaster, type Surface2D } from '../platform/canvas';
 import { deflateZlib } from '../platform/deflate';
-import { type ArchiveSources, memosByDate } from './archiveSources';
+import { type ArchiveSources, archivePeriodName, archiveTitle, memosByDate } from './archiveSources';
 import { packTones, type ToneBits, tonePalette } from './pageTones';
 import { PAGE_IMAGE_HEIGHT, PAGE_IMAGE_WIDTH, type TonedPage } from './pdf';
 
@@ -29,7 +28,7 @@ export const PDF_PAGE = {
 } as const;
 
 export const PDF_FONT_FAMILY = '-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif';
-/** The most one page image may take; a page of 16 tones that would pass it is written in 4. */
+/** The most one page image may take; a page of 16 tones that would pass it is written in 4, then in 2. */
 export const PAGE_IMAGE_MAX_BYTES = 120000;
 
 /** Above this many pages the export asks before it draws them. */
@@ -118,7 +117,7 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
   };
 
   newPage();
-  text('棠舟 · 教学档案', { size: 46, weight: 700, color: '#2f2923', lineHeight: 60 });
+  text(archiveTitle(s, '棠舟 · 教学档案'), { size: 46, weight: 700, color: '#2f2923', lineHeight: 60 });
   text(`导出时间：${s.exportTime}`, { size: 22, color: '#766b60', lineHeight: 36 });
   rule();
 
@@ -127,7 +126,7 @@ export function layoutArchive(surface: Measure, s: ArchiveSources): DrawStep[][]
   for (const e of s.logs) {
     need(150);
     const cls = fieldText(e.cls);
-    const head = `${fieldText(e.date)}  ${logPeriodName(s, e.p)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
+    const head = `${fieldText(e.date)}  ${archivePeriodName(s, e)}  ·  ${fieldText(e.subject)}${cls ? `  ${cls}` : ''}${
       e.done === true ? '  ✓' : ''
     }`;
     text(head, { size: 28, weight: 650, color: '#302922', lineHeight: 42 });
@@ -202,12 +201,19 @@ export function paintPage(surface: Surface2D, steps: readonly DrawStep[]): void 
   }
 }
 
-/** The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound. */
+/** Tones a page may take, most first: fewer only while the page would pass the size bound. */
+const TONE_STEPS: readonly ToneBits[] = [4, 2, 1];
+
+/**
+ * The page's tones, compressed: 16 of them, or 4 when 16 would pass the size bound, or 2 (ink and
+ * paper: a page packed with rare characters) when 4 would pass it too.
+ */
 export async function tonePage(rgba: ArrayLike<number>, width: number, height: number): Promise<TonedPage> {
-  let bits: ToneBits = 4;
+  let bits: ToneBits = TONE_STEPS[0];
   let data = await deflateZlib(packTones(rgba, width, height, bits));
-  if (data.length > PAGE_IMAGE_MAX_BYTES) {
-    bits = 2;
+  for (const fewer of TONE_STEPS.slice(1)) {
+    if (data.length <= PAGE_IMAGE_MAX_BYTES) break;
+    bits = fewer;
     data = await deflateZlib(packTones(rgba, width, height, bits));
   }
   // held as a Blob until the file is written, so a long archive does not fill the script heap

@@ -1,29 +1,55 @@
 // What the teaching archive is written from, read from the document at the moment of export.
 import { isoDate } from '../model/dates';
 import { fieldText } from '../model/fieldText';
-import { logsNewestFirst, openMemos, storedLogs, storedReflections } from '../model/logOrder';
+import { docLogsNewestFirst, logPeriodName, openMemos, storedReflections } from '../model/logOrder';
+import { ALL_TERMS, inTermChoice, termChoiceName, termOn } from '../model/terms';
 import type { Doc, LogEntry, Memo, Period, Reflection } from '../model/types';
 
-export interface ArchiveSources {
+/** Where a log's period name is looked up: one table, or the table of each log's own term. */
+export interface PeriodSource {
+  /** The period table the logs' period names come from. */
+  periods: readonly Period[];
+  /** The table of the log's own term, when the archive spans terms that had their own tables. */
+  periodsOf?: (e: LogEntry) => readonly Period[];
+}
+
+export interface ArchiveSources extends PeriodSource {
   logs: LogEntry[];
   reflections: Reflection[];
   memos: Memo[];
-  /** The period table the logs' period names come from. */
   periods: Period[];
   exportTime: string;
+  /** The name of the one term the archive holds; absent for an archive of every term. */
+  term?: string;
 }
+
+/** The name of the log's period in the table of its term (or the one table), "第{p}节" when it has none. */
+export const archivePeriodName = (s: PeriodSource, e: LogEntry): string =>
+  logPeriodName(s.periodsOf ? { periods: s.periodsOf(e) } : s, e.p);
+
+/** The archive's title line: "{name} 教学档案" for one term, else the writer's own title. */
+export const archiveTitle = (s: { term?: string }, standard: string): string =>
+  s.term ? `${s.term} 教学档案` : standard;
 
 /** The current local date and time in the device's own conventions. */
 export const exportTimeText = (now: Date): string => now.toLocaleString();
 
-/** The document's logs newest first, reflections and open memos in stored order. */
-export function archiveSources(doc: Doc, now: Date): ArchiveSources {
+/**
+ * The document's logs newest first, reflections and open memos in stored order: all of them, or
+ * those of the chosen term (by their date; a memo without one goes with the current semester).
+ */
+export function archiveSources(doc: Doc, now: Date, choice: string = ALL_TERMS): ArchiveSources {
+  const inTerm = (day: unknown) => inTermChoice(doc, choice, day);
+  const all = choice === ALL_TERMS;
+  const term = termChoiceName(doc, choice);
   return {
-    logs: logsNewestFirst(storedLogs(doc)),
-    reflections: storedReflections(doc),
-    memos: openMemos(doc),
+    logs: all ? docLogsNewestFirst(doc).slice() : docLogsNewestFirst(doc).filter((e) => inTerm(e.date)),
+    reflections: storedReflections(doc).filter((r) => all || inTerm(r.date)),
+    memos: openMemos(doc).filter((m) => all || inTerm(m.date)),
     periods: Array.isArray(doc?.periods) ? doc.periods : [],
+    periodsOf: (e) => termOn(doc, fieldText(e.date)).periods,
     exportTime: exportTimeText(now),
+    ...(term ? { term } : {}),
   };
 }
 

@@ -86,6 +86,19 @@ function fullDocument() {
   doc.reflections = [{ id: 8, date: '2026-09-14', text: '反思' }];
   doc.acks = { 'a|b': 1 };
   doc.wakeOver = { '2026-09-17': '06:10' };
+  doc.terms = [
+    {
+      id: '3-t',
+      name: '2026 春季学期',
+      start: '2026-02-23',
+      end: '2026-07-10',
+      periods: [{ id: 1, name: '第1节', start: '07:50', end: '08:30' }],
+      weekly: {
+        ...doc.weekly,
+        tue: [{ p: 1, subject: '数学', cls: '', room: '', kind: 'class', cyc: { len: 1, weeks: [1] } }],
+      },
+    },
+  ];
   doc.settings.theme = 'eye';
   doc.settings.strongReminders = false;
   doc.settings.v4upgraded = true;
@@ -110,6 +123,9 @@ describe('backup and restore', () => {
     expect(stored()).toEqual(before);
     // a swap cleared from the list comes back cleared, still in effect
     expect(db.swaps?.[1]).toMatchObject({ id: '2-b', cleared: true });
+    // a past term comes back with its timetable
+    expect(db.terms?.[0]).toMatchObject({ id: '3-t', start: '2026-02-23', end: '2026-07-10' });
+    expect(db.terms?.[0].weekly.tue[0].subject).toBe('数学');
   });
 
   it('a document without memos and settings gets them', () => {

@@ -1,10 +1,9 @@
 // The Word copy of the teaching archive: a minimal word-processing package (ECMA-376) with five
 // parts and all formatting carried in the runs (no styles, numbering or font table).
 import { fieldText } from '../model/fieldText';
-import { logPeriodName } from '../model/logOrder';
 import type { LogEntry, Memo, Period, Reflection } from '../model/types';
 import { zipDeflated, zipWriterAvailable } from '../platform/zip';
-import { memoLine } from './archiveSources';
+import { archivePeriodName, archiveTitle, memoLine, type PeriodSource } from './archiveSources';
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 export const DOCX_MISSING_ZIP = 'DOCX 组件未加载';
@@ -42,18 +41,20 @@ export function docxParagraph(text: unknown, bold = false, size = 22): string {
   return `<w:p><w:pPr><w:spacing w:after="120"/></w:pPr>${runs.join('')}</w:p>`;
 }
 
-export interface DocxSources {
+export interface DocxSources extends PeriodSource {
   logs: readonly LogEntry[];
   periods: readonly Period[];
   reflections: readonly Reflection[];
   memos: readonly Memo[];
   exportTime: string;
+  /** The name of the one term the archive holds; absent for every term. */
+  term?: string;
 }
 
 /** The paragraphs of the main document, in order. */
 export function archiveParagraphs(s: DocxSources): string[] {
   const out = [
-    docxParagraph('棠舟 · 教学档案', true, 34),
+    docxParagraph(archiveTitle(s, '棠舟 · 教学档案'), true, 34),
     docxParagraph(`导出时间：${s.exportTime}`, false, 20),
   ];
   out.push(docxParagraph('一、教学记录', true, 28));
@@ -62,7 +63,7 @@ export function archiveParagraphs(s: DocxSources): string[] {
     const cls = fieldText(e.cls);
     const room = fieldText(e.room);
     const note = fieldText(e.note);
-    const head = `${fieldText(e.date)}  ${logPeriodName(s, e.p)} · ${fieldText(e.subject)}${cls ? ` · ${cls}` : ''}${
+    const head = `${fieldText(e.date)}  ${archivePeriodName(s, e)} · ${fieldText(e.subject)}${cls ? ` · ${cls}` : ''}${
       e.done === true ? ' · 已上完' : ''
     }`;
     out.push(docxParagraph(head, true, 23));
@@ -97,11 +98,12 @@ const PACKAGE_RELS =
   '<Relationship Id="rId3" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/extended-properties" Target="docProps/app.xml"/>' +
   '</Relationships>';
 
-const CORE =
+/** The core properties: the title names the term of a one-term archive. */
+const core = (s: { term?: string }): string =>
   `${DECL}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties"` +
   ' xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/"' +
   ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
-  '<dc:title>棠舟 教学档案</dc:title><dc:creator>棠舟</dc:creator></cp:coreProperties>';
+  `<dc:title>${xmlEsc(archiveTitle(s, '棠舟 教学档案'))}</dc:title><dc:creator>棠舟</dc:creator></cp:coreProperties>`;
 
 const APP =
   `${DECL}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"` +
@@ -125,7 +127,7 @@ export async function buildArchiveDocx(s: DocxSources): Promise<Blob> {
     ['[Content_Types].xml', enc.encode(CONTENT_TYPES)],
     ['_rels/.rels', enc.encode(PACKAGE_RELS)],
     ['word/document.xml', enc.encode(documentXml(s))],
-    ['docProps/core.xml', enc.encode(CORE)],
+    ['docProps/core.xml', enc.encode(core(s))],
     ['docProps/app.xml', enc.encode(APP)],
   ]);
   return new Blob([bytes as BlobPart], { type: DOCX_TYPE });

@@ -4,6 +4,7 @@ import { weeklyLessonKey } from '../model/calendar';
 import { db, migrate, setDb } from '../model/document';
 import type { Lesson } from '../model/types';
 import { EVERY_WEEK as every } from '../testing/builders';
+import { eventLine, replayCalendars } from '../testing/icsReplay';
 import {
   buildIcs,
   buildIcsExport,
@@ -15,7 +16,6 @@ import {
   icsEvents,
 } from './ics';
 import { parseIcsMemory, serializeIcsMemory } from './icsMemory';
-import { eventLine, replayCalendars } from './icsReplay';
 
 // Wednesday 2026-09-16, semester week 3 (the semester starts on Monday 2026-08-31).
 const NOW = new Date('2026-09-16T07:59:00+08:00');
@@ -204,6 +204,19 @@ describe('calendar export', () => {
     const later = icsEvents(db, NOW).find((e) => e.date === '2026-09-18' && e.summary.startsWith('生物'));
     expect(later?.start).toBe('16:00');
     expect(later?.uid).toBe(moved?.uid);
+  });
+
+  it.each([
+    ['an entry of another period is deleted', () => db.weekly.wed.splice(0, 1)],
+    ['an entry of another period is added before it', () => db.weekly.wed.unshift(L(1, '新课'))],
+  ])("keeps the day's other occurrences on their UIDs when %s", (_name, change) => {
+    const uidOf = (summary: string) =>
+      icsEvents(db, NOW).find((e) => e.date === '2026-09-16' && e.summary.startsWith(summary))?.uid;
+    // the research hour (period 4) comes after two entries without a period
+    const before = uidOf('教研');
+    expect(before).toBeTruthy();
+    change();
+    expect(uidOf('教研')).toBe(before);
   });
 
   it("keeps an occurrence's UID when its subject, class, room or period times change", () => {

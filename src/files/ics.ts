@@ -68,13 +68,24 @@ const safeToken = (v: unknown, tag: string): string => {
   return /^[A-Za-z0-9_]{1,12}$/.test(t) ? t : `h${hash53(`${tag}|${t}`).slice(-8)}`;
 };
 
-/** "{day}{position}-p{period}" of a stored weekly record, or a hash of its weekly key if it is in none. */
+/**
+ * "{day}{position}-p{period}" of a stored weekly record, the position counted among the day's
+ * entries of the same period, so that deleting or adding an entry of another period moves no UID;
+ * a hash of its weekly key if it is in no day.
+ */
 function weeklyPlace(doc: Doc, l: Lesson): string {
   const weekly = (doc?.weekly ?? {}) as Partial<Record<string, unknown>>;
+  const period = safeToken(l.p, 'p');
   for (const day of DAY_KEYS) {
     const list = weekly[day];
     const at = Array.isArray(list) ? list.indexOf(l) : -1;
-    if (at >= 0) return `${day}${at}-p${safeToken(l.p, 'p')}`;
+    if (at < 0) continue;
+    let position = 0;
+    for (let i = 0; i < at; i++) {
+      const other = (list as unknown[])[i] as Lesson | null;
+      if (other && typeof other === 'object' && safeToken(other.p, 'p') === period) position++;
+    }
+    return `${day}${position}-p${period}`;
   }
   return `L${hash53(`lesson|${weeklyLessonKey(doc, l)}`)}`;
 }

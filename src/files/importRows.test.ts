@@ -428,6 +428,19 @@ describe('grid layout', () => {
     expect(w.tue).toEqual([{ p: 1, subject: '班会', cls: '', room: '', kind: 'class', cyc: every }]);
   });
 
+  it.each([
+    ['08:00:00-08:40:00', '08:00', '08:40'],
+    ['14:10:00 ～ 14:50:00', '14:10', '14:50'],
+    ['8:00-8:40:00', '08:00', '08:40'],
+    ['第六节 14:10～14:50', '14:10', '14:50'],
+  ])('the time text %s gives %s to %s', (text, tstart, tend) => {
+    const w = readTimetable(db, [
+      ['', '', '星期一', '星期二'],
+      ['', text, '语文'],
+    ]);
+    expect([w.mon[0].tstart, w.mon[0].tend]).toEqual([tstart, tend]);
+  });
+
   it('a period cell of digits only counts, one with spaces around the digits does not', () => {
     const w = readTimetable(db, [
       ['', '', '星期一', '星期二'],

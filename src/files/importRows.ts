@@ -351,7 +351,10 @@ function listLayout(
 const GRID_NO_DAYS = '未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。';
 const PERIOD_TEXT = /第?\s*\d+\s*节/;
 const PERIOD_LIST = /^\d+(?:\s*[、,，/]\s*\d+)+$/;
-const TIME_RANGE = /(\d{1,2})[:：](\d{2})\s*[-—~～]\s*(\d{1,2})[:：](\d{2})/;
+// two times joined by a dash or a tilde, each perhaps with seconds (08:00:00-08:40:00), whose
+// minutes and seconds must not be read as a range of their own
+const TIME_RANGE =
+  /(?<!\d)(\d{1,2})[:：](\d{2})(?:[:：]\d{2})?\s*[-—~～]\s*(\d{1,2})[:：](\d{2})(?:[:：]\d{2})?(?!\d)/;
 
 /** Whether a cell left of the day columns names a period: its number (in digits or Chinese) or its name. */
 function isPeriodLabel(doc: Doc, cell: string): boolean {

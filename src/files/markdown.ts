@@ -2,8 +2,9 @@
 // that comes from the document is escaped, so a reader shows it literally: no heading, list, link,
 // image, HTML or autolink can start inside a note, a subject or a class.
 import { fieldText } from '../model/fieldText';
-import { logPeriodName, noteWritten } from '../model/logOrder';
+import { noteWritten } from '../model/logOrder';
 import type { LogEntry, Period } from '../model/types';
+import { archivePeriodName, archiveTitle, type PeriodSource } from './archiveSources';
 
 export const MARKDOWN_FILE = '教学记录.md';
 export const MARKDOWN_TYPE = 'text/markdown';
@@ -36,12 +37,12 @@ export function markdownText(value: unknown): string {
 /** A one-line text of the document (a heading's part): line breaks become spaces, then escaped. */
 const markdownInline = (value: unknown): string => escapeLine(fieldText(value).replace(/[\r\n]+/g, ' '));
 
-function logLines(e: LogEntry, table: { periods: readonly Period[] }): string[] {
+function logLines(e: LogEntry, table: PeriodSource): string[] {
   const cls = markdownInline(e.cls);
   const room = markdownInline(e.room);
   const subject = markdownInline(e.subject);
   return [
-    `## ${markdownInline(e.date)} ${markdownInline(logPeriodName(table, e.p))} · ${subject}${cls ? ` ${cls}` : ''}`,
+    `## ${markdownInline(e.date)} ${markdownInline(archivePeriodName(table, e))} · ${subject}${cls ? ` ${cls}` : ''}`,
     `- 状态：${e.done === true ? '已上完' : '未标记'}`,
     ...(room ? [`- 教室：${room}`] : []),
     `- 记录：${noteWritten(e) ? markdownText(e.note) : '（未填写）'}`,
@@ -49,13 +50,19 @@ function logLines(e: LogEntry, table: { periods: readonly Period[] }): string[] 
   ];
 }
 
-/** The whole file: title, export time, then one block per log in the given order, periods named by the table. */
+/**
+ * The whole file: title (naming the term of a one-term archive), export time, then one block per log
+ * in the given order, periods named by the table (or by each log's term's own).
+ */
 export function buildMarkdown(
   logs: readonly LogEntry[],
   exportTime: string,
   periods: readonly Period[],
+  opts: { term?: string; periodsOf?: PeriodSource['periodsOf'] } = {},
 ): string {
-  const lines = ['# 棠舟 · 教学记录导出', '', `导出时间：${exportTime}`, ''];
-  for (const e of logs) lines.push(...logLines(e, { periods }));
+  const title = opts.term ? markdownInline(archiveTitle(opts, '')) : '棠舟 · 教学记录导出';
+  const lines = [`# ${title}`, '', `导出时间：${exportTime}`, ''];
+  const table: PeriodSource = { periods, periodsOf: opts.periodsOf };
+  for (const e of logs) lines.push(...logLines(e, table));
   return lines.join('\n');
 }

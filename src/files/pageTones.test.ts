@@ -11,7 +11,7 @@ const rgba = (pixels: (readonly number[])[]): Uint8Array =>
   Uint8Array.from(pixels.flatMap((p) => [...p, 255]));
 
 describe('tonePalette', () => {
-  it.each([4, 2] as const)('runs from the ink to the paper in %i bits', (bits) => {
+  it.each([4, 2, 1] as const)('runs from the ink to the paper in %i bits', (bits) => {
     const p = tonePalette(bits);
     expect(p.length).toBe(3 << bits);
     expect([...p.subarray(0, 3)]).toEqual([...TONE_INK]);
@@ -59,15 +59,39 @@ describe('tonePage', () => {
     expect(unzlibSync(await bytesOf(out.data)).length).toBe((W / 2) * H);
   });
 
-  it('falls back to 4 tones when 16 would pass the bound', async () => {
+  /** A page of pixels drawn at random from `tones` (RGB), the same every run. */
+  const scatter = (tones: (readonly number[])[]): Uint8Array => {
+    let seed = 7;
+    const out = new Uint8Array(W * H * 4);
+    for (let i = 0; i < W * H; i++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      out.set([...tones[(seed >> 16) % tones.length], 255], i * 4);
+    }
+    return out;
+  };
+  const lightest = [0xf0, 0xee, 0xe9]; // one of 16 tones short of the paper, the paper of 4
+  const darker = [0x82, 0x7e, 0x78]; // a third of the way up from the ink: the ink of 2 tones
+
+  it.each([
+    ['4 tones when 16 would pass the bound', scatter([TONE_PAPER, lightest]), 2],
+    ['2 tones when 4 would pass it too', scatter([TONE_INK, darker]), 1],
+  ])('falls back to %s', async (_name, page, bits) => {
+    const out = await tonePage(page, W, H);
+    expect(out.bits).toBe(bits);
+    expect((out.data as Blob).size).toBeLessThanOrEqual(PAGE_IMAGE_MAX_BYTES);
+    expect(out.palette.length).toBe(3 << bits);
+    expect(unzlibSync(await bytesOf(out.data)).length).toBe(Math.ceil((W * bits) / 8) * H);
+    expect(PAGE_IMAGE_MAX_BYTES).toBe(120000);
+  });
+
+  it('writes noise that no tones bring under the bound in 2 tones, the fewest', async () => {
     let seed = 7;
     const noise = new Uint8Array(W * H * 4).map(() => {
       seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
       return seed >> 23;
     });
     const out = await tonePage(noise, W, H);
-    expect(out.bits).toBe(2);
-    expect(unzlibSync(await bytesOf(out.data)).length).toBe((W / 4) * H);
-    expect(PAGE_IMAGE_MAX_BYTES).toBe(120000);
+    expect(out.bits).toBe(1);
+    expect(unzlibSync(await bytesOf(out.data)).length).toBe((W / 8) * H);
   });
 });

@@ -1,5 +1,6 @@
 // The archive's page images as tones between the page's paper and its darkest ink: 16 tones
-// (4 bits a pixel), or 4 tones for a page that would otherwise pass the size bound. Every colour
+// (4 bits a pixel), or 4 tones, or as the last resort 2, for a page that would otherwise pass the
+// size bound. Every colour
 // of the page is a warm grey on that line, so the tones keep its look, and text keeps the
 // anti-aliasing that makes it legible at print size.
 
@@ -7,7 +8,7 @@
 export const TONE_PAPER = [0xff, 0xfd, 0xf8] as const;
 export const TONE_INK = [0x2c, 0x27, 0x21] as const;
 
-export type ToneBits = 4 | 2;
+export type ToneBits = 4 | 2 | 1;
 
 const luma = (r: number, g: number, b: number): number => (77 * r + 150 * g + 29 * b) >> 8;
 

@@ -94,25 +94,37 @@ export interface CellRange {
 
 /** The most cells that merges may fill in all; a real timetable has a few dozen merged cells. */
 const MERGE_FILL_LIMIT = 200000;
+/**
+ * How far below the sheet's last row a merge still makes rows: a 连堂 at the foot of the table
+ * spans a few periods, while a merge down the whole column (65,536 rows in an old workbook) holds
+ * nothing more of the timetable.
+ */
+const MERGE_ROWS_PAST_END = 12;
 
 /**
- * Gives every cell a merged range covers the value of its first cell, making rows the range needs.
- * `byRow` maps a 0-based row index to its cells; returns the rows in row order with their numbers.
+ * Gives every cell a merged range covers the value of its first cell, making rows the range needs
+ * (at most a day's periods below the sheet's last row). A range past what is left of the fill
+ * bound is left out alone, so one odd merge cannot cost the timetable's own. `byRow` maps a
+ * 0-based row index to its cells; returns the rows in row order with their numbers.
  */
 export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRange[]): SheetTable {
   let budget = MERGE_FILL_LIMIT;
+  let skipped = 0;
+  let lastRow = -1;
+  for (const r of byRow.keys()) if (r > lastRow) lastRow = r;
   for (const m of merges) {
     const value = byRow.get(m.r1)?.[m.c1];
     if (value === undefined || value === '') continue;
     const c2 = Math.min(m.c2, IMPORT_COLUMN_LIMIT - 1);
-    if (m.c1 > c2 || m.r1 > m.r2) continue;
-    const cells = (m.r2 - m.r1 + 1) * (c2 - m.c1 + 1);
+    const r2 = Math.min(m.r2, lastRow + MERGE_ROWS_PAST_END);
+    if (m.c1 > c2 || m.r1 > r2) continue;
+    const cells = (r2 - m.r1 + 1) * (c2 - m.c1 + 1);
     if (cells > budget) {
-      console.warn('import merges', `${cells} cells past the fill bound`);
-      break;
+      skipped++;
+      continue;
     }
     budget -= cells;
-    for (let r = m.r1; r <= m.r2; r++) {
+    for (let r = m.r1; r <= r2; r++) {
       let row = byRow.get(r);
       if (!row) {
         if (byRow.size >= IMPORT_ROW_LIMIT) throw new Error(TOO_MANY_ROWS);
@@ -122,6 +134,7 @@ export function mergedRows(byRow: Map<number, string[]>, merges: readonly CellRa
       for (let c = m.c1; c <= c2; c++) row[c] = value;
     }
   }
+  if (skipped) console.warn('import merges', `${skipped} merged ranges past the fill bound left out`);
   const order = [...byRow.keys()];
   // rows come in order from every writer; only a file that says otherwise is sorted
   if (order.some((r, i) => i > 0 && r < order[i - 1])) order.sort((a, b) => a - b);

@@ -183,6 +183,24 @@ describe('xlsTable on hand-made workbooks', () => {
     expect(table.numbers).toEqual([1, 2, 3]);
   });
 
+  it('a merge down the whole column (65,536 rows) makes rows only a day’s periods past the table', () => {
+    // A1:A65536 (上午 down the label column), then the 连堂 B2:B3
+    const merge = record(0x00e5, [2, 0, 65535, 0, 0, 1, 2, 1, 1].flatMap(u16));
+    const table = xlsTable(
+      book(
+        [...xfs([0]), ...sst(['上午', '星期四', '连堂'])],
+        [{ records: [labelSst(0, 0, 0), labelSst(0, 1, 1), labelSst(1, 1, 2), merge] }],
+      ),
+    );
+    expect(table.numbers).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+    expect(table.rows.slice(0, 3)).toEqual([
+      ['上午', '星期四'],
+      ['上午', '连堂'],
+      ['上午', '连堂'],
+    ]);
+    expect(table.rows[13]).toEqual(['上午']);
+  });
+
   it('reads the first worksheet, past a chart sheet before it and a chart inside it', () => {
     const chart = { type: 2, records: [labelSst(0, 0, 0)] };
     const sheet = {

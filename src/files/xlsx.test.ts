@@ -249,6 +249,34 @@ describe('xlsxTable: row numbers, merged cells, date cells', () => {
     expect(t.numbers).toEqual([1, 2, 3]);
   });
 
+  it('merges down whole columns make rows only a day’s periods past the table; thousands over the whole sheet cost little; the real merges still apply', () => {
+    const wide = '<mergeCell ref="D1:XFD1048576"/>'.repeat(20000);
+    const t0 = performance.now();
+    const t = xlsxTable(
+      book({
+        'xl/workbook.xml': WORKBOOK,
+        'xl/worksheets/sheet1.xml': sheet(
+          '<row r="1"><c r="A1" t="inlineStr"><is><t>节次</t></is></c><c r="B1" t="inlineStr"><is><t>星期四</t></is></c>' +
+            '<c r="C1" t="inlineStr"><is><t>备注</t></is></c><c r="D1" t="inlineStr"><is><t>说明</t></is></c></row>' +
+            '<row r="2"><c r="A2" t="inlineStr"><is><t>第六节</t></is></c><c r="B2" t="inlineStr"><is><t>连堂</t></is></c></row>' +
+            '<row r="3"><c r="A3" t="inlineStr"><is><t>第七节</t></is></c></row>',
+        ).replace(
+          '</sheetData>',
+          `</sheetData><mergeCells><mergeCell ref="C1:C150000"/>${wide}<mergeCell ref="B2:B3"/></mergeCells>`,
+        ),
+      }),
+    );
+    expect(t.numbers).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(t.rows.map((r) => r.slice(0, 4))).toEqual([
+      ['节次', '星期四', '备注', '说明'],
+      ['第六节', '连堂', '备注', '说明'],
+      ['第七节', '连堂', '备注', '说明'],
+      ...Array.from({ length: 12 }, () => [undefined, undefined, '备注', '说明']),
+    ]);
+    expect(t.rows[14]).toHaveLength(1024);
+    expect(performance.now() - t0).toBeLessThan(2000);
+  });
+
   it.each([
     ['B3:F3', { r1: 2, r2: 2, c1: 1, c2: 5 }],
     ['$E$8:$E$9', { r1: 7, r2: 8, c1: 4, c2: 4 }],

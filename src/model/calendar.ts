@@ -5,6 +5,7 @@ import { fieldText } from './fieldText';
 import { kindOf } from './kinds';
 import { dayRule } from './schoolDays';
 import { DEFAULT_SEM_START } from './settings';
+import { lessonTable, pastTerms, termOn } from './terms';
 import type { Cycle, Doc, Lesson, Period } from './types';
 
 function dayOf(text: unknown): Date | undefined {
@@ -14,13 +15,22 @@ function dayOf(text: unknown): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
-/** Semester week number, 1-based, counted in whole weeks from local midnight of `semStart`. */
-export const weekNo = (doc: Doc, d: Date): number => {
-  const start = dayOf(doc?.settings?.semStart) ?? (dayOf(DEFAULT_SEM_START) as Date);
+function weeksFrom(startText: unknown, d: Date): number {
+  const start = dayOf(startText) ?? (dayOf(DEFAULT_SEM_START) as Date);
   const days = calendarDays(start, d);
   if (!Number.isFinite(days)) return 1;
   return 1 + Math.max(0, Math.floor(days / 7));
-};
+}
+
+/**
+ * Semester week number, 1-based, counted in whole weeks from local midnight of the start of the
+ * date's term: `semStart`, or a past term's first day for a date of that term.
+ */
+export const weekNo = (doc: Doc, d: Date): number =>
+  weeksFrom(pastTerms(doc).length ? termOn(doc, isoDate(d)).start : doc?.settings?.semStart, d);
+
+/** The week number of the date counted from the current semester's start, whatever term the date is in. */
+export const semesterWeekNo = (doc: Doc, d: Date): number => weeksFrom(doc?.settings?.semStart, d);
 
 export const cycActive = (doc: Doc, c: Cycle | undefined, d: Date): boolean => {
   if (!c || typeof c !== 'object') return true;
@@ -64,9 +74,13 @@ export const timeOf = (l: Lesson, p: Period | undefined): { start: string; end: 
   return { start: '', end: '' };
 };
 
-/** The lesson's times, its own or those of its period in the document. */
+/** The lesson's period: in its past term's period table for a lesson of a stored term, else in the document's. */
+export const lessonPeriod = (doc: Doc, l: Lesson): Period | undefined =>
+  periodById(lessonTable(doc, l), l?.p);
+
+/** The lesson's times, its own or those of its period. */
 export const lessonTimes = (doc: Doc, l: Lesson): { start: string; end: string } =>
-  timeOf(l, periodById(doc, l?.p));
+  timeOf(l, lessonPeriod(doc, l));
 
 let collator: Intl.Collator | undefined;
 
@@ -103,8 +117,7 @@ export const baseLessonsOn = (doc: Doc, d: Date, o?: { showAll?: boolean }): Les
   const list = (Array.isArray(raw) ? raw : []).filter(
     (l): l is Lesson => !!l && typeof l === 'object' && !Array.isArray(l),
   );
-  const timing = rule.periods === doc?.periods ? doc : { ...doc, periods: rule.periods };
-  const sorted = sortByTime(timing, list);
+  const sorted = sortByTime(doc, list);
   // a make-up date tests every rotation in its own week
   return o?.showAll ? sorted : sorted.filter((l) => cycActive(doc, l.cyc, d));
 };

@@ -349,6 +349,79 @@ describe('migration of the school calendar', () => {
   });
 });
 
+describe('migration of past terms', () => {
+  const days = (over: Record<string, unknown> = {}) => ({
+    mon: [],
+    tue: [],
+    wed: [{ p: 1, subject: '语文', cls: '高一(3)班', room: '', kind: 'class', cyc: { len: 1, weeks: [1] } }],
+    thu: [],
+    fri: [],
+    sat: [],
+    sun: [],
+    ...over,
+  });
+  const term = (over: Record<string, unknown>) => ({
+    id: '1790000000000-t1',
+    name: '2026 秋季学期',
+    start: '2026-08-31',
+    end: '2027-01-22',
+    periods: [{ id: 1, name: '第1节', start: '08:00', end: '08:40' }],
+    weekly: days(),
+    ...over,
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    ['a well-formed term stays as it is', term({}), term({})],
+    [
+      'a name is trimmed and kept to 20 characters',
+      term({ name: ` ${'长'.repeat(24)} ` }),
+      term({ name: '长'.repeat(20) }),
+    ],
+    ['a missing name is made from the start', term({ name: undefined }), term({})],
+    [
+      'a blank spring name is made from the start',
+      term({ name: ' ', start: '2027-02-22', end: '2027-07-09' }),
+      term({ name: '2027 春季学期', start: '2027-02-22', end: '2027-07-09' }),
+    ],
+    ['a missing id is made from the start', term({ id: undefined }), term({ id: 'term-2026-08-31' })],
+    [
+      'its lessons are brought to shape as the current ones',
+      term({ weekly: days({ wed: [{ p: 1, subject: '语文', kind: 'deputy', week: 'double' }, 'junk'] }) }),
+      term({
+        weekly: days({
+          wed: [{ p: 1, subject: '语文', kind: 'head', week: 'double', cyc: { len: 2, weeks: [2] } }],
+        }),
+      }),
+    ],
+    ['an impossible start is dropped', term({ start: '2026-02-30' }), undefined],
+    ['a missing end is dropped', term({ end: undefined }), undefined],
+    ['an end before the start is dropped', term({ end: '2026-08-30' }), undefined],
+    ['periods that are no list are dropped', term({ periods: {} }), undefined],
+    ['a missing weekday is dropped', term({ weekly: { ...days(), sun: undefined } }), undefined],
+    ['a weekday that is no list is dropped', term({ weekly: days({ fri: {} }) }), undefined],
+    ['a timetable that is no record is dropped', term({ weekly: [] }), undefined],
+  ])('%s', (_n, stored, want) => {
+    const doc = migrate(baseDoc({ terms: [stored, 'junk', null] }));
+    expect(doc.terms).toEqual(want ? [want] : []);
+  });
+
+  it('a repeated id is made unique; an absent list stays absent; one that is no list goes', () => {
+    const doc = migrate(baseDoc({ terms: [term({}), term({ start: '2027-02-22', end: '2027-07-09' })] }));
+    expect(doc.terms?.map((t) => t.id)).toEqual(['1790000000000-t1', 'term-2027-02-22']);
+    expect(Object.hasOwn(migrate(baseDoc()), 'terms')).toBe(false);
+    expect(Object.hasOwn(migrate(baseDoc({ terms: { a: 1 } })), 'terms')).toBe(false);
+  });
+
+  it('a stored document with well-formed terms is not written again', () => {
+    const doc = migrate(baseDoc({ terms: [term({})] }));
+    store.data.set(STORAGE_KEY, JSON.stringify(doc));
+    const writes = vi.spyOn(globalThis.localStorage, 'setItem');
+    load();
+    expect(writes).not.toHaveBeenCalled();
+    expect(db.terms).toEqual([term({})]);
+  });
+});
+
 describe('load and save', () => {
   it('first start writes the default document at once', () => {
     const d = load();

@@ -2,7 +2,9 @@
 
 import { readText, writeText } from '../platform/storage';
 import { DAY_KEYS, readLocalDay } from './dates';
+import { cutName } from './fieldText';
 import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
+import { TERM_NAME_MAX, termName } from './terms';
 import type { Topics } from './topics';
 import type { Doc, Period } from './types';
 
@@ -180,26 +182,53 @@ function calendarEntryUsable(e: unknown, ids: Set<string>): e is Rec {
   return true;
 }
 
+/** An optional list: absent stays absent, anything but a list goes; true when there is a list to go through. */
+function optionalList(doc: Rec, k: string): boolean {
+  if (doc[k] === undefined) return false;
+  if (Array.isArray(doc[k])) return true;
+  delete doc[k];
+  touched = true;
+  return false;
+}
+
 /** Keeps the well-formed school-calendar entries (names trimmed to 20 characters), drops the others; an absent calendar stays absent. */
 function migrateSchoolCalendar(doc: Rec): void {
-  if (doc.calendar === undefined) return;
-  if (!Array.isArray(doc.calendar)) {
-    delete doc.calendar;
-    touched = true;
-    return;
-  }
+  if (!optionalList(doc, 'calendar')) return;
   const ids = new Set<string>();
   for (const e of listField(doc, 'calendar', (e: unknown) => calendarEntryUsable(e, ids))) {
     const kind = e.kind as 'off' | 'makeup';
-    const name = Array.from(typeof e.name === 'string' ? e.name.trim() : '')
-      .slice(0, CALENDAR_NAME_MAX)
-      .join('')
-      .trim();
-    put(e, 'name', name || CALENDAR_DEFAULT_NAME[kind]);
+    put(e, 'name', cutName(e.name, CALENDAR_NAME_MAX) || CALENDAR_DEFAULT_NAME[kind]);
     if (kind === 'off' && Object.hasOwn(e, 'follows')) {
       delete e.follows;
       touched = true;
     }
+  }
+}
+
+/** A past term the lookup can use: real dates in order, a period list and all seven day lists. */
+function termEntryUsable(t: unknown): t is Rec {
+  if (!isRecord(t) || !readLocalDay(t.start) || !readLocalDay(t.end) || t.end < t.start) return false;
+  if (!Array.isArray(t.periods) || !isRecord(t.weekly)) return false;
+  const weekly = t.weekly;
+  return DAY_KEYS.every((k) => Array.isArray(weekly[k]));
+}
+
+/**
+ * Keeps the well-formed past terms and drops the others; their timetables are brought to shape as
+ * the current one is, a missing or repeated id and a missing name are made anew; an absent list stays absent.
+ */
+function migrateTerms(doc: Rec): void {
+  if (!optionalList(doc, 'terms')) return;
+  const ids = new Set<string>();
+  for (const t of listField(doc, 'terms', termEntryUsable)) {
+    for (const p of listField(t, 'periods'))
+      textFields(p, ['name', 'start', 'end'], ['name', 'start', 'end']);
+    for (const k of DAY_KEYS) for (const l of listField(t.weekly, k)) normLesson(l);
+    let id = typeof t.id === 'string' && t.id !== '' && !ids.has(t.id) ? t.id : `term-${t.start}`;
+    for (let n = 2; ids.has(id); n++) id = `term-${t.start}-${n}`;
+    ids.add(id);
+    put(t, 'id', id);
+    put(t, 'name', cutName(t.name, TERM_NAME_MAX) || termName(t.start));
   }
 }
 
@@ -254,6 +283,7 @@ function migrateNoting(input: any): { doc: Doc; changed: boolean } {
     touched = true;
   }
   migrateSchoolCalendar(doc);
+  migrateTerms(doc);
 
   const s = recordField(doc, 'settings');
   if (!s.reminder || typeof s.reminder !== 'string') put(s, 'reminder', 'ring');

@@ -4,6 +4,13 @@
 export const fieldText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
+/** A name as stored: trimmed, at most `max` characters (whole code points), trimmed again; empty for no text. */
+export const cutName = (value: unknown, max: number): string =>
+  Array.from(typeof value === 'string' ? value.trim() : '')
+    .slice(0, max)
+    .join('')
+    .trim();
+
 /** Typed text trimmed and cut to at most `max` units (a script may fill a field past its maxlength), never keeping half a surrogate pair. */
 export function cutText(value: string, max: number): string {
   let text = value.trim();

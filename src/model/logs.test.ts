@@ -263,6 +263,18 @@ describe('lessons without a period: an entry per start time', () => {
     expect(getLog(db, '2026-09-17', 0)).toBeUndefined();
   });
 
+  it('a lesson without a period and without a time gets an entry of its own, which the timed ones never take', () => {
+    db.weekly.thu.push({ ...untimed('课外辅导', '', '9班'), tstart: '' });
+    const e = upsertLog(db, '2026-09-17', 'thu', 0, { done: true }, undefined, '');
+    expect(e).toMatchObject({ p: 0, t: '', subject: '课外辅导', cls: '9班', done: true });
+    expect(getLog(db, '2026-09-17', 0, '', '')).toBe(e);
+    expect(getLog(db, '2026-09-17', 0, '', '08:00')).toBeUndefined();
+    expect(getLog(db, '2026-09-17', 0, '', '10:10')).toBeUndefined();
+    const timed = upsertLog(db, '2026-09-17', 'thu', 0, { done: true }, undefined, '08:00');
+    expect(timed).not.toBe(e);
+    expect(getLog(db, '2026-09-17', 0, '', '')).toBe(e);
+  });
+
   it("an entry written before entries carried t still matches, until one of the lesson's own time exists", () => {
     const old = upsertLog(db, '2026-09-17', 'thu', 0, { note: '旧记录' });
     expect(old).not.toHaveProperty('t');

@@ -1,6 +1,6 @@
 // Lesson log entries, one per taught lesson occurrence, identified by (date, period id, swap id)
-// and, for a lesson without a period, also by its start time (`t`): a list of times without periods
-// gives many such lessons on one date, each with its own entry.
+// and, for a lesson without a period, also by its start time (`t`, empty for one without a time):
+// a list of times without periods gives many such lessons on one date, each with its own entry.
 import { lessonTimes } from './calendar';
 import { readLocalDay } from './dates';
 import { lessonsOn } from './swaps';
@@ -48,10 +48,16 @@ const matches = (e: LogEntry, date: string, p: number, want: string): boolean =>
 export const logTimeOf = (doc: Doc, l: Lesson): string =>
   l && l.p === 0 && !l.swapId ? lessonTimes(doc, l).start : '';
 
+/** Whether entries of that period and swap are also told apart by their start time. */
+const byTime = (p: number, swapId: string): boolean => p === 0 && swapId === '';
+
+/** An entry written before entries carried `t`, which all lessons without a period of its date share. */
+const sharedOld = (e: LogEntry): boolean => e.t === undefined || e.t === null;
+
 /**
  * The entry of one lesson occurrence, identified by (date, period id, swap id or empty) and the
- * start time `t` of a lesson without a period. An entry written before entries carried `t` has
- * none and still matches such a lesson when no entry of its own time exists.
+ * start time `t` of a lesson without a period ('' for one without a time). An entry written before
+ * entries carried `t` has none and still matches such a lesson when no entry of its own exists.
  */
 export const getLog = (
   doc: Doc,
@@ -64,7 +70,9 @@ export const getLog = (
   const want = sid(swapId);
   const time = sid(t);
   const own = entriesOn(logs, date).filter((e) => matches(e, date, p, want));
-  return (time && own.find((e) => sid(e.t) === time)) || own.find((e) => sid(e.t) === '');
+  if (!byTime(p, want))
+    return (time && own.find((e) => sid(e.t) === time)) || own.find((e) => sid(e.t) === '');
+  return own.find((e) => typeof e.t === 'string' && e.t === time) ?? own.find(sharedOld);
 };
 
 /** Appends a new entry, keeping what is kept aside of the list current. */
@@ -92,11 +100,11 @@ export const upsertLog = (
   let entry = getLog(doc, date, p, swapId, t);
   if (!entry) {
     const want = sid(swapId);
-    const time = sid(t);
+    const timed = t !== undefined && byTime(p, want);
     const d = readLocalDay(date);
     const lesson = d
       ? lessonsOn(doc, d).find(
-          (l) => l.p === p && sid(l.swapId) === want && (!time || logTimeOf(doc, l) === time),
+          (l) => l.p === p && sid(l.swapId) === want && (!timed || logTimeOf(doc, l) === t),
         )
       : undefined;
     entry = {
@@ -111,7 +119,7 @@ export const upsertLog = (
       note: '',
     } as LogEntry;
     if (want) entry.swapId = want;
-    if (time) entry.t = time;
+    if (timed) entry.t = t;
     appendLog(doc.logs, entry);
   }
   if (changes && typeof changes === 'object') Object.assign(entry, changes);

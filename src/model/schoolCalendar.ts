@@ -10,6 +10,7 @@ import {
   readLocalDay,
   startOfScheduleWeek,
 } from './dates';
+import { cutName } from './fieldText';
 import { calendarEntries, type DayRule, isDayKey, semesterEnd } from './schoolDays';
 import { newSwapId } from './swapRules';
 import type { CalendarEntry, DayKey, Doc } from './types';
@@ -89,10 +90,7 @@ export interface CalendarDraft {
 export type DraftCheck = { ok: true; entry: CalendarEntry } | { ok: false; message: string };
 
 const nameOf = (raw: string, kind: 'off' | 'makeup'): string =>
-  Array.from(String(raw ?? '').trim())
-    .slice(0, CALENDAR_NAME_MAX)
-    .join('')
-    .trim() || DEFAULT_NAME[kind];
+  cutName(raw, CALENDAR_NAME_MAX) || DEFAULT_NAME[kind];
 
 /** The new entry the form describes, or the first reason it is refused. */
 export function checkCalendarDraft(doc: Doc, draft: CalendarDraft, now: Date): DraftCheck {

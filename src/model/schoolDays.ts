@@ -1,7 +1,8 @@
 // The day rule of the school year: which weekly timetable and period table a date uses and which
 // weekday's entries it runs, after the semester end, the holidays and the make-up days.
 import { DAY_KEYS, dowKey, isoDate } from './dates';
-import type { CalendarEntry, DayKey, Doc, Lesson, Period } from './types';
+import { pastTerms, termOn } from './terms';
+import type { CalendarEntry, DayKey, Doc, Lesson, Period, Term } from './types';
 
 /** `school` runs its own weekday; `makeup` another weekday's entries; `off` and `ended` none. */
 export type DayStatus = 'school' | 'off' | 'makeup' | 'ended';
@@ -12,9 +13,11 @@ export interface DayRule {
   entry: CalendarEntry | null;
   /** The weekday whose weekly entries the date runs, rotations tested on the date itself; null for none. */
   runs: DayKey | null;
-  /** The weekly timetable and the period table in force on the date (the document's own). */
+  /** The weekly timetable and the period table in force on the date: its past term's, or the document's own. */
   weekly: Partial<Record<DayKey, Lesson[]>> | undefined;
   periods: Period[];
+  /** The past term the date belongs to; null for the current semester. */
+  term: Term | null;
 }
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -32,21 +35,27 @@ export function semesterEnd(doc: Doc): string {
 }
 
 /**
- * What the date holds: nothing after the semester end; nothing inside a holiday unless a make-up
- * entry names the very date; a make-up date runs the weekday it follows; any other date its own.
+ * What the date holds: the timetable of its term (a past term's inside it); nothing after the
+ * semester end or between terms; nothing inside a holiday unless a make-up entry names the very
+ * date; a make-up date runs the weekday it follows; any other date its own.
  */
 export function dayRule(doc: Doc, d: Date): DayRule {
-  const weekly = doc?.weekly && typeof doc.weekly === 'object' ? doc.weekly : undefined;
-  const periods = Array.isArray(doc?.periods) ? doc.periods : [];
+  const span = pastTerms(doc).length ? termOn(doc, isoDate(d)) : null;
+  const weekly = span ? span.weekly : doc?.weekly && typeof doc.weekly === 'object' ? doc.weekly : undefined;
+  const periods = span ? span.periods : Array.isArray(doc?.periods) ? doc.periods : [];
+  const term = span?.term ?? null;
   const rule = (status: DayStatus, entry: CalendarEntry | null, runs: DayKey | null): DayRule => ({
     status,
     entry,
     runs,
     weekly,
     periods,
+    term,
   });
+  if (span?.ended) return rule('ended', null, null);
   const list = calendarEntries(doc);
-  const end = semesterEnd(doc);
+  // the semester end is the current semester's; a past term ends at its own last day
+  const end = term ? '' : semesterEnd(doc);
   if (!list.length && !end) return rule('school', null, dowKey(d));
   const day = isoDate(d);
   if (end && day > end) return rule('ended', null, null);

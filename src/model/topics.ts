@@ -1,6 +1,6 @@
 // What a change to the document is about. Each topic names the top-level fields it touches (a store
 // of parts writes only those), whether it counts as an edit (`demo` becomes false: edits of the
-// timetable, the periods, the school year, memos, logs and reflections) and whether it can change
+// timetable, the periods, the school year and the terms' names, memos, logs and reflections) and whether it can change
 // the reminder plan.
 import type { Doc } from './types';
 
@@ -22,6 +22,7 @@ const WHOLE: readonly DocField[] = [
   'acks',
   'wakeOver',
   'calendar',
+  'terms',
   'settings',
   'demo',
 ];
@@ -43,8 +44,10 @@ export const TOPICS = {
   wakeOver: { fields: ['wakeOver'], marksEdited: false, rebuild: false },
   /** Settings the reminders do not read: the theme, the wake-up lead, the last rebuild's time. */
   settings: { fields: ['settings'], marksEdited: false, rebuild: false },
-  /** The semester's dates and the school calendar: which dates hold lessons. */
-  schoolYear: { fields: ['settings', 'calendar'], marksEdited: true, rebuild: true },
+  /** The semester's dates, the school calendar and the past terms: which dates hold lessons, on which timetable. */
+  schoolYear: { fields: ['settings', 'calendar', 'terms'], marksEdited: true, rebuild: true },
+  /** A past term's name: what the term choices and the archive call it; no date changes. */
+  termNames: { fields: ['terms'], marksEdited: true, rebuild: false },
   /** The reminder mode, lead, strong switch and kind switches. */
   reminderSettings: { fields: ['settings'], marksEdited: false, rebuild: true },
   /** The whole document replaced by a restore (it may come from another phone) or the reset; the reminders are rebuilt. */

@@ -60,6 +60,17 @@ export interface CalendarEntry {
   follows?: DayKey;
 }
 
+/** A past term, kept when a new semester began: its dates and copies of the timetable it ran on. */
+export interface Term {
+  id: string;
+  name: string;
+  /** First and last day of the term. */
+  start: string;
+  end: string;
+  periods: Period[];
+  weekly: Record<DayKey, Lesson[]>;
+}
+
 export interface Memo {
   id: number;
   text: string;
@@ -133,6 +144,8 @@ export interface Doc {
   wakeOver?: Record<string, string>;
   /** The school calendar; absent or empty means no holidays and no make-up days. */
   calendar?: CalendarEntry[];
+  /** Past terms; absent or empty while the teacher has not begun a second semester. */
+  terms?: Term[];
   settings: Settings;
   demo: boolean;
 }

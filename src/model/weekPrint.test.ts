@@ -517,3 +517,40 @@ describe('the school calendar in the print', () => {
     expect(weekPrintFocus(db, WEEK, at('2026-09-16T08:10'))?.summary).toBe('今天放假 · 中秋节');
   });
 });
+
+describe('a week of a past term in the print', () => {
+  // the printed week lies in the autumn term, kept when the spring semester began on 2027-02-22
+  beforeEach(() => {
+    const periods = PERIODS.map((p) => (p.id === 1 ? { ...p, start: '07:50', end: '08:30' } : { ...p }));
+    db.terms = [
+      {
+        id: 't-au',
+        name: '2026 秋季学期',
+        start: '2026-08-31',
+        end: '2027-01-22',
+        periods,
+        weekly: {
+          ...demoData().weekly,
+          wed: [L(1, '秋季生物')],
+          sat: [L(2, '秋季轮换', { cyc: { len: 2, weeks: [1] } })],
+        },
+      },
+    ];
+    db.settings.semStart = '2027-02-22';
+    db.weekly.wed = [L(1, '春季化学')];
+    db.periods[0].start = '08:10';
+  });
+
+  it('prints the old timetable in the rows of the old period table, rotations counted from the term start', () => {
+    const page = printPage(db, day('2026-09-17'), at('2027-02-24T08:10'));
+    const rows = grid(page.rows);
+    expect(rows.find((r) => r.startsWith('第1节'))).toBe('第1节 07:50–08:30 | 三:★ 秋季生物');
+    expect(rows.filter((r) => r.includes('春季化学'))).toEqual([]);
+    // autumn week 3: the two-week Saturday rotation runs its week 1
+    expect(page.saturdaySummary).toBe('第1周 秋季轮换   |   第2周 无轮换课');
+    expect(printPage(db, day('2027-02-24'), at('2027-02-24T08:10')).rows[0]).toMatchObject({
+      label: '第1节',
+      span: '08:10–08:40',
+    });
+  });
+});

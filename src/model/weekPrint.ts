@@ -9,7 +9,7 @@ import { dayKeyName, makeupNotice, offNotice } from './schoolCalendar';
 import { dayRule } from './schoolDays';
 import { lessonsOn } from './swaps';
 import type { Cycle, Doc, Lesson } from './types';
-import { canonicalSlotDefs, rotationCaption, type SlotDef } from './weekSlots';
+import { canonicalSlotDefs, rotationCaption, type SlotDef, slotDefsOn } from './weekSlots';
 
 export interface Times {
   start: string;
@@ -285,7 +285,8 @@ export function weekPrintFocus(doc: Doc, days: Date[], now: Date): PrintFocus | 
 /** Everything the printed page shows for the week of `date`, with the current slot as of `now`. */
 export function printPage(doc: Doc, date: Date, now: Date): PrintPage {
   const days = printDays(date);
-  const rows = printRows(doc, days);
+  // a week that a new semester's start splits is printed in the new period table's rows
+  const rows = printRows(doc, days, slotDefsOn(doc, days[6]));
   const todayIndex = days.findIndex((d) => isoDate(d) === isoDate(now));
   const caption = rotationCaption(doc, days[0]);
   const monday = isoDate(days[0]);

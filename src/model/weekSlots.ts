@@ -3,7 +3,8 @@
 
 import { lessonTimes } from './calendar';
 import { isoDate, readLocalDay, startOfScheduleWeek } from './dates';
-import type { Doc, Lesson } from './types';
+import { termOn } from './terms';
+import type { Doc, Lesson, Period } from './types';
 
 export interface SlotDef {
   id: number;
@@ -41,8 +42,8 @@ function text(v: unknown): string {
 }
 
 /** The 13 slots adjusted by the period table (a non-empty period time replaces the table's). */
-export function canonicalSlotDefs(doc: Doc): SlotDef[] {
-  const periods = Array.isArray(doc?.periods) ? doc.periods : [];
+export function canonicalSlotDefs(table: { periods?: readonly Period[] }): SlotDef[] {
+  const periods = Array.isArray(table?.periods) ? table.periods : [];
   return PRINT_CANONICAL_SLOTS.map((slot) => {
     const period = periods.find((p) => p && Number(p.id) === slot.id);
     const ps = period ? text(period.start) : '';
@@ -57,9 +58,16 @@ export function canonicalSlotDefs(doc: Doc): SlotDef[] {
 
 const DAY_MS = 86400000;
 
-/** "{length}周轮 · 第{k}周" when every anchored rotation shares one length and one anchor week. */
+/** The 13 slots as the period table in force on the date sets them (a past term's for a date of that term). */
+export const slotDefsOn = (doc: Doc, date: Date): SlotDef[] =>
+  canonicalSlotDefs({ periods: termOn(doc, isoDate(date)).periods });
+
+/**
+ * "{length}周轮 · 第{k}周" when every anchored rotation of the timetable in force on the date shares
+ * one length and one anchor week.
+ */
 export function rotationCaption(doc: Doc, date: Date): string {
-  const weekly = doc?.weekly && typeof doc.weekly === 'object' ? doc.weekly : {};
+  const weekly = termOn(doc, isoDate(date)).weekly ?? {};
   const pairs = new Map<string, { len: number; monday: Date }>();
   for (const list of Object.values(weekly)) {
     if (!Array.isArray(list)) continue;

@@ -4,6 +4,7 @@ import { isAcked, lessonTimes, remindKindEnabled, sortByTime, taskAckKey } from 
 import { atDateTime, DOW, datePlus, isoDate } from '../model/dates';
 import { criticalKind, KINDS, kindOf } from '../model/kinds';
 import { lessonsOn } from '../model/swaps';
+import { pastTerms } from '../model/terms';
 import type { Doc, Lesson, ReminderMode } from '../model/types';
 import {
   ACTION_TYPE_ID,
@@ -168,9 +169,13 @@ const wellFormed = (t: unknown) =>
 
 /** True when every start time the calendar can produce is a plain HH:MM of its own day. */
 function plainTimes(doc: Doc): boolean {
-  for (const p of Array.isArray(doc.periods) ? doc.periods : []) if (!wellFormed(p?.start)) return false;
-  for (const list of Object.values(doc.weekly ?? {})) {
-    for (const l of Array.isArray(list) ? list : []) if (!wellFormed(l?.tstart)) return false;
+  // past terms too: a date before a new semester's start runs on the ending term's timetable
+  for (const table of [doc, ...pastTerms(doc)]) {
+    for (const p of Array.isArray(table.periods) ? table.periods : [])
+      if (!wellFormed(p?.start)) return false;
+    for (const list of Object.values(table.weekly ?? {})) {
+      for (const l of Array.isArray(list) ? list : []) if (!wellFormed(l?.tstart)) return false;
+    }
   }
   for (const sw of Array.isArray(doc.swaps) ? doc.swaps : []) if (!wellFormed(sw?.start)) return false;
   return true;

@@ -10,6 +10,7 @@ import type { ViewName } from '../views/viewNames';
 import { type LaterView, type LaterViewModules, laterView } from './laterViews';
 import { activeView } from './navigation';
 import { renderWakeLeadField } from './settingsSheet';
+import { renderTermArea } from './termsSection';
 import { applyTheme } from './theme';
 
 interface Part {
@@ -31,6 +32,8 @@ const drawn =
 const WHOLE: readonly Topic[] = ['document', 'cleared'];
 // what a date holds: the timetable, the swaps, the semester and the school calendar
 const SCHEDULE: readonly Topic[] = ['timetable', 'swaps', 'endedSwaps', 'schoolYear'];
+// which records a term holds and what it is called
+const TERMS: readonly Topic[] = ['schoolYear', 'termNames'];
 
 const PARTS: readonly Part[] = [
   {
@@ -72,24 +75,26 @@ const PARTS: readonly Part[] = [
   {
     name: 'progress',
     view: 'progress',
-    shows: [...SCHEDULE, 'logs', ...WHOLE],
+    shows: [...SCHEDULE, 'termNames', 'logs', ...WHOLE],
     draw: drawn('progress', (m) => m.renderProgress()),
   },
   { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: drawn('memo', (m) => m.renderMemos()) },
+  // both lists follow the term choice, which the semester and the past terms make
   {
     name: 'record',
     view: 'record',
-    shows: ['logs', ...WHOLE],
+    shows: ['logs', ...TERMS, ...WHOLE],
     draw: drawn('record', (m) => m.renderRecord()),
   },
   {
     name: 'reflections',
     view: 'record',
-    shows: ['reflections', ...WHOLE],
+    shows: ['reflections', ...TERMS, ...WHOLE],
     draw: drawn('record', (m) => m.renderReflections()),
   },
   { name: 'theme', shows: ['settings', ...WHOLE], draw: applyTheme },
   { name: 'wake-up lead field', shows: WHOLE, draw: renderWakeLeadField },
+  { name: 'past terms', shows: [...TERMS, ...WHOLE], draw: renderTermArea },
   {
     name: 'reminder controls',
     shows: ['reminderSettings', ...WHOLE],

@@ -1,8 +1,9 @@
 // The settings sheet's section "学期与校历": the semester start, the current week and the semester end
 // (its button to the school-calendar view is wired with the sheet's other view buttons).
-import { weekNo } from '../model/calendar';
+import { semesterWeekNo } from '../model/calendar';
 import { commit } from '../model/commit';
 import { db } from '../model/document';
+import { fitTermsToStart, startAgainstTerms } from '../model/newTerm';
 import {
   checkSemEnd,
   checkSemStart,
@@ -30,7 +31,7 @@ export function fillSemesterSection(): void {
   const start = el<HTMLInputElement>('semStart');
   if (start) start.value = String(db.settings.semStart);
   const week = el<HTMLInputElement>('semWeek');
-  if (week) week.value = String(weekNo(db, new Date()));
+  if (week) week.value = String(semesterWeekNo(db, new Date()));
   const end = el<HTMLInputElement>('semEnd');
   if (end) end.value = semesterEnd(db);
   const count = calendarEntries(db).length;
@@ -56,8 +57,21 @@ function apply(res: SemesterCheck, store: (s: Settings, value: string) => void, 
   fillSemesterSection();
 }
 
+/** A start the semester dates allow, refused also when it would swallow a past term. */
+function startCheck(value: string): SemesterCheck {
+  const res = checkSemStart(db, value);
+  const swallowed = res.ok ? startAgainstTerms(db, res.value) : '';
+  return swallowed ? { ok: false, message: swallowed } : res;
+}
+
+/** The new start; a past term it falls into ends the day before. */
+function storeStart(s: Settings, value: string): void {
+  s.semStart = value;
+  fitTermsToStart(db, value);
+}
+
 function changeStart(value: string): void {
-  apply(checkSemStart(db, value), (s, v) => (s.semStart = v), '开学日期已保存 ✓');
+  apply(startCheck(value), storeStart, '开学日期已保存 ✓');
 }
 
 function changeWeek(raw: string): void {
@@ -66,7 +80,7 @@ function changeWeek(raw: string): void {
     showError(MSG.badWeek);
     return;
   }
-  apply(checkSemStart(db, semStartForWeek(new Date(), n)), (s, v) => (s.semStart = v), `已设为第 ${n} 周 ✓`);
+  apply(startCheck(semStartForWeek(new Date(), n)), storeStart, `已设为第 ${n} 周 ✓`);
 }
 
 function changeEnd(value: string): void {
@@ -80,10 +94,44 @@ function changeEnd(value: string): void {
   );
 }
 
+/**
+ * A date field reports a change at once when a date is picked, but also at every key of a date
+ * typed by keyboard (2027-12-22, 2027-12-01, 0002-12-15 … on the way to 2027-12-15): a typed date
+ * is taken when the field is left or Enter is pressed, so it saves and rebuilds once.
+ */
+function onDate(field: HTMLInputElement, tag: string, change: (value: string) => void): void {
+  let typing = false;
+  const take = guarded(tag, () => {
+    if (!typing) return;
+    typing = false;
+    change(field.value);
+  });
+  field.addEventListener(
+    'keydown',
+    guarded(tag, (event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key === 'Enter') take(event);
+      else if (key !== 'Tab' && key !== 'Shift' && key !== 'Escape') typing = true;
+    }),
+  );
+  field.addEventListener('blur', take);
+  field.addEventListener(
+    'change',
+    guarded(tag, () => {
+      if (!typing) change(field.value);
+    }),
+  );
+}
+
 export function wireSemesterSection(): void {
   const on = (id: string, change: (value: string) => void) => {
     const field = el<HTMLInputElement>(id);
-    field?.addEventListener(
+    if (!field) return;
+    if (field.type === 'date') {
+      onDate(field, `semester ${id}`, change);
+      return;
+    }
+    field.addEventListener(
       'change',
       guarded(`semester ${id}`, () => change(field.value)),
     );

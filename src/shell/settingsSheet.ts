@@ -10,7 +10,7 @@ import { backdropTapTooSoon } from '../views/tapGuard';
 import { isScheduleEditing } from '../views/weekState';
 import { withLaterView } from './laterViews';
 import { activeView, switchTab } from './navigation';
-import { fillSemesterSection } from './semesterSection';
+import { resetTermArea } from './termsSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -29,7 +29,8 @@ export function openSheet(): void {
   renderWakeLeadField();
   renderLeadField();
   renderKindBoxes();
-  fillSemesterSection();
+  // the semester fields, shown as stored, and the past terms
+  resetTermArea();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {

@@ -40,6 +40,7 @@ import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
+import { wireTermsSection } from './termsSection';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
@@ -156,6 +157,7 @@ export function startApp(): void {
     wireTheme();
     wireSettingsSheet();
     wireSemesterSection();
+    wireTermsSection();
   });
   safely('wire today', () => wireToday(openSheet));
   safely('wire note', wireNoteSheet);

@@ -1,6 +1,6 @@
 // Builders shared by the tests: the every-week rotation and the standard period table.
 import { STANDARD_PERIODS } from '../model/document';
-import type { Cycle, Lesson, Period } from '../model/types';
+import type { Cycle, DayKey, Lesson, Period } from '../model/types';
 
 /** The rotation of a lesson that takes place every week. */
 export const EVERY_WEEK: Cycle = { len: 1, weeks: [1] };
@@ -19,4 +19,16 @@ export const lesson = (over: Partial<Lesson> & Record<string, unknown> = {}): Le
   kind: 'class',
   cyc: { len: 1, weeks: [1] },
   ...over,
+});
+
+/** A weekly timetable with nothing on any day, or with the days given. */
+export const emptyWeek = (days: Partial<Record<DayKey, Lesson[]>> = {}): Record<DayKey, Lesson[]> => ({
+  mon: [],
+  tue: [],
+  wed: [],
+  thu: [],
+  fri: [],
+  sat: [],
+  sun: [],
+  ...days,
 });

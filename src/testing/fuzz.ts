@@ -92,6 +92,24 @@ export const calendarEntryArb = loose({
   follows: field(fc.constantFrom(...DAY_KEYS, 'xyz')),
 });
 
+/** A past term: often well-formed, its dates near the others so the lookup meets it, any field wrong. */
+export const termArb = loose({
+  id: field(fc.constantFrom('1790000000000-t1', '1790000000000-t2', '')),
+  name: field(fc.constantFrom('2026 秋季学期', ' ', '<b>x</b>')),
+  start: field(dateArb),
+  end: field(dateArb),
+  periods: fc.oneof(fc.array(periodArb, { maxLength: 3 }), junkArb),
+  weekly: fc.oneof(
+    {
+      arbitrary: fc.record(
+        Object.fromEntries(DAY_KEYS.map((k) => [k, fc.array(lessonArb, { maxLength: 3 })])),
+      ),
+      weight: 4,
+    },
+    { arbitrary: junkArb, weight: 1 },
+  ),
+});
+
 export const memoArb = loose({
   id: field(fc.integer()),
   text: field(fc.string({ maxLength: 8 })),
@@ -177,6 +195,7 @@ export const storedDocArb: fc.Arbitrary<Record<string, unknown>> = loose({
   acks: field(fc.dictionary(fc.string({ maxLength: 6 }), field(fc.integer()), { maxKeys: 4 })),
   wakeOver: field(fc.dictionary(dateArb, field(timeArb), { maxKeys: 2 })),
   calendar: listOf(calendarEntryArb),
+  terms: listOf(termArb),
   settings: fc.oneof({ arbitrary: settingsArb, weight: 5 }, { arbitrary: junkArb, weight: 1 }),
   demo: junkArb,
 });
@@ -358,6 +377,25 @@ export function invariantErrors(doc: any): string[] {
       typeof e.name === 'string' &&
       e.name !== '';
     if (!Array.isArray(doc.calendar) || !doc.calendar.every(ok)) errs.push('calendar');
+  }
+  if (doc.terms !== undefined) {
+    const ok = (t: any) =>
+      isObj(t) &&
+      typeof t.id === 'string' &&
+      t.id !== '' &&
+      typeof t.name === 'string' &&
+      t.name !== '' &&
+      !!readLocalDay(t.start) &&
+      !!readLocalDay(t.end) &&
+      t.start <= t.end &&
+      Array.isArray(t.periods) &&
+      isObj(t.weekly) &&
+      DAY_KEYS.every(
+        (k) => Array.isArray(t.weekly[k]) && t.weekly[k].every((l: any) => isObj(l) && isObj(l.cyc)),
+      );
+    if (!Array.isArray(doc.terms) || !doc.terms.every(ok)) errs.push('terms');
+    else if (new Set(doc.terms.map((t: any) => t.id)).size !== doc.terms.length)
+      errs.push('term ids repeated');
   }
   if (!isObj(doc.settings)) errs.push('settings not an object');
   else {

@@ -28,7 +28,8 @@ async function whileBusy(btn: HTMLButtonElement, run: () => Promise<void>): Prom
   }
 }
 
-export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
+/** The PDF of the archive of the chosen term (every term by default). */
+export function exportArchivePdf(btn: HTMLButtonElement, choice?: string): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       // the PDF and Word writers are loaded when first asked for, not with the page
@@ -37,7 +38,7 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
         loadAppPart(() => import('../files/pdf')),
       ]);
       const now = new Date();
-      const layout = pdfPages.layoutArchivePages(archiveSources(db, now));
+      const layout = pdfPages.layoutArchivePages(archiveSources(db, now, choice));
       // a long archive is large to make and to keep: the teacher decides before it is drawn
       if (layout.length > pdfPages.PDF_ASK_PAGES && !confirmAsk(pdfPages.pdfSizeQuestion(layout.length)))
         return;
@@ -52,12 +53,12 @@ export function exportArchivePdf(btn: HTMLButtonElement): Promise<void> {
   });
 }
 
-export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
+export function exportArchiveDocx(btn: HTMLButtonElement, choice?: string): Promise<void> {
   return whileBusy(btn, async () => {
     try {
       const { buildArchiveDocx } = await loadAppPart(() => import('../files/docx'));
       const now = new Date();
-      const file = await buildArchiveDocx(archiveSources(db, now));
+      const file = await buildArchiveDocx(archiveSources(db, now, choice));
       const result = await deliverFile(file, archiveFileName(now, 'docx'));
       if (result === 'saved') showToast('Word 已保存');
       else if (result === 'download') showToast('Word 已生成，已发起下载');
@@ -72,11 +73,12 @@ export function exportArchiveDocx(btn: HTMLButtonElement): Promise<void> {
  * The logs as Markdown: a download in a browser, without a message; in the phone app the native
  * save (a web view ignores download links), with "Markdown 已保存" when the file is stored.
  */
-export async function exportArchiveMarkdown(btn: HTMLButtonElement): Promise<void> {
+export async function exportArchiveMarkdown(btn: HTMLButtonElement, choice?: string): Promise<void> {
   const deliver = async () => {
     try {
-      const s = archiveSources(db, new Date());
-      const file = new Blob([buildMarkdown(s.logs, s.exportTime, s.periods)], { type: MARKDOWN_TYPE });
+      const s = archiveSources(db, new Date(), choice);
+      const text = buildMarkdown(s.logs, s.exportTime, s.periods, { term: s.term, periodsOf: s.periodsOf });
+      const file = new Blob([text], { type: MARKDOWN_TYPE });
       if ((await deliverFile(file, MARKDOWN_FILE)) === 'saved') showToast('Markdown 已保存');
     } catch (e) {
       console.warn('markdown export', e);

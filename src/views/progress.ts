@@ -5,17 +5,21 @@ import { db } from '../model/document';
 import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, logPeriodName } from '../model/logOrder';
+import { ALL_TERMS, CURRENT_TERM } from '../model/terms';
 import type { LogEntry } from '../model/types';
 import { withFace } from './display';
 import { idText, keepingFocus, logCard, openLogNote, PENCIL_ICON, pulseNearCards } from './logCards';
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
 import { safely } from './safely';
 import { tapOnce } from './tapGuard';
+import { inChosenTerm, pickedTerm, renderTermChoice, termChoiceInEffect } from './termChoice';
 
 export const ALL_CLASSES = '全部';
 
 /** The chosen class; "全部" at every start, never stored. */
 let progSel = ALL_CLASSES;
+/** The chosen term; the current semester at every start, never stored. */
+let progTerm = CURRENT_TERM;
 
 const section = (): HTMLElement | null => document.getElementById('view-progress');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -31,6 +35,7 @@ function skeleton(): Trusted {
         <h1 class="heading">教学进度</h1>
       </div>
     </header>
+    <div id="progTermSlot" hidden></div>
     <div class="chips prog-chips" id="progChips" role="group" aria-label="选择班级"></div>
     <h2 class="section-title" id="progCurrentLabel"></h2>
     <div id="progCurrent"></div>
@@ -84,10 +89,13 @@ export function renderProgress(): void {
   }
   const chosen = progSel;
   // the newest-first order of all logs, kept between draws, filtered keeps its order
-  const all = docLogsNewestFirst(db);
+  const term = termChoiceInEffect(db, progTerm);
+  const all = inChosenTerm(db, term, docLogsNewestFirst(db));
   const selected = chosen === ALL_CLASSES ? all : all.filter((e) => e.cls === chosen);
   keepingFocus(root, () => {
-    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...allClasses(db)].map(chip)}`);
+    renderTermChoice(byId('progTermSlot'), 'progTerm', db, progTerm);
+    const classes = allClasses(db, term === ALL_TERMS ? undefined : { choice: term, logs: all });
+    renderInto(byId('progChips'), html`${[ALL_CLASSES, ...classes].map(chip)}`);
     renderInto(byId('progCurrentLabel'), html`${chosen} · 最近一条`);
     renderInto(byId('progCurrent'), currentCard(newestWithNote(selected)));
     renderInto(byId('progListLabel'), html`${chosen} · 教学日志（${selected.length} 条）`);
@@ -133,5 +141,14 @@ export function wireProgress(): void {
   if (wired || !root) return;
   wired = true;
   root.addEventListener('click', (e) => safely('progress click', () => onClick(e)));
+  root.addEventListener('change', (e) =>
+    safely('progress term', () => {
+      const picked = pickedTerm(e);
+      if (picked === undefined) return;
+      progTerm = picked;
+      rewindList(logs);
+      renderProgress();
+    }),
+  );
   onViewLeft(root, () => rewindList(logs));
 }

@@ -7,6 +7,7 @@ import { db } from '../model/document';
 import { cutText, fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
 import { docLogsNewestFirst, storedReflections } from '../model/logOrder';
+import { ALL_TERMS, CURRENT_TERM, termKeyOf } from '../model/terms';
 import type { LogEntry, Reflection } from '../model/types';
 import { exportArchiveDocx, exportArchiveMarkdown, exportArchivePdf } from './archiveExport';
 import { withFace } from './display';
@@ -14,6 +15,7 @@ import { BIN_ICON, findLog, idText, keepingFocus, logCard, openLogNote, pulseNea
 import { appendPage, listEnd, longList, onViewLeft, rewindList, showList } from './pagedList';
 import { safely } from './safely';
 import { isSubmitEcho, submitSucceeded, tapOnce } from './tapGuard';
+import { inChosenTerm, pickedTerm, renderTermChoice, termChoiceInEffect } from './termChoice';
 import type { SwitchTab } from './viewNames';
 
 const HINT =
@@ -21,6 +23,10 @@ const HINT =
 
 /** The most characters a reflection holds. */
 export const REFLECTION_MAX = 800;
+
+/** The chosen term; the current semester at every start, never stored. */
+let recordTerm = CURRENT_TERM;
+const termInEffect = (): string => termChoiceInEffect(db, recordTerm);
 
 const section = (): HTMLElement | null => document.getElementById('view-record');
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -47,6 +53,7 @@ function skeleton(): Trusted {
         <button type="button" class="btn btn-sm" data-action="md" aria-label="导出 Markdown · MD">MD</button>
       </div>
     </header>
+    <div id="recordTermSlot" hidden></div>
     <p class="record-hint">${HINT}</p>
     <h2 class="section-title" id="recordListLabel">按时间倒序</h2>
     <ul class="list log-list" id="recordList" aria-labelledby="recordListLabel"></ul>
@@ -86,8 +93,9 @@ const EMPTY_LOGS = html`<div class="card empty log-empty">
 export function renderRecord(): void {
   const root = drawnSection();
   if (!root) return;
-  const sorted = docLogsNewestFirst(db);
+  const sorted = inChosenTerm(db, termInEffect(), docLogsNewestFirst(db));
   renderInto(byId('recordCount'), html`教学日志 · ${sorted.length} 条`);
+  renderTermChoice(byId('recordTermSlot'), 'recordTerm', db, recordTerm);
   keepingFocus(root, () => showList(logs, sorted, EMPTY_LOGS));
 }
 
@@ -107,7 +115,8 @@ export function renderReflections(): void {
   const root = drawnSection();
   if (!root) return;
   const empty = html`<div class="card empty reflect-empty">${withFace('第一条感悟就从今天开始写吧 (´▽｀)')}</div>`;
-  keepingFocus(root, () => showList(reflections, storedReflections(db), empty));
+  const shown = inChosenTerm(db, termInEffect(), storedReflections(db));
+  keepingFocus(root, () => showList(reflections, shown, empty));
 }
 
 const deleteButtons = (action: string, listId: string): HTMLElement[] => [
@@ -164,10 +173,19 @@ function addReflection(): void {
   }
   const now = new Date();
   field.value = '';
+  // written while another term is shown: the lists turn to the term that holds it, so it is seen
+  const holder = termKeyOf(db, isoDate(now));
+  const turn = termInEffect() !== ALL_TERMS && holder !== termInEffect();
+  if (turn) {
+    recordTerm = holder;
+    rewindList(logs);
+    rewindList(reflections);
+  }
   commit('reflections', () => {
     db.reflections ??= [];
     db.reflections.unshift({ id: now.getTime(), date: isoDate(now), text });
   });
+  if (turn) renderRecord();
   submitSucceeded('reflection');
 }
 
@@ -176,13 +194,13 @@ function onClick(e: Event, switchTab: SwitchTab): void {
   if (!btn || !section()?.contains(btn)) return;
   switch (btn.dataset.action) {
     case 'pdf':
-      void exportArchivePdf(btn);
+      void exportArchivePdf(btn, termInEffect());
       return;
     case 'docx':
-      void exportArchiveDocx(btn);
+      void exportArchiveDocx(btn, termInEffect());
       return;
     case 'md':
-      void exportArchiveMarkdown(btn);
+      void exportArchiveMarkdown(btn, termInEffect());
       return;
     case 'edit':
       tapOnce('record', btn, e, () => openLogNote(btn.dataset.id ?? ''));
@@ -203,6 +221,17 @@ function onClick(e: Event, switchTab: SwitchTab): void {
   }
 }
 
+/** A term chosen: both lists show that term's records from their start. */
+function chooseTerm(e: Event): void {
+  const picked = pickedTerm(e);
+  if (picked === undefined) return;
+  recordTerm = picked;
+  rewindList(logs);
+  rewindList(reflections);
+  renderRecord();
+  renderReflections();
+}
+
 let wired = false;
 
 /** Installs the view's delegated listeners once. */
@@ -215,6 +244,7 @@ export function wireRecord(switchTab: SwitchTab): void {
     e.preventDefault();
     safely('reflection add', addReflection);
   });
+  root.addEventListener('change', (e) => safely('record term', () => chooseTerm(e)));
   onViewLeft(root, () => {
     rewindList(logs);
     rewindList(reflections);

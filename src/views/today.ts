@@ -1,6 +1,6 @@
 // Today: what is on now or next, the day's timeline, loose memos, acknowledgements and lesson logs.
 
-import { isAcked, periodById, taskAckKey, weekNo } from '../model/calendar';
+import { isAcked, lessonPeriod, periodById, taskAckKey, weekNo } from '../model/calendar';
 import { commit } from '../model/commit';
 import { DOW, dowKey, fmtCN, isoDate, minsOf, nowMins } from '../model/dates';
 import { db } from '../model/document';
@@ -134,7 +134,7 @@ function lessonRow(now: Date, item: LessonItem, index: number, current: boolean)
   const done = kind === 'class' && !!log?.done;
   const past = isPast(item, nowMins(now));
   const strike = (past || done) && !(current && kind === 'class');
-  const period = periodById(db, l.p);
+  const period = lessonPeriod(db, l);
   const where = [period?.name || '自定义时间', l.cls, l.room].filter((x): x is string => !!x);
   const classes = [
     'row',
@@ -322,7 +322,7 @@ function onRowAction(btn: HTMLElement): boolean {
         dowKey(now),
         pid,
         swap,
-        periodById(db, pid)?.name ?? '',
+        (l ? lessonPeriod(db, l) : periodById(db, pid))?.name ?? '',
         l?.subject ?? '',
         l?.cls ?? '',
         l ? logTimeOf(db, l) : t,

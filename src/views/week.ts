@@ -11,7 +11,7 @@ import { makeupNotice, offNotice } from '../model/schoolCalendar';
 import { dayRule } from '../model/schoolDays';
 import { lessonsOn } from '../model/swaps';
 import type { DayKey, Lesson, Memo } from '../model/types';
-import { freeSlots, orderRows, rotationCaption } from '../model/weekSlots';
+import { freeSlots, orderRows, rotationCaption, slotDefsOn } from '../model/weekSlots';
 import { confirmAsk } from './confirm';
 import { kindBadge, scheduleName, swapBadge } from './display';
 import { ICONS } from './icons';
@@ -154,7 +154,7 @@ function freeRows(date: Date): Row[] {
   } catch (err) {
     console.warn('week free slots', err);
   }
-  return freeSlots(db, arrangements).map((slot) => ({
+  return freeSlots(db, arrangements, slotDefsOn(db, date)).map((slot) => ({
     sortKey: slot.s,
     markup: html`<li class="row wk-row wk-row-free" style="--kind:${FREE_GREY}">
       ${timeCol(slot.s, slot.e)}
@@ -257,9 +257,14 @@ function renderList(el: HTMLElement, day: DayKey, editing: boolean, shown: Date)
   ];
   const empty = rows.length === 0 && !off;
   const ordered = editing ? rows : orderRows([...rows, ...(off ? [] : freeRows(date))]);
+  // a date of a past term shows the timetable stored with it
+  const term =
+    editing || !rule.term
+      ? ''
+      : html`<p class="muted small wk-term-note">往届学期“${rule.term.name}”的课表</p>`;
   renderInto(
     el,
-    html`${off || makeup ? weekDayCard(off || makeup, !off) : ''}${
+    html`${term}${off || makeup ? weekDayCard(off || makeup, !off) : ''}${
       empty
         ? html`<div class="card empty wk-empty"><p class="card-title">这天没有安排</p><p class="small">可从右上角设置进入编辑模式。</p></div>`
         : ''

@@ -6,6 +6,7 @@ import { A11Y_NOW, audit, type Finding, filledWeek } from './a11yFixture';
 import { shanghai, startApp } from './harness';
 import { nativeInitScript } from './nativeSim';
 import { autumnTerm } from './schoolYearFixture';
+import { termSelect, twoTerms } from './termsFixture';
 
 const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
 
@@ -114,5 +115,37 @@ describe.each(['paper', 'eye'] as const)('axe-core in the %s theme on the phone'
     const found = await audit(app.page, `today, ${state}`);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
     await app.close();
+  });
+});
+
+/** Past terms: the term choice of 记录 and 进度, the list 往届学期 with a name being edited, the form refusing a start. */
+async function walkTerms(theme: 'paper' | 'eye'): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const doc = twoTerms();
+  doc.settings.theme = theme;
+  const app = await startApp({ now: '2027-02-24T09:45:00', stored: doc });
+  const { page } = app;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await tab(page, 'record');
+  await termSelect(page, 'record').selectOption({ label: '2026 秋季学期' });
+  found.push(...(await audit(page, 'record, a past term chosen')));
+  await tab(page, 'progress');
+  found.push(...(await audit(page, 'progress, the term choice')));
+  await tab(page, 'today');
+  await page.locator('#view-today [data-action="settings"]').click();
+  found.push(...(await audit(page, 'settings sheet, past terms', '#settingsSheet')));
+  await page.getByRole('button', { name: '重命名' }).click();
+  found.push(...(await audit(page, 'settings sheet, a term renamed', '#settingsSheet')));
+  await page.getByRole('button', { name: '开始新学期…' }).click();
+  await page.getByRole('form', { name: '开始新学期' }).getByRole('button', { name: '开始新学期' }).click();
+  found.push(...(await audit(page, 'settings sheet, the new-semester form refused', '#settingsSheet')));
+  await app.close();
+  return found;
+}
+
+describe.each(['paper', 'eye'] as const)('axe-core in the %s theme with past terms', (theme) => {
+  it('记录 and 进度 with the term choice, the list 往届学期 and the new-semester form', async () => {
+    const found = await walkTerms(theme);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });
 });

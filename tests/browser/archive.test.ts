@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { type App, shanghai, startApp } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript, sim } from './nativeSim';
 import { logEntry, NOW, recordDoc, TODAY } from './recordFixture';
+import { termSelect, twoTerms } from './termsFixture';
 
 const has = (cmd: string): boolean => {
   try {
@@ -315,6 +316,24 @@ describe('PDF export', () => {
   });
 });
 
+/** The text of a Word file as LibreOffice converts it to PDF (headless, its own profile) and poppler reads it. */
+function officeText(docx: string, profile: string): string {
+  execFileSync(
+    'soffice',
+    [
+      `-env:UserInstallation=file://${join(dir, profile)}`,
+      '--headless',
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      dir,
+      docx,
+    ],
+    { stdio: 'pipe', timeout: 100000 },
+  );
+  return run('pdftotext', [docx.replace(/\.docx$/, '.pdf'), '-']);
+}
+
 /** Each part of the package parsed by the XML parser of a fresh page, described for comparison. */
 async function readPackage(page: Page, parts: Record<string, string>): Promise<any> {
   return page.evaluate((all) => {
@@ -461,21 +480,7 @@ describe('Word export', () => {
 
     if (has('soffice')) {
       // an office suite opens it: headless conversion to PDF, text read back by poppler
-      const profile = join(dir, 'lo-profile');
-      execFileSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${profile}`,
-          '--headless',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          dir,
-          file,
-        ],
-        { stdio: 'pipe', timeout: 100000 },
-      );
-      const text = run('pdftotext', [join(dir, 'archive.pdf'), '-']);
+      const text = officeText(file, 'lo-profile');
       expect(text).toContain(TRICKY);
       expect(text).toContain('第二行');
       expect(text).toContain('未定日期 · 没有日期');
@@ -559,6 +564,128 @@ describe('Markdown export', () => {
     await expect.poll(() => documentExport.waiting(page)).toBe(1);
     await documentExport.finish(page, '存储空间不足');
     await expect.poll(() => toasts(page)).toEqual(['Markdown 已保存', 'Markdown 导出失败，请重试']);
+    await app.close();
+  });
+});
+
+describe('the archive of one term', () => {
+  const SPRING_DAY = '2027-02-24';
+
+  /** The record view of the two-term document, the clock standing still, the chosen term picked. */
+  async function recordOfTerm(app: App, label: string): Promise<Page> {
+    const { page } = app;
+    await page.clock.pauseAt(shanghai(`${SPRING_DAY}T08:11:00`));
+    await page.locator('#tabbar [data-tab="record"]').click();
+    await page.locator('#recordListLabel').waitFor();
+    await termSelect(page, 'record').selectOption({ label });
+    return page;
+  }
+
+  /** The Word file of the chosen term, saved through the phone's native save into `name`. */
+  async function savedWord(
+    label: string,
+    name: string,
+  ): Promise<{ app: App; file: string; filename: string }> {
+    const app = await startApp({
+      now: `${SPRING_DAY}T08:10:00`,
+      stored: twoTerms(),
+      initScripts: [nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const page = await recordOfTerm(app, label);
+    await button(page, '导出 Word DOCX').click();
+    await expect.poll(() => toasts(page)).toEqual(['Word 已保存']);
+    const [saved] = await documentExport.files(page);
+    const file = join(dir, name);
+    writeFileSync(file, await documentExport.bytes(page, 0));
+    return { app, file, filename: saved.filename };
+  }
+
+  const AUTUMN_PARAGRAPHS = [
+    '2026 秋季学期 教学档案',
+    '导出时间：2027/2/24 08:11:00',
+    '一、教学记录',
+    '2026-12-02  第2节 · 生物 · 高一(5)班',
+    '教室：302',
+    '记录：期中讲评',
+    '2026-09-16  第1节 · 生物 · 高一(3)班 · 已上完',
+    '教室：302',
+    '记录：细胞膜的结构',
+    '二、教学感悟',
+    '2026-10-20',
+    '秋季第一次月考后的反思',
+    '三、未完成临时安排',
+    '2027-01-20 16:00 · 交秋季教学总结',
+  ];
+
+  it('Word: the past term’s logs, reflections and memos under its name, read back by unzip, a parser and LibreOffice', {
+    timeout: 120000,
+  }, async () => {
+    const { app, file, filename } = await savedWord('2026 秋季学期', 'autumn.docx');
+    expect(filename).toBe(`教学档案_${SPRING_DAY}.docx`);
+    const names = ['word/document.xml', 'docProps/core.xml'];
+    const parts = Object.fromEntries(names.map((n) => [n, run('unzip', ['-p', file, n])]));
+    const fresh = await app.context.browser()!.newPage();
+    const read = await readPackage(fresh, parts);
+    await fresh.close();
+    expect(read['word/document.xml'].error).toBeNull();
+    expect(read['word/document.xml'].paragraphs).toEqual(AUTUMN_PARAGRAPHS);
+    expect(read['docProps/core.xml'].children.map((c: any) => [c.name, c.text])).toEqual([
+      ['dc:title', '2026 秋季学期 教学档案'],
+      ['dc:creator', '棠舟'],
+    ]);
+    if (has('soffice')) {
+      const text = officeText(file, 'lo-profile-term');
+      expect(text).toContain('2026 秋季学期 教学档案');
+      expect(text).toContain('细胞膜的结构');
+      expect(text).not.toContain('开学第一课');
+    } else {
+      console.log('LibreOffice (soffice) not installed: the conversion check is skipped');
+    }
+    await app.close();
+  });
+
+  it('Word of every term is today’s archive: the standard title and all four logs', async () => {
+    const { app, file } = await savedWord('全部学期', 'every-term.docx');
+    const fresh = await app.context.browser()!.newPage();
+    const read = await readPackage(fresh, {
+      'word/document.xml': run('unzip', ['-p', file, 'word/document.xml']),
+    });
+    await fresh.close();
+    const paragraphs: string[] = read['word/document.xml'].paragraphs;
+    expect(paragraphs[0]).toBe('棠舟 · 教学档案');
+    expect(paragraphs.filter((p) => /^\d{4}-\d{2}-\d{2} {2}/.test(p))).toHaveLength(4);
+    await app.close();
+  });
+
+  it('PDF and Markdown of the current semester: qpdf and poppler read the one page; the file names the term', async () => {
+    const app = await startApp({ now: `${SPRING_DAY}T08:10:00`, stored: twoTerms() });
+    const page = await recordOfTerm(app, '2027 春季学期');
+    const [pdf] = await Promise.all([page.waitForEvent('download'), button(page, '生成 PDF').click()]);
+    expect(pdf.suggestedFilename()).toBe(`教学档案_${SPRING_DAY}.pdf`);
+    const file = join(dir, 'spring.pdf');
+    await pdf.saveAs(file);
+    expect(checkPdf(file)).toBe(1);
+    const [md] = await Promise.all([page.waitForEvent('download'), button(page, '导出 Markdown').click()]);
+    const notes = join(dir, 'spring.md');
+    await md.saveAs(notes);
+    expect(readFileSync(notes, 'utf8')).toBe(
+      [
+        '# 2027 春季学期 教学档案',
+        '',
+        '导出时间：2027/2/24 08:11:00',
+        '',
+        '## 2027-02-25 第2节 · 化学 高二(2)班',
+        '- 状态：未标记',
+        '- 教室：202',
+        '- 记录：（未填写）',
+        '',
+        '## 2027-02-24 第1节 · 化学 高二(2)班',
+        '- 状态：已上完',
+        '- 教室：化学实验室',
+        '- 记录：开学第一课：实验安全',
+        '',
+      ].join('\n'),
+    );
     await app.close();
   });
 });

@@ -1,9 +1,12 @@
 // The calendar export button of the settings sheet: a browser download, and the native save.
-import { readFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { fileLines, replayCalendars } from '../../src/files/icsReplay';
-import { type App, STORAGE_KEY, startApp } from './harness';
+import { fileLines, replayCalendars } from '../../src/testing/icsReplay';
+import { type App, STORAGE_KEY, shownToasts, startApp, TOAST_LOG } from './harness';
 import { documentExport, documentExportPlugin, nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
 
@@ -37,6 +40,19 @@ const WEDNESDAY = [
   '16:00 交月考质量分析',
   '18:10 晚自习看班 · 高一(3)班',
 ];
+
+/** A Python that has the icalendar package (Debian's python3-icalendar), or null. */
+function withIcalendar(): string | null {
+  for (const python of ['python3', '/usr/bin/python3']) {
+    try {
+      execFileSync(python, ['-c', 'import icalendar'], { stdio: 'ignore' });
+      return python;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
 
 async function pressExport(app: App): Promise<void> {
   await app.page.getByRole('button', { name: '打开设置' }).click();
@@ -111,6 +127,90 @@ describe('calendar export', () => {
     expect(lines).toEqual(fileLines(second));
     expect(lines.some((l) => l.includes('大课间值班'))).toBe(false);
     expect(lines.filter((l) => l.startsWith('2026-09-16') && l.includes('@实验楼 201'))).toHaveLength(3);
+    await app.close();
+  });
+
+  it('after a room change, a lesson deleted, a memo done and a swap, the second file leaves exactly its plan in the calendar', async () => {
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      initScripts: [TOAST_LOG, nativeInitScript({ plugins: { DocumentExport: documentExportPlugin() } })],
+    });
+    const { page } = app;
+    page.on('dialog', (d) => d.accept());
+    const exportOnce = async (n: number) => {
+      await page.locator('#tabbar [data-tab="today"]').click();
+      await pressExport(app);
+      await expect.poll(() => documentExport.files(page).then((f) => f.length)).toBe(n + 1);
+      await page.keyboard.press('Escape');
+      return (await documentExport.bytes(page, n)).toString('utf8');
+    };
+    const first = await exportOnce(0);
+
+    // the week view's editor: 高一(5)班 moves to another room, the morning check is deleted
+    await page.locator('#tabbar [data-tab="week"]').click();
+    await page.locator('#view-week [data-action="pick-day"][data-day="wed"]').click();
+    await page.getByRole('button', { name: '打开课表设置' }).click();
+    await page.locator('#btnEditMode').click();
+    const row = (text: string) => page.locator('#view-week .wk-row', { hasText: text });
+    await row('高一(5)班').locator('[data-action="row-edit"]').click();
+    await page.locator('#lessonForm [name="room"]').fill('实验楼 401');
+    await page.locator('#lessonForm [data-le="save"]').click();
+    await row('到班检查').locator('[data-action="row-delete"]').click();
+    await expect.poll(() => row('到班检查').count()).toBe(0);
+    await page.locator('#view-week [data-action="finish-edit"]').click();
+    // this afternoon's memo is done
+    await page.locator('#tabbar [data-tab="memo"]').click();
+    await page
+      .locator('#memoList li', { hasText: '交月考质量分析' })
+      .locator('[data-action="toggle"]')
+      .click();
+    // Thursday's 10:10 lesson of 高一(3)班 goes to Friday at the same time
+    await page.locator('#tabbar [data-tab="week"]').click();
+    await page.locator('#view-week [data-action="open-swap"]').click();
+    const form = page.locator('#swapForm');
+    await form.locator('[name="fromDate"]').fill('2026-09-17');
+    await form.locator('[name="fromDate"]').dispatchEvent('change');
+    await form.locator('[name="source"]').selectOption({ label: '10:10 · 生物 · 高一(3)班' });
+    await form.locator('[name="toDate"]').fill('2026-09-18');
+    await form.locator('[name="start"]').fill('10:10');
+    await form.locator('[name="end"]').fill('10:50');
+    await form.locator('[data-sw="submit"]').click();
+    await expect.poll(() => shownToasts(page)).toContain('已保存一次性换课');
+
+    const second = await exportOnce(1);
+    const { lines, faults } = replayCalendars([first, second]);
+    expect(faults).toEqual([]);
+    expect(lines).toEqual(fileLines(second));
+    const held = lines.join('\n');
+    for (const gone of ['到班检查', '交月考质量分析']) expect(held).not.toContain(gone);
+    // Wednesday's 08:50 lesson is in its new room every week, in its old one in none
+    const wednesdays = lines.filter((l) => /T08:50:00 → .* 生物 · 高一\(5\)班/.test(l));
+    expect(wednesdays).toHaveLength(16);
+    expect(wednesdays.every((l) => l.includes('@实验楼 401'))).toBe(true);
+    expect(lines.filter((l) => l.startsWith('2026-09-17T10:10'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('2026-09-18T10:10'))).toEqual([
+      '2026-09-18T10:10:00 → 2026-09-18T10:50:00 生物 · 高一(3)班 @302 [课程]',
+    ]);
+    // only what went is cancelled: the morning check's sixteen weeks and the memo
+    expect(second.match(/STATUS:CANCELLED/g)).toHaveLength(17);
+
+    // a second reader, where Python's icalendar is installed, agrees
+    const dir = await mkdtemp(join(tmpdir(), 'ics-'));
+    const files = [join(dir, 'first.ics'), join(dir, 'second.ics')];
+    await writeFile(files[0], first);
+    await writeFile(files[1], second);
+    const python = withIcalendar();
+    if (!python) console.log("Python's icalendar not installed: the second reader's check is skipped");
+    else {
+      const script = new URL('./icsReplay.py', import.meta.url).pathname;
+      const replayed: { events: string[]; plan: string[]; faults: string[] } = JSON.parse(
+        execFileSync(python, [script, ...files], { encoding: 'utf8' }),
+      );
+      expect(replayed.faults).toEqual([]);
+      expect(replayed.events).toEqual(replayed.plan);
+      expect(replayed.events).toHaveLength(lines.length);
+    }
     await app.close();
   });
 });

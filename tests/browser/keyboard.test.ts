@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { A11Y_NOW, filledWeek } from './a11yFixture';
-import { startApp } from './harness';
+import { pauseClock, startApp } from './harness';
 import { autumnTerm } from './schoolYearFixture';
 
 /** What the focused element is: its accessible label, or its text, or its field name. */
@@ -452,6 +452,47 @@ describe('the school calendar with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     expect(await page.locator('#settingsSheet').isHidden()).toBe(true);
     expect(await page.locator('#view-calendar').isVisible()).toBe(true);
+    await app.close();
+  });
+});
+
+describe('a new semester with the keyboard alone', () => {
+  it('opens the form, refuses, begins the semester and renames the past term; the focus stays in the section', async () => {
+    const app = await startApp({ now: '2027-02-24T09:45:00', stored: autumnTerm() });
+    const { page } = app;
+    await tabTo(page, '#view-today [data-action="settings"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#termArea [data-action="term-open"]');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('新学期开学日期');
+    const reached = await tabWalk(page, 12);
+    // the choice of timetable is one radio group, one Tab stop (named by its field here)
+    for (const name of ['学期结束日期', 'keep', '开始新学期', '取消']) expect(reached, name).toContain(name);
+    // submitted empty: refused in the form's line, the focus still in the form
+    await tabTo(page, '#newTermForm [type="submit"]');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#newTermForm [role="alert"]').innerText()).toBe('请选择新学期开学日期');
+    await page.locator('#newTermForm [name="start"]').fill('2027-02-22');
+    await tabTo(page, '#newTermForm [type="submit"]');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).terms).toHaveLength(1);
+    expect(await focused(page)).toBe('开始新学期…');
+    await tabTo(page, '#termArea [data-action="term-rename"]');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('学期名称');
+    await page.keyboard.type('高一上');
+    await page.keyboard.press('Enter');
+    expect((await app.stored()).terms[0].name).toBe('高一上');
+    expect(await focused(page)).toBe('重命名');
+    // Escape while renaming ends the rename only (the next Enter comes as a new tap, not an echo)
+    await pauseClock(page);
+    await page.clock.runFor(500);
+    await page.clock.resume();
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('学期名称');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#settingsSheet').isVisible()).toBe(true);
+    expect(await focused(page)).toBe('重命名');
     await app.close();
   });
 });

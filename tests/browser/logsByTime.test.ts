@@ -66,6 +66,24 @@ describe('logs of lessons without a period', () => {
     await app.close();
   });
 
+  it('a lesson without a time keeps its own log too, apart from the timed ones', async () => {
+    const app = await startApp({
+      now: `${DAY}T07:30:00`,
+      stored: dayDoc([...WED.slice(0, 2), timed('课外辅导', '高一(9)班', '', '')]),
+    });
+    const { page } = app;
+    await tap(page, 2, 'done');
+    expect(await pressed(page)).toEqual(['false', 'false', 'true']);
+    await tap(page, 0, 'done');
+    expect(await pressed(page)).toEqual(['true', 'false', 'true']);
+    const logs = (await app.stored()).logs;
+    expect(logs.map((e: any) => [e.t, e.subject, e.cls, e.done])).toEqual([
+      ['', '课外辅导', '高一(9)班', true],
+      ['08:00', '语文', '高一(1)班', true],
+    ]);
+    await app.close();
+  });
+
   it('a log written before logs carried the start time still shows on those lessons', async () => {
     const old = {
       id: 1,

@@ -70,7 +70,10 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       expect(await page.getByLabel('开学日期').inputValue()).toBe('2026-08-31');
       expect(await page.getByLabel('本周是第几周').inputValue()).toBe('3');
       expect(await page.getByLabel('学期结束日期').inputValue()).toBe('2027-01-22');
-      expect(await section.getByRole('button').allInnerTexts()).toEqual(['校历（放假与调休）']);
+      expect(await section.getByRole('button').allInnerTexts()).toEqual([
+        '校历（放假与调休）',
+        '开始新学期…',
+      ]);
       expect(await semError(page).isHidden()).toBe(true);
       await app.close();
     });
@@ -119,6 +122,29 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       await enter(page, '#semStart', '2027-02-01');
       expect(await semError(page).innerText()).toBe('学期结束日期不能早于开学日期');
       expect((await app.stored()).settings.semStart).toBe('2026-08-31');
+      await app.close();
+    });
+
+    it.each<[string, string, string, string, string]>([
+      ['开学日期', '#semStart', '09072026', 'semStart', '开学日期已保存 ✓'],
+      ['学期结束日期', '#semEnd', '12152027', 'semEnd', '学期结束日期已保存 ✓'],
+    ])('%s typed by keyboard is taken once, when Enter is pressed', async (_n, field, keys, key, toast) => {
+      const app = await open(WEDNESDAY);
+      const { page } = app;
+      const before = mode === 'phone' ? await sim.rebuilds(page) : 0;
+      await openSemesterSection(page);
+      const stored = (await app.stored()).settings[key];
+      // the field's segments report each key as a change: 2027-12-22, 2027-12-01, 0002-12-15 …
+      await page.locator(field).focus();
+      await page.keyboard.type(keys);
+      expect((await app.stored()).settings[key]).toBe(stored);
+      await page.keyboard.press('Enter');
+      const want = `${keys.slice(4)}-${keys.slice(0, 2)}-${keys.slice(2, 4)}`;
+      expect((await app.stored()).settings[key]).toBe(want);
+      await page.locator('#semWeek').focus();
+      expect(await shownToasts(page)).toEqual([toast]);
+      expect(await semError(page).isHidden()).toBe(true);
+      await rebuiltAfter(app, mode, before, 1);
       await app.close();
     });
 
