@@ -9,13 +9,16 @@ import { findChromium } from '../../scripts/chromium-path.mjs';
 export const STORAGE_KEY = 'tangzhou.db';
 export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
 
-let browser: Browser | undefined;
+// one browser as Playwright starts it, and where a test asks for it one with the back-forward cache
+// on (Playwright turns it off)
+const browsers = new Map<boolean, Browser>();
 
-async function sharedBrowser(): Promise<Browser> {
-  if (browser?.isConnected()) return browser;
+async function sharedBrowser(backForwardCache = false): Promise<Browser> {
+  const open = browsers.get(backForwardCache);
+  if (open?.isConnected()) return open;
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  browser = await chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -27,13 +30,15 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
     ],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   });
+  browsers.set(backForwardCache, browser);
   return browser;
 }
 
 afterAll(async () => {
-  await browser?.close();
-  browser = undefined;
+  for (const browser of browsers.values()) await browser.close();
+  browsers.clear();
 });
 
 export interface StartOptions {
@@ -53,6 +58,8 @@ export interface StartOptions {
   strictConsole?: boolean;
   /** 'block' starts the page without service workers, as on a visit before any was installed. */
   serviceWorkers?: 'allow' | 'block';
+  /** Starts the page in a browser whose back-forward cache is on, as in everyday use. */
+  backForwardCache?: boolean;
   /** Runs on the new context before the page opens, for instance to hold or refuse requests. */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -108,7 +115,7 @@ export async function doubleTapAt(page: Page, x: number, y: number, gap = 150): 
 }
 
 export async function startApp(opts: StartOptions): Promise<App> {
-  const b = await sharedBrowser();
+  const b = await sharedBrowser(opts.backForwardCache);
   const context = await b.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     timezoneId: 'Asia/Shanghai',
