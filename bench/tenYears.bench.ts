@@ -1,7 +1,8 @@
 // Ten years on a cheap phone: drives the built page in Chromium at 390 × 844 with 4× CPU slowdown
 // and prints medians of start-up, view switches, one saved change and the cold start of a
 // one-lesson document against a static page showing the same text, each beside its aim.
-// Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs, DIST another built page.
+// Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs (the cold starts, which
+// are quick and vary more, take three times as many), DIST another built page.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -17,6 +18,7 @@ import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const STATIC_PAGE = '__static-today.html';
 const RUNS = Number(process.env.RUNS) || 5;
+const COLD_RUNS = 3 * RUNS;
 const KEY = 'tangzhou.db';
 
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -194,7 +196,7 @@ async function main(): Promise<void> {
   const coldApp: number[] = [];
   const coldStatic: number[] = [];
   let requested = { before: [] as string[], after: [] as string[] };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < COLD_RUNS; run++) {
     const a = await openPage(browser, base, small);
     coldApp.push(await visibleAt(a));
     if (run === 0) requested = await requestedFiles(a);
@@ -224,7 +226,7 @@ async function main(): Promise<void> {
   line('  JSON.stringify of the document', ms(median(stringifyFloor)), '');
   const ca = median(coldApp);
   const cs = median(coldStatic);
-  line('cold start, one-lesson document', ms(ca), '');
+  line(`cold start, one-lesson document (${COLD_RUNS} runs)`, ms(ca), '');
   line('static page with the same text', ms(cs), '');
   line('ratio app / static', `${(ca / cs).toFixed(2)}×`, '≤ 1.3×');
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

@@ -33,6 +33,14 @@ const ENTER: { [V in LaterView]: (m: LaterViewModules[V]) => void } = {
   },
 };
 
+/** The views whose entry only draws them, so that they can be drawn ahead while hidden. */
+export const DRAWN_AHEAD: readonly LaterView[] = ['tomorrow', 'week', 'memo', 'progress', 'record'];
+
+/** Draws a view loaded after Today as entering it does. */
+export function drawLaterView<V extends LaterView>(name: V, m: LaterViewModules[V]): void {
+  ENTER[name](m);
+}
+
 /** Draws the entered view now, or its frame now and the view once its code has arrived. */
 function enterLater<V extends LaterView>(name: V): void {
   const ready = laterView(name);

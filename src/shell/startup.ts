@@ -27,15 +27,8 @@ import { renderToday, wireToday } from '../views/today';
 import { wireCalendarExport } from './calendarExport';
 import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
-import {
-  LATER_VIEWS,
-  type LaterView,
-  type LaterViewModules,
-  laterView,
-  linkLaterViews,
-  loadView,
-} from './laterViews';
-import { activeView, switchTab, wireTabs } from './navigation';
+import { LATER_VIEWS, type LaterView, laterView, linkLaterViews, loadView } from './laterViews';
+import { activeView, DRAWN_AHEAD, drawLaterView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
@@ -45,18 +38,6 @@ import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
 let lastStorageToast = Number.NEGATIVE_INFINITY;
-
-/** What is drawn of each view while it is hidden, so that its first visit costs what later ones do. */
-const PREPARE: { [V in LaterView]?: (m: LaterViewModules[V]) => void } = {
-  tomorrow: (m) => m.renderTomorrow(),
-  week: (m) => m.renderWeek(),
-  memo: (m) => m.renderMemos(),
-  progress: (m) => m.renderProgress(),
-  record: (m) => {
-    m.renderRecord();
-    m.renderReflections();
-  },
-};
 
 /** Resolves in an idle moment (or a little later where the browser has no idle callbacks). */
 function idleMoment(): Promise<void> {
@@ -80,13 +61,11 @@ function afterLoad(): Promise<void> {
 
 /** Draws the view while hidden in an idle moment once its code is there, unless it is on screen by then. */
 async function prepareView<V extends LaterView>(view: V): Promise<void> {
-  const draw = PREPARE[view];
-  if (!draw) return;
   // a view that cannot be loaded is told of when the teacher enters it
   const m = await loadView(view).catch(() => undefined);
   if (!m) return;
   await idleMoment();
-  if (activeView() !== view) safely(`prepare ${view}`, () => draw(m));
+  if (activeView() !== view) safely(`prepare ${view}`, () => drawLaterView(view, m));
 }
 
 /**
@@ -101,7 +80,7 @@ async function prepareInIdle(): Promise<void> {
   for (const view of LATER_VIEWS) loadView(view).catch(() => {});
   await idleMoment();
   safely('prepare diary order', () => docLogsNewestFirst(db));
-  for (const view of LATER_VIEWS) await prepareView(view);
+  for (const view of DRAWN_AHEAD) await prepareView(view);
 }
 
 function health(): void {
