@@ -48,14 +48,26 @@ function idleMoment(): Promise<void> {
   });
 }
 
-/** Resolves once the page has loaded and the frame after that has been drawn. */
-function afterLoad(): Promise<void> {
+/** After the load event, long enough for Today's first frame to have reached the screen. */
+const SETTLED_MS = 400;
+
+/**
+ * Resolves a moment after the page has loaded, or at the teacher's first touch or key if that comes
+ * sooner (the splash's "进入应用", say): the views are wanted soon after.
+ */
+function afterStart(): Promise<void> {
   return new Promise((ok) => {
-    const frame = (): void => {
-      requestAnimationFrame(() => ok());
+    const inputs = ['pointerdown', 'keydown'] as const;
+    const done = (): void => {
+      for (const type of inputs) document.removeEventListener(type, done, true);
+      ok();
     };
-    if (document.readyState === 'complete') frame();
-    else window.addEventListener('load', frame, { once: true });
+    for (const type of inputs) document.addEventListener(type, done, true);
+    const settle = (): void => {
+      setTimeout(done, SETTLED_MS);
+    };
+    if (document.readyState === 'complete') settle();
+    else window.addEventListener('load', settle, { once: true });
   });
 }
 
@@ -69,13 +81,13 @@ async function prepareView<V extends LaterView>(view: V): Promise<void> {
 }
 
 /**
- * Well after Today's first paint (the page loaded, a frame drawn, an idle moment) the code of every
- * other view is asked for at once; then, one idle moment at a time, the diary's order is made and
- * the views are drawn once while hidden (as every start once drew them before Today could show), so
- * the first visit to each costs what later ones do. The view on screen at that moment is left as it is.
+ * Well after Today's first paint (a moment after the page has loaded, in an idle moment) the code of
+ * every other view is asked for at once; then, one idle moment at a time, the diary's order is made
+ * and the views are drawn once while hidden (as every start once drew them before Today could show),
+ * so the first visit to each costs what later ones do. The view on screen then is left as it is.
  */
 async function prepareInIdle(): Promise<void> {
-  await afterLoad();
+  await afterStart();
   await idleMoment();
   for (const view of LATER_VIEWS) loadView(view).catch(() => {});
   await idleMoment();

@@ -75,6 +75,36 @@ describe('the start-up script', () => {
   });
 });
 
+describe('the views are asked for', () => {
+  it.each([
+    ["at the first touch, the splash's button", true],
+    ['a moment after the page has loaded', false],
+  ])('%s', async (_name, touch) => {
+    const requested: string[] = [];
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      skipSplash: false,
+      beforeOpen: async (context) => {
+        context.on('request', (r) => requested.push(chunkName(fileOf(new URL(r.url()).pathname))));
+      },
+    });
+    const { page } = app;
+    await page.waitForLoadState('load');
+    if (touch) await page.locator('#splashEnter').click();
+    // time for an idle moment, not for the wait after the load
+    await page.clock.runFor(100);
+    const asked = () => requested.includes('tomorrow');
+    if (touch) await expect.poll(asked).toBe(true);
+    else {
+      expect(asked()).toBe(false);
+      await page.clock.runFor(400);
+      await expect.poll(asked).toBe(true);
+    }
+    await app.close();
+  });
+});
+
 describe('a view entered before its code has arrived', () => {
   it('shows its frame at once, then itself with its styles', async () => {
     const hold = holding('week');
