@@ -156,7 +156,8 @@ describe('a view entered before its code has arrived', () => {
 });
 
 describe('a view whose code cannot be fetched', () => {
-  it('says so in its frame and in a toast; the other views work', async () => {
+  it('says so in its frame and in a toast; the other views work; with the network back it opens', async () => {
+    let refuse = true;
     const app = await startApp({
       now: NOW,
       stored: teacherWeek(),
@@ -167,7 +168,7 @@ describe('a view whose code cannot be fetched', () => {
       beforeOpen: (context) =>
         context.route(
           (url) => chunkName(fileOf(url.pathname)) === 'record',
-          (route) => route.abort('internetdisconnected'),
+          (route) => (refuse ? route.abort('internetdisconnected') : route.continue()),
         ),
     });
     const { page } = app;
@@ -178,6 +179,11 @@ describe('a view whose code cannot be fetched', () => {
     await page.locator('#tabbar [data-tab="tomorrow"]').click();
     expect(await page.locator('#view-tomorrow .heading').innerText()).toBe('明早怎么起？');
     expect(await page.locator('#view-tomorrow #wakeCustom').count()).toBe(1);
+    expect(await shownToasts(page)).toEqual([PART_NOT_LOADED]);
+    refuse = false;
+    await page.locator('#tabbar [data-tab="record"]').click();
+    await page.locator('#view-record #recordList').waitFor({ state: 'attached' });
+    expect(await page.locator('#view-record .view-frame').count()).toBe(0);
     expect(await shownToasts(page)).toEqual([PART_NOT_LOADED]);
     await app.close();
   });

@@ -75,6 +75,15 @@ describe('installable web app', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(243, 238, 228)',
     );
+    // and so do the views loaded after Today, with their styles
+    await page.locator('#tabbar [data-tab="week"]').click();
+    await page.locator('#view-week .wk-week-pill').waitFor();
+    expect(await page.locator('#view-week .view-frame').count()).toBe(0);
+    expect(
+      await page
+        .locator('#view-week .wk-week-pill')
+        .evaluate((el) => getComputedStyle(el).fontVariantNumeric),
+    ).toBe('tabular-nums');
     await app.close();
   });
 
