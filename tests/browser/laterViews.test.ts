@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { PART_NOT_LOADED } from '../../src/platform/appParts';
 import { shownToasts, startApp, TOAST_LOG } from './harness';
 import { teacherWeek } from './teacherWeek';
+import { weekDrawnWithStyles } from './weekFixture';
 
 const NOW = '2026-09-16T08:10:00';
 const DIST = resolve(process.env.DIST_DIR || resolve(fileURLToPath(import.meta.url), '../../../dist'));
@@ -115,15 +116,8 @@ describe('a view entered before its code has arrived', () => {
     expect(await page.locator('#view-week .view-frame').innerText()).toBe('正在打开…');
     expect(await page.locator('#tabbar [data-tab="week"]').getAttribute('aria-selected')).toBe('true');
     hold.release();
-    await page.locator('#view-week .wk-week-pill').waitFor();
-    expect(await page.locator('#view-week .view-frame').count()).toBe(0);
+    expect(await weekDrawnWithStyles(page)).toBe(true);
     expect(await page.locator('#view-week .heading').innerText()).toBe('我的课表');
-    // week.css came with it
-    expect(
-      await page
-        .locator('#view-week .wk-week-pill')
-        .evaluate((el) => getComputedStyle(el).fontVariantNumeric),
-    ).toBe('tabular-nums');
     await app.close();
   });
 

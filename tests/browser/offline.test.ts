@@ -14,6 +14,7 @@ import { PART_NOT_LOADED } from '../../src/platform/appParts';
 import { shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
+import { weekDrawnWithStyles } from './weekFixture';
 
 const NOW = '2026-09-16T07:59:00'; // a Wednesday
 const DIST = resolve(process.env.DIST_DIR || resolve(fileURLToPath(import.meta.url), '../../../dist'));
@@ -77,13 +78,7 @@ describe('installable web app', () => {
     );
     // and so do the views loaded after Today, with their styles
     await page.locator('#tabbar [data-tab="week"]').click();
-    await page.locator('#view-week .wk-week-pill').waitFor();
-    expect(await page.locator('#view-week .view-frame').count()).toBe(0);
-    expect(
-      await page
-        .locator('#view-week .wk-week-pill')
-        .evaluate((el) => getComputedStyle(el).fontVariantNumeric),
-    ).toBe('tabular-nums');
+    expect(await weekDrawnWithStyles(page)).toBe(true);
     await app.close();
   });
 
