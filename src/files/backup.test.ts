@@ -142,6 +142,16 @@ describe('backup and restore', () => {
     expect(Object.keys(db.weekly)).toEqual(DAY_KEYS);
   });
 
+  /** The restore of `text` fails with `message`; the document in use and the store stay as they were. */
+  function refusedUnchanged(text: string, message: string): void {
+    setDb(fullDocument());
+    const before = JSON.stringify(db);
+    store.data.clear();
+    expect(() => restoreBackup(text)).toThrow(new Error(message));
+    expect(JSON.stringify(db)).toBe(before);
+    expect(store.data.size).toBe(0);
+  }
+
   it.each([
     ['null', MISSING_FIELDS],
     ['[]', MISSING_FIELDS],
@@ -152,13 +162,57 @@ describe('backup and restore', () => {
     ['{', '不是有效的备份文件（JSON 在第 1 行第 2 列附近中断）'],
     ['{\n  "periods": [],\n  "weekly": {\n', '不是有效的备份文件（JSON 在第 4 行第 1 列附近中断）'],
     [`{"periods":[],"weekly":{"mon":${'['.repeat(100)}${']'.repeat(100)}}}`, BAD_STRUCTURE],
-  ])('%j fails and changes nothing', (text, message) => {
-    setDb(fullDocument());
-    const before = JSON.stringify(db);
-    store.data.clear();
-    expect(() => restoreBackup(text)).toThrow(new Error(message));
-    expect(JSON.stringify(db)).toBe(before);
-    expect(store.data.size).toBe(0);
+  ])('%j fails and changes nothing', (text, message) => refusedUnchanged(text, message));
+
+  const list = (n: number, item: string) => `[${Array.from({ length: n }, () => item).join(',')}]`;
+  it.each([
+    ['any list of more than 200,000 values', `{"periods":[],"weekly":{},"memos":${list(200_001, '0')}}`],
+    ['a document that is such a list', list(200_001, '0')],
+    ['a weekday of more than 1,000 entries', `{"periods":[],"weekly":{"wed":${list(1001, '{}')}}}`],
+    ['more than 1,000 periods', `{"periods":${list(1001, '{}')},"weekly":{}}`],
+    [
+      'a past term with a weekday of more than 1,000 entries',
+      `{"periods":[],"weekly":{},"terms":[{"periods":[],"weekly":{"mon":${list(1001, '{}')}}}]}`,
+    ],
+    [
+      'more than 1,000 memos on one date',
+      `{"periods":[],"weekly":{},"memos":${list(1001, '{"date":"2026-09-16"}')}}`,
+    ],
+    [
+      'more than 1,000 swaps to one date',
+      `{"periods":[],"weekly":{},"swaps":${list(1001, '{"id":"a","toDate":"2026-09-16"}')}}`,
+    ],
+    [
+      'more than 1,000 swaps from one date',
+      `{"periods":[],"weekly":{},"swaps":${list(1001, '{"id":"a","fromDate":"2026-09-14"}')}}`,
+    ],
+  ])('%s is refused as too large for a document and changes nothing', (_name, text) =>
+    refusedUnchanged(text, BAD_STRUCTURE),
+  );
+
+  it('a weekday of 1,000 entries, a period table of 1,000 and 1,000 memos on one date are restored', () => {
+    const lesson = { p: 1, subject: '数学', kind: 'class', cyc: { len: 1, weeks: [1] } };
+    const doc = restoredDocument(
+      JSON.stringify({
+        periods: Array.from({ length: 1000 }, (_, i) => ({
+          id: i + 1,
+          name: `第${i + 1}节`,
+          start: '',
+          end: '',
+        })),
+        weekly: { wed: Array.from({ length: 1000 }, () => lesson) },
+        logs: Array.from({ length: 200_000 }, () => 0),
+        // a thousand memos on one date, and two thousand more over the year
+        memos: Array.from({ length: 3000 }, (_, i) => ({
+          id: i + 1,
+          text: '备忘',
+          date: i < 1000 ? '2026-09-16' : `2026-${String(1 + (i % 12)).padStart(2, '0')}-0${1 + (i % 9)}`,
+          time: null,
+          done: false,
+        })),
+      }),
+    );
+    expect([doc.periods.length, doc.weekly.wed.length, doc.memos.length]).toEqual([1000, 1000, 3000]);
   });
 
   it('pasted documents with wrong types migrate to the stored shape or are refused', () => {

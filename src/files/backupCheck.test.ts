@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BACKUP_MAX_DEPTH, backupTextProblem, lineAndColumn } from './backupCheck';
+import { BACKUP_MAX_DEPTH, BACKUP_MAX_LIST, backupTextProblem, lineAndColumn } from './backupCheck';
 
 const parses = (s: string): boolean => {
   try {
@@ -110,5 +110,31 @@ describe('nesting', () => {
     const t0 = performance.now();
     expect(backupTextProblem(text)).toEqual({ kind: 'depth' });
     expect(performance.now() - t0).toBeLessThan(200);
+  });
+});
+
+describe('list lengths', () => {
+  const list = (n: number, v = '0') => `[${Array.from({ length: n }, () => v).join(',')}]`;
+
+  it.each([
+    ['numbers', '0'],
+    ['objects', '{}'],
+    ['lists', '[]'],
+    ['strings', '"a"'],
+  ])(`allows ${BACKUP_MAX_LIST} %s in a list and refuses one more, at any depth`, (_name, v) => {
+    expect(backupTextProblem(list(BACKUP_MAX_LIST, v))).toBeNull();
+    expect(backupTextProblem(list(BACKUP_MAX_LIST + 1, v))).toEqual({ kind: 'length' });
+    expect(backupTextProblem(`{"a":[${list(BACKUP_MAX_LIST + 1, v)}]}`)).toEqual({ kind: 'length' });
+  });
+
+  it('counts each list apart: many short lists pass', () => {
+    expect(backupTextProblem(list(BACKUP_MAX_LIST, list(3)))).toBeNull();
+  });
+
+  it('refuses a list of five million values at once', () => {
+    const text = list(5_000_000);
+    const t0 = performance.now();
+    expect(backupTextProblem(text)).toEqual({ kind: 'length' });
+    expect(performance.now() - t0).toBeLessThan(1000);
   });
 });

@@ -1,12 +1,16 @@
 // The check a backup's text passes before it is parsed: well-formed JSON (else where it breaks off,
-// as line and column) and nested no deeper than any document of this app could be. One pass over
-// the text with a small stack and no recursion, so a hostile paste of millions of nested arrays is
-// refused at once instead of freezing the page or overflowing a stack later.
+// as line and column), nested no deeper and with no list longer than any document of this app
+// could be. One pass over the text with a small stack and no recursion, so a hostile paste of
+// millions of nested arrays, or of one list of millions of values, is refused at once instead of
+// freezing the page or overflowing a stack later.
 
 /** Far more than a document needs (document, weekly, day, lesson, cycle, weeks: six). */
 export const BACKUP_MAX_DEPTH = 64;
+/** Far more values than any list of a document holds (ten years of lesson logs are some 20,000). */
+export const BACKUP_MAX_LIST = 200_000;
 
-export type BackupTextProblem = { kind: 'syntax'; line: number; column: number } | { kind: 'depth' };
+export type BackupTextProblem =
+  { kind: 'syntax'; line: number; column: number } | { kind: 'depth' } | { kind: 'length' };
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -97,14 +101,19 @@ const KEY = 1;
 const AFTER = 2;
 
 /**
- * What is wrong with the text as JSON: where it breaks off, or a nesting deeper than `maxDepth`; null
- * when JSON.parse reads it. A leading byte-order mark is allowed.
+ * What is wrong with the text as JSON: where it breaks off, a nesting deeper than `maxDepth` or a
+ * list of more than `maxList` values; null when JSON.parse reads it. A leading byte-order mark is allowed.
  */
-export function backupTextProblem(text: string, maxDepth = BACKUP_MAX_DEPTH): BackupTextProblem | null {
+export function backupTextProblem(
+  text: string,
+  maxDepth = BACKUP_MAX_DEPTH,
+  maxList = BACKUP_MAX_LIST,
+): BackupTextProblem | null {
   const s = withoutBom(text);
   const n = s.length;
-  // true for an object, false for an array
+  // true for an object, false for an array; and the values counted in each open array
   const open: boolean[] = [];
+  const counts: number[] = [];
   let i = 0;
   let want = VALUE;
   const broken = (at: number): BackupTextProblem => ({ kind: 'syntax', ...lineAndColumn(s, at) });
@@ -119,6 +128,7 @@ export function backupTextProblem(text: string, maxDepth = BACKUP_MAX_DEPTH): Ba
         want = inObject ? KEY : VALUE;
       } else if (c === (inObject ? 0x7d : 0x5d)) {
         open.pop();
+        counts.pop();
         i++;
       } else {
         return broken(i);
@@ -137,14 +147,18 @@ export function backupTextProblem(text: string, maxDepth = BACKUP_MAX_DEPTH): Ba
       continue;
     }
     // a value
+    const depth = open.length;
+    if (depth && !open[depth - 1] && ++counts[depth - 1] > maxList) return { kind: 'length' };
     if (c === 0x7b || c === 0x5b) {
       const object = c === 0x7b;
       if (open.length >= maxDepth) return { kind: 'depth' };
       open.push(object);
+      counts.push(0);
       i++;
       while (i < n && isWhite(s.charCodeAt(i))) i++;
       if (s.charCodeAt(i) === (object ? 0x7d : 0x5d)) {
         open.pop();
+        counts.pop();
         i++;
         want = AFTER;
       } else {

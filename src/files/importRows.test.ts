@@ -4,6 +4,7 @@ import { db, demoData, setDb } from '../model/document';
 import { EVERY_WEEK as every } from '../testing/builders';
 import { memoryStorage } from '../testing/fuzz';
 import { csvRows } from './csvRows';
+import { IMPORT_DAY_LIMIT, TOO_MANY_TASKS } from './importLimits';
 import {
   arabicNumerals,
   cutName,
@@ -362,6 +363,38 @@ describe('list layout', () => {
     ]);
     expect(grid.cut).toBe(1);
     expect(grid.weekly.mon[0]).toMatchObject({ subject: long.slice(0, 30), cls: '高一3班' });
+  });
+
+  // a cell that reads slowly reads slowly in every layout; each would take minutes at a quadratic pace
+  it.each([
+    ['a run of digits', '1'.repeat(100000)],
+    ['a run of spaces between words', `语文${' '.repeat(100000)}数学`],
+    ['rotation words over and over', '1周轮'.repeat(30000)],
+    ['spaces around the number of a class', `(${' '.repeat(50000)}3${' '.repeat(50000)}`],
+  ])('a cell of %s reads in a moment, in a grid and in a list', (_name, cell) => {
+    const t0 = performance.now();
+    const grid = csvRows(`节次,星期一,星期二\r\n${cell}节,${cell},数学\r\n第2节,${cell},${cell}\r\n`);
+    expect(readImport(db, grid).count).toBe(4);
+    const list = csvRows(`${HEAD.join(',')}\r\n周一,${cell},,,${cell},${cell},${cell},,${cell},\r\n`);
+    expect(readImport(db, list).count).toBe(1);
+    expect(performance.now() - t0).toBeLessThan(3000);
+  });
+
+  it.each([
+    [
+      'rows of a list',
+      (n: number) => [HEAD, ...Array.from({ length: n }, () => ['周一', '1', '', '', '数学'])],
+    ],
+    [
+      'tasks of one grid cell',
+      (n: number) => [
+        ['', '星期一', '星期二'],
+        ['第1节', '数学;'.repeat(n), '语文'],
+      ],
+    ],
+  ])(`a weekday of ${IMPORT_DAY_LIMIT} %s imports, one more is refused`, (_name, rows) => {
+    expect(readImport(db, rows(IMPORT_DAY_LIMIT)).weekly.mon).toHaveLength(IMPORT_DAY_LIMIT);
+    expect(() => readImport(db, rows(IMPORT_DAY_LIMIT + 1))).toThrow(new Error(TOO_MANY_TASKS));
   });
 
   it('both templates import: 2 and 3 tasks', () => {

@@ -7,6 +7,7 @@ import { commit } from '../model/commit';
 import { DAY_KEYS, minsOf, readLocalDay } from '../model/dates';
 import { db } from '../model/document';
 import type { Cycle, DayKey, Doc, Kind, Lesson, Period } from '../model/types';
+import { IMPORT_DAY_LIMIT, TOO_MANY_TASKS } from './importLimits';
 import { rememberImport } from './importUndo';
 import { serialDateText } from './sheetTable';
 
@@ -113,19 +114,38 @@ export function readDateText(value: unknown, date1904 = false): string {
   return '';
 }
 
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/**
+ * "{N}周轮 … 第{weeks}周": the length (its digits, without leading zeros) and the week list, from
+ * the first "周轮" after a length. Found with indexOf rather than one regular expression, whose
+ * backtracking over a long run of digits took seconds.
+ */
+function rotationWords(t: string): [len: string, weeks: string] | null {
+  for (let at = t.indexOf('周轮'); at >= 0; at = t.indexOf('周轮', at + 2)) {
+    let from = at;
+    while (from > 0 && isDigit(t.charCodeAt(from - 1))) from--;
+    while (from < at && t.charCodeAt(from) === 48) from++;
+    if (from === at) continue;
+    const weeks = /第(\d+(?:[、,，/]\d+)*)周/.exec(t.slice(at + 2));
+    return weeks ? [t.slice(from, at), weeks[1]] : null;
+  }
+  return null;
+}
+
 /** The rotation a cycle text describes; anything unrecognised is every week. */
 export function parseCycleText(value: unknown): Cycle {
   const t = noSpace(value === undefined || value === null ? '' : String(value));
   if (t.includes('双周')) return { len: 2, weeks: [2] };
   if (t.includes('单周')) return { len: 2, weeks: [1] };
   // a rotation of no weeks would break the non-zero length every stored cycle has
-  const rot = /([1-9]\d*)周轮.*?第(\d+(?:[、,，/]\d+)*)周/.exec(t);
+  const rot = rotationWords(t);
   if (rot) {
-    const weeks = rot[2]
+    const weeks = rot[1]
       .split(/[、,，/]/)
       .map(Number)
       .filter((w) => w !== 0);
-    return { len: Number(rot[1]), weeks: weeks.length ? weeks : [1] };
+    return { len: Number(rot[0]), weeks: weeks.length ? weeks : [1] };
   }
   const one = /^第(\d+)周$/.exec(t);
   if (one) return { len: 100, weeks: [Number(one[1])] };
@@ -221,8 +241,10 @@ export function periodIdFrom(doc: Doc, text: unknown, start: string): number {
 
 // A class as school timetables write it: 3班, (5班), 高一3班, 高一(3)班, 高一（5）班, 高三 2 班,
 // 初二(1)班, 七年级3班; brackets around the whole or around the number, spaces anywhere.
+// Each run of spaces follows a bracket, a grade or the number, so a long run of spaces in a cell
+// is tried once, not once for every way to share it out.
 const CLASS_PIECE =
-  /[(（]?\s*(?:(?:[高初][一二三123]?|[一二三四五六七八九]年级)\s*)?[(（]?\s*\d{1,2}\s*[)）]?\s*班\s*[)）]?/g;
+  /(?:[(（]\s*)?(?:(?:[高初][一二三123]?|[一二三四五六七八九]年级)\s*)?(?:[(（]\s*)?\d{1,2}\s*(?:[)）]\s*)?班(?:\s*[)）])?/g;
 // A room written last in a cell: A201, B-302, 301, 实验楼302, 302室, 物理实验室, 操场.
 const ROOM =
   /^(?:[A-Za-z]{1,3}-?\d{1,4}|\d{3,4}室?|[\u4e00-\u9fa5]{1,8}[A-Za-z]?\d{1,4}室?|[\u4e00-\u9fa5]{0,8}(?:室|馆|厅|场|机房|教室|中心))$/;
@@ -288,12 +310,21 @@ function columnsOf(header: Cells): Record<Field, number> {
 
 const timeError = (n: number) => new Error(`第 ${n} 行时间无效，请使用 HH:mm`);
 
-/** What a layout reads the rows with: their shown numbers, the date system, and a count of cut names. */
+/** What a layout reads the rows with: their shown numbers, the date system, and counts of cut names and of tasks per day. */
 interface Reading {
   doc: Doc;
   numbers: number[];
   date1904: boolean;
   cut: number;
+  perDay: Partial<Record<DayKey, number>>;
+}
+
+/** Adds a task to its day; fails as soon as one day holds more than a day can. */
+function addTask(out: [DayKey, Lesson][], r: Reading, day: DayKey, lesson: Lesson): void {
+  const n = (r.perDay[day] ?? 0) + 1;
+  if (n > IMPORT_DAY_LIMIT) throw new Error(TOO_MANY_TASKS);
+  r.perDay[day] = n;
+  out.push([day, lesson]);
 }
 
 /** A subject, class or room, trimmed and cut to the editor's length (counted in `r.cut`). */
@@ -343,13 +374,15 @@ function listLayout(
       lesson.tstart = start;
       lesson.tend = end;
     }
-    out.push([day, lesson]);
+    addTask(out, r, day, lesson);
   }
   return out;
 }
 
 const GRID_NO_DAYS = '未找到星期列。建议使用模板格式，或让第一行包含“星期一～星期六”。';
-const PERIOD_TEXT = /第?\s*\d+\s*节/;
+// a number followed by "节" (after "第" and spaces or not): a digit, spaces, 节 is enough to tell,
+// and does not retry a long run of digits from each of them
+const PERIOD_TEXT = /\d\s*节/;
 const PERIOD_LIST = /^\d+(?:\s*[、,，/]\s*\d+)+$/;
 // two times joined by a dash or a tilde, each perhaps with seconds (08:00:00-08:40:00), whose
 // minutes and seconds must not be read as a range of their own
@@ -428,7 +461,7 @@ function gridLayout(rows: Cells[], r: Reading): [DayKey, Lesson][] {
           lesson.tstart = start;
           lesson.tend = end || start;
         }
-        out.push([day, lesson]);
+        addTask(out, r, day, lesson);
       }
     }
   }
@@ -471,7 +504,7 @@ export function readImport(doc: Doc, input: readonly unknown[], opts: ReadOption
       break;
     }
   }
-  const reading = { doc, numbers, date1904: !!opts.date1904, cut: 0 };
+  const reading: Reading = { doc, numbers, date1904: !!opts.date1904, cut: 0, perDay: {} };
   const cols = headerAt >= 0 ? columnsOf(rows[headerAt]) : undefined;
   const tasks =
     cols && cols.task >= 0 && cols.day >= 0

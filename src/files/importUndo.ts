@@ -9,6 +9,8 @@ interface PendingUndo {
   weekly: string;
   periods: string;
   count: number;
+  /** What the import said about the file besides its count (names cut, quotes that took in rows). */
+  notes: string[];
 }
 
 let pending: PendingUndo | null = null;
@@ -17,7 +19,17 @@ const snapshot = (v: unknown): string => JSON.stringify(v ?? null);
 
 /** Called by the import once `weekly` holds the imported week (`before` is the week it replaced). */
 export function rememberImport(before: string, count: number): void {
-  pending = { before, weekly: snapshot(db.weekly), periods: snapshot(db.periods), count };
+  pending = { before, weekly: snapshot(db.weekly), periods: snapshot(db.periods), count, notes: [] };
+}
+
+/** Keeps the import's notes about the file with its undo, for the card that offers it. */
+export function noteImport(notes: readonly string[]): void {
+  if (pending) pending.notes = [...notes];
+}
+
+/** The notes of the import that can still be undone (empty when there is none). */
+export function importUndoNotes(): string[] {
+  return importUndoCount() === null ? [] : [...(pending?.notes ?? [])];
 }
 
 export function dropImportUndo(): void {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../model/document';
@@ -85,6 +86,19 @@ const HOSTILE: [string, string][] = [
   ['a footnote and wiki link', '[^1] [[页面]]'],
   ['a trailing backslash', '行末\\'],
   ['an autolink', '<http://x.example>'],
+  ['lettered and roman lists', 'a) 甲'],
+  ['a list in parentheses', '(1) 第一'],
+  ['a capital-letter list', 'A.  选项'],
+  ['a roman numeral list', 'iv. 四'],
+  ['a hash list', '#. 项'],
+  ['a definition', ': 定义'],
+  ['a tilde definition', '~ 定义'],
+  ['a fenced div', '::: 提示'],
+  ['superscript, subscript and citations', '^上^ H~2~O @doe [@doe]'],
+  ['attributes and spans', '[字]{.red} {#id}'],
+  ['admonitions and abbreviations', '!!! note *[HTML]: 缩写'],
+  ['dashes and an ellipsis', '第3--5题 ---- 讲到...'],
+  ['a grid table', '+---+---+'],
 ];
 
 describe('the Markdown file read by a Markdown reader', () => {
@@ -112,7 +126,7 @@ describe('the Markdown file read by a Markdown reader', () => {
         .join('\n')
         .replace(/^(## |- )/gm, '')
         .replace(/\\[\s\S]/g, '')
-        .replace(/&(amp|lt|gt|#32|#9);/g, '');
+        .replace(/&(amp|lt|gt|#\d+);/g, '');
       expect(bare).not.toMatch(/[\\`*_[\]{}#!|~$=^<>&@]|:\/\/|www\./);
     },
   );
@@ -136,5 +150,61 @@ describe('the Markdown file read by a Markdown reader', () => {
       '- 教室：3-302',
       '- 记录：15:00 讲到 3.5 节（第2题）, 50% 完成; "好"',
     ]);
+  });
+});
+
+// Readers of other flavours, where the machine has them: Python-Markdown (the classic syntax, whose
+// backslash escapes cover fewer characters) and pandoc (fancy lists, definition lists, divs, smart
+// dashes).
+const PYTHON = '/usr/bin/python3';
+const run = (cmd: string, args: string[], input = '') => {
+  const r = spawnSync(cmd, args, { input, encoding: 'utf8' });
+  return r.status === 0 ? r.stdout : null;
+};
+const installed = (cmd: string, args: string[]) => run(cmd, args) !== null;
+const OTHER_READERS: [string, ((md: string) => string | null) | null][] = [
+  [
+    'Python-Markdown',
+    installed(PYTHON, ['-c', 'import markdown'])
+      ? (md) => run(PYTHON, ['-c', 'import sys, markdown; print(markdown.markdown(sys.stdin.read()))'], md)
+      : null,
+  ],
+  [
+    'pandoc',
+    installed('pandoc', ['--version']) ? (md) => run('pandoc', ['-f', 'markdown', '-t', 'html'], md) : null,
+  ],
+];
+
+/** The tags of an HTML fragment and its text, references decoded and white space runs as one space. */
+function htmlShape(html: string): { tags: string[]; text: string } {
+  const tags = [...html.matchAll(/<([a-z0-9]+)/g)].map((m) => m[1]);
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#(\d+);/g, (_m, n) => String.fromCodePoint(Number(n)))
+    .replace(/&#x([0-9a-f]+);/gi, (_m, n) => String.fromCodePoint(Number.parseInt(n, 16)))
+    .replace(/&(lt|gt|quot|amp);/g, (_m, e) => ({ lt: '<', gt: '>', quot: '"', amp: '&' })[e as 'lt'])
+    .replace(/\s+/g, ' ')
+    .trim();
+  return { tags, text };
+}
+
+describe.each(OTHER_READERS)('the Markdown file read by %s', (name, render) => {
+  it.skipIf(!render)(`shows every hostile text literally (${name} installed)`, () => {
+    const logs = HOSTILE.map(([, h]) =>
+      log({ subject: `生物${h}`, cls: h, room: h, note: `前文\n${h}\n后文` }),
+    );
+    const html = render?.(buildMarkdown(logs, 'T', periods)) ?? '';
+    const blocks = html.split(/<h2[^>]*>/).slice(1);
+    expect(blocks).toHaveLength(HOSTILE.length);
+    const one = (t: string) => t.replace(/\s+/g, ' ').trim();
+    const got = blocks.map((b, i) => [HOSTILE[i][0], htmlShape(`<h2>${b}`)]);
+    const want = HOSTILE.map(([row, h]) => [
+      row,
+      {
+        tags: ['h2', 'ul', 'li', 'li', 'li'],
+        text: one(`2026-09-15 第1节 · 生物${h} ${h} 状态：未标记 教室：${h} 记录：前文 ${h} 后文`),
+      },
+    ]);
+    expect(got).toEqual(want);
   });
 });

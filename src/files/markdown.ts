@@ -11,20 +11,35 @@ export const MARKDOWN_TYPE = 'text/markdown';
 
 const HTML_ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
-/** One line of document text: HTML's characters as entities, Markdown's behind a backslash. */
+/**
+ * Characters that start markup in some reader but that not every reader lets a backslash escape
+ * (Python-Markdown would show "\\=" as typed): written as numeric references, which every reader
+ * shows as the character and none reads as markup.
+ */
+const BY_REFERENCE = /[=|~^$@]/g;
+const reference = (c: string): string => `&#${c.charCodeAt(0)};`;
+
+/** One line of document text: HTML's characters as entities, Markdown's behind a backslash or as references. */
 function escapeLine(line: string): string {
   const body = line
     .replace(/[&<>]/g, (c) => HTML_ENTITY[c])
-    // emphasis, code, links and images, headings, tables, strikethrough, math, highlights, escapes
-    .replace(/[\\`*_[\]{}#!|~$=^]/g, '\\$&')
-    // autolinks: a scheme's colon, a protocol-relative "//", "www." and e-mail addresses
-    .replace(/:(?=\/\/)/g, '\\:')
-    .replace(/(?<=\/)\//g, '\\/')
+    // emphasis, code, links and images, headings, braces, admonitions: escapable in every reader
+    .replace(/[\\`*_[\]{}#!]/g, '\\$&')
+    // tables, strikethrough and subscripts, superscripts, math, highlights, citations and e-mail
+    .replace(BY_REFERENCE, reference)
+    // autolinks: a scheme's colon, a protocol-relative "//" and "www."
+    .replace(/:(?=\/\/)/g, reference)
+    .replace(/(?<=\/)\//g, reference)
     .replace(/\b(www)\./gi, '$1\\.')
-    .replace(/@/g, '\\@')
-    // list items and ordered lists at the start of a line (after any indentation)
+    // dashes and ellipses that a reader would set as typography
+    .replace(/-{2,}/g, (run) => run.replace(/-/g, '\\-'))
+    .replace(/\.{3,}/g, (run) => run.replace(/\./g, '\\.'))
+    // at the start of a line (after any indentation): list items, ordered and lettered lists
+    // ("1.", "a)", "iv.", "(1)", "#."), definition lists and fenced blocks (":")
     .replace(/^(\s*)([-+])/, '$1\\$2')
-    .replace(/^(\s*\d+)([.)])/, '$1\\$2');
+    .replace(/^(\s*)\(/, '$1\\(')
+    .replace(/^(\s*(?:\\\(|\\#)?[0-9A-Za-z]*)([.)])/, '$1\\$2')
+    .replace(/^(\s*):/, (_m, ws: string) => `${ws}${reference(':')}`);
   // leading white space would indent a code block; as references it is text, not structure
   return body.replace(/^[ \t]+/, (ws) => ws.replace(/ /g, '&#32;').replace(/\t/g, '&#9;'));
 }

@@ -10,6 +10,7 @@ import {
   resetDocument,
   restoreBackup,
 } from '../files/backup';
+import { noteImport } from '../files/importUndo';
 import type { ScheduleRow } from '../files/scheduleCsv';
 import { commit } from '../model/commit';
 import { db } from '../model/document';
@@ -17,7 +18,7 @@ import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appPart
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { exportText } from '../views/fileExport';
-import { wireImportUndoCard } from '../views/importUndoCard';
+import { refreshImportUndoCards, wireImportUndoCard } from '../views/importUndoCard';
 import { guarded } from '../views/safely';
 import { showToast } from '../views/toast';
 import { forgetLessonEditor } from '../views/weekState';
@@ -75,6 +76,9 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
     n = read.count;
     notes.push(...(table.warnings ?? []));
     if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${rows.NAME_MAX} 个字`);
+    // the sheet closes on success: the card in the week view repeats what the status line says
+    noteImport(notes);
+    refreshImportUndoCards();
   } catch (e) {
     console.warn('import', e);
     if (partNotLoaded(e)) {

@@ -1,7 +1,7 @@
 // The card at the top of the week view after an import: "撤销导入" puts the week from before the
 // import back, "保留" only removes the card. The card goes with the undo at any other change.
 import './importUndoCard.css';
-import { dropImportUndo, importUndoCount, undoImport } from '../files/importUndo';
+import { dropImportUndo, importUndoCount, importUndoNotes, undoImport } from '../files/importUndo';
 import { html, renderInto } from '../model/html';
 import { guarded } from './safely';
 import { showToast } from './toast';
@@ -28,6 +28,7 @@ function fill(slot: HTMLElement): void {
     slot,
     html`<section class="card iu-card" aria-label="导入结果">
       <p class="iu-text">已用导入的文件替换周课表（${n} 条）</p>
+      ${importUndoNotes().map((note) => html`<p class="small iu-note">${note}</p>`)}
       <div class="btn-row iu-actions">
         <button type="button" class="btn btn-primary" data-action="import-undo">撤销导入</button>
         <button type="button" class="btn" data-action="import-keep">保留</button>
@@ -39,6 +40,11 @@ function fill(slot: HTMLElement): void {
 /** Draws the card (or nothing) right after `anchor`, the week view's header part. */
 export function renderImportUndoCard(anchor: HTMLElement): void {
   fill(slotAfter(anchor));
+}
+
+/** Draws every card again (after the import has added its notes). */
+export function refreshImportUndoCards(): void {
+  refreshSlots();
 }
 
 function refreshSlots(): void {

@@ -352,6 +352,28 @@ describe('rows', () => {
       expect(line(ops, shown)).toEqual([326, Math.round(mid(0) + 13), F(20, 500), PLACE]);
     });
 
+    it.each([
+      ['class', { cls: '班'.repeat(2_000_000), room: '302' }, `${'班'.repeat(13)}…`],
+      ['room', { cls: '高一(3)班', room: '室'.repeat(2_000_000) }, '高一(3)班'],
+      [
+        'class and room',
+        { cls: '班'.repeat(2_000_000), room: '室'.repeat(2_000_000) },
+        `${'班'.repeat(13)}…`,
+      ],
+    ])('a %s of 2,000,000 characters is measured only as far as it fits', (_name, place, shown) => {
+      db.weekly.mon = [L(1, '生物', place)];
+      const rec = recorder();
+      const measured: number[] = [];
+      const measure = rec.ctx.measureText.bind(rec.ctx);
+      rec.ctx.measureText = (t: string) => {
+        measured.push(t.length);
+        return measure(t);
+      };
+      schedulePrintCanvases(db, WED, at('2026-09-23T08:10'), () => ({ ctx: rec.ctx }));
+      expect(Math.max(...measured)).toBeLessThanOrEqual(200);
+      expect(line(rec.ops, shown)).toBeTruthy();
+    });
+
     it('two Saturday lessons of one subject tell their classes apart', () => {
       db.weekly.sat = [
         L(3, '补课 语文', { cls: '高一3班', room: '' }),

@@ -167,7 +167,8 @@ function placeLine(ctx: PrintContext, entry: PrintEntry, size: number): string {
   const { cls, room } = printEntryPlace(entry);
   if (cls && room) {
     const both = `${cls} · ${room}`;
-    if (widthAt(ctx, both, size, PLACE_WEIGHT) <= TEXT_ROOM) return both;
+    // measured by the cut, which reads only a short beginning of a very long text
+    if (cutToRoom(ctx, both, size, TEXT_ROOM, PLACE_WEIGHT) === both) return both;
   }
   return cutToRoom(ctx, cls || room, size, TEXT_ROOM, PLACE_WEIGHT);
 }

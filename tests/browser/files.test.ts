@@ -1,6 +1,7 @@
 // Files in and out as the teacher meets them: downloads in the browser, the save service of the
 // phone app, the spreadsheet import with its undo card, and the JSON restore, reset and clear.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
@@ -68,6 +69,68 @@ describe('exports in the browser', () => {
     expect(await page.locator('a[download]').count()).toBe(0);
     await app.close();
   });
+});
+
+// Values a spreadsheet program would run as formulas, in every text column of the CSV
+const FORMULAS = ['=HYPERLINK("http://x/","点我")', '=1+1', '+1+1', '-1+1', '@SUM(A1:A2)', "'=1+1"];
+const hasOffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
+
+describe('the timetable CSV in a spreadsheet program', () => {
+  it.skipIf(!hasOffice)(
+    'LibreOffice, evaluating formulas, opens the export and both templates with no formula cell; the export imports back unchanged',
+    async () => {
+      const every = { len: 1, weeks: [1] };
+      const lessons = FORMULAS.map((f, i) => ({
+        p: i + 1,
+        subject: f,
+        cls: f,
+        room: f,
+        kind: 'class',
+        cyc: every,
+      }));
+      const app = await startApp({
+        now: NOW,
+        stored: weekDoc({ weekly: { ...weekDoc().weekly, mon: lessons } }),
+      });
+      const { page } = app;
+      const dir = mkdtempSync(join(tmpdir(), 'tz-csv-'));
+      try {
+        for (const button of ['btnExportCsv', 'btnTplStd', 'btnTplDuty']) {
+          const file = join(dir, `${button}.csv`);
+          writeFileSync(file, (await download(page, button)).bytes);
+          // UTF-8, comma, quote; the thirteenth option: evaluate formulas
+          execFileSync(
+            'soffice',
+            [
+              `-env:UserInstallation=file://${join(dir, 'profile')}`,
+              '--headless',
+              '--infilter=CSV:44,34,76,1,,0,false,true,false,false,false,-1,true',
+              '--convert-to',
+              'ods',
+              '--outdir',
+              dir,
+              file,
+            ],
+            { stdio: 'pipe', timeout: 100000 },
+          );
+          const content = execFileSync('unzip', [
+            '-p',
+            file.replace(/\.csv$/, '.ods'),
+            'content.xml',
+          ]).toString();
+          expect(content, button).toContain('<table:table-cell');
+          expect(content, button).not.toContain('table:formula');
+        }
+        await pick(page, '棠舟_当前课表.csv', readFileSync(join(dir, 'btnExportCsv.csv')), 'text/csv');
+        await expect.poll(() => status(page)).toMatch(/^导入成功/);
+        const back = (await app.stored()).weekly.mon.map((l: any) => [l.subject, l.cls, l.room]);
+        expect(back).toEqual(FORMULAS.map((f) => [f, f, f]));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      await app.close();
+    },
+  );
 });
 
 describe('exports in the phone app', () => {

@@ -1,5 +1,6 @@
-// Arbitrary stored documents and broken stored texts: every view renders, the settings sheet opens
-// and list buttons react without a page error or a console error.
+// Arbitrary stored documents and broken stored texts: every view renders, the settings sheet opens,
+// list buttons react, the archive, the print and the settings exports are made, without a page error
+// or a console error.
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -127,6 +128,46 @@ describe('any stored document renders without errors', () => {
       await act(page, [tab(name), [`#view-${name} li [data-action]`, 3]]);
       expect(await visible(page, `#view-${name}`)).toBe(true);
     }
+
+    step = 'record and progress by term';
+    for (const name of ['record', 'progress']) {
+      await act(page, [tab(name)], 0, false);
+      await page.evaluate((view) => {
+        const choice = document.querySelector<HTMLSelectElement>(
+          `#view-${view} select[data-action="term-choice"]`,
+        );
+        for (const option of choice ? [...choice.options] : []) {
+          choice!.value = option.value;
+          choice!.dispatchEvent(new Event('change', { bubbles: true }));
+        }
+      }, name);
+    }
+
+    step = 'archive exports';
+    await act(page, [tab('record'), '#view-record [data-action="pdf"]'], 3000, false);
+    await act(page, ['#view-record [data-action="docx"]'], 1000, false);
+    await act(page, ['#view-record [data-action="md"]'], 1000);
+
+    step = 'print';
+    await act(page, [tab('week'), '#view-week [data-action="open-print"]'], 1000, false);
+    expect(await visible(page, '#view-print')).toBe(true);
+    await act(
+      page,
+      [
+        '#view-print [data-action="print-export"]',
+        '#view-print [data-action="print-next"]',
+        '#view-print [data-action="print-zoom"]',
+        '#view-print [data-action="print-prev"]',
+      ],
+      16000,
+    );
+
+    step = 'settings exports and the school calendar';
+    await act(page, [tab('today'), '#view-today [data-action="settings"]'], 0, false);
+    await act(page, ['#btnExportCsv', '#btnExportJson', '#btnExportIcs'], 2000, false);
+    await act(page, ['#btnSchoolCalendar'], 300, false);
+    expect(await visible(page, '#view-calendar')).toBe(true);
+    await act(page, [['#view-calendar li [data-action]', 2]]);
 
     step = 'week';
     await act(page, [

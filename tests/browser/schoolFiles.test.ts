@@ -51,7 +51,7 @@ describe('school files through the file picker', () => {
     await app.close();
   });
 
-  it('the status line tells of names cut to 30 characters and of a quote that took in rows', async () => {
+  it('the status line and the undo card tell of names cut to 30 characters and of a quote that took in rows', async () => {
     const app = await startApp({ now: NOW, stored: weekDoc() });
     const { page } = app;
     const long = '高中数学必修第一册第三章函数概念与性质复习课'.repeat(2);
@@ -77,6 +77,13 @@ describe('school files through the file picker', () => {
     expect(week.mon[0].subject).toBe(long.slice(0, 30));
     expect(week.mon[0].room).toHaveLength(30);
     expect(week.thu[0].cls).toBe('12"班');
+    // the sheet has closed: the card above the week, with its undo, says the same
+    await expect
+      .poll(() => page.locator('#view-week .iu-card .iu-note').allInnerTexts())
+      .toEqual([
+        '第 3 行有带引号的格子跨了好几行，后面的几行可能被并进了这个格子，请检查引号是否成对',
+        '2 个过长的名称已截为 30 个字',
+      ]);
     await app.close();
   });
 });
