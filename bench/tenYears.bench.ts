@@ -3,7 +3,8 @@
 // one-lesson document against a static page showing the same text, each beside its aim; then
 // thirty heavy years (some 12 million characters) start, change and are found stored again.
 // The logs run up to the end of this year, so the change of the day writes a full year's part.
-// Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs, DIST another built page.
+// Run: npm run bench:tenyears (builds first); RUNS=n sets the number of runs (the cold starts, which
+// are quick and vary more, take three times as many), DIST another built page.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,7 @@ import { oneLessonDoc, tenYearDoc } from './tenYearDoc';
 const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '../dist'));
 const STATIC_PAGE = '__static-today.html';
 const RUNS = Number(process.env.RUNS) || 5;
+const COLD_RUNS = 3 * RUNS;
 
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 // the documents are built as on the last day of this year: this year's part is a full year's
@@ -63,20 +65,45 @@ async function openPage(browser: Browser, url: string, stored: Map<string, strin
 
 const visibleAt = (page: Page): Promise<number> => page.evaluate(() => (window as any).__visibleAt as number);
 
-/** Gzipped weights: the script and style the page loads at start, and the scripts it loads on demand. */
-function weights(): { js: number; later: number; css: number } {
-  const dir = join(DIST, 'assets');
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  let js = 0;
-  let later = 0;
-  let css = 0;
-  for (const f of readdirSync(dir)) {
-    const size = gzipSync(readFileSync(join(dir, f))).length;
-    if (f.endsWith('.css')) css += size;
-    else if (f.endsWith('.js') && index.includes(`assets/${f}`)) js += size;
-    else if (f.endsWith('.js')) later += size;
-  }
-  return { js, later, css };
+/** The built files the page asked for before Today was visible, and those it asked for afterwards. */
+async function requestedFiles(page: Page): Promise<{ before: string[]; after: string[] }> {
+  // the views' code comes in an idle moment after the page has loaded
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const at = (window as any).__visibleAt as number;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.includes('/assets/'))
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime }));
+    return {
+      before: files.filter((f) => f.start < at).map((f) => f.file),
+      after: files.filter((f) => f.start >= at).map((f) => f.file),
+    };
+  });
+}
+
+const gzipped = (file: string): number => gzipSync(readFileSync(join(DIST, 'assets', file))).length;
+const sum = (files: string[], ext: string): number =>
+  files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipped(f), 0);
+
+/**
+ * Gzipped weights from the network log of a cold start: the script and style asked for before
+ * Today was visible, those asked for after it, and every script the build holds.
+ */
+function weights(requested: { before: string[]; after: string[] }): {
+  js: number;
+  css: number;
+  afterJs: number;
+  afterCss: number;
+  allJs: number;
+} {
+  return {
+    js: sum(requested.before, '.js'),
+    css: sum(requested.before, '.css'),
+    afterJs: sum(requested.after, '.js'),
+    afterCss: sum(requested.after, '.css'),
+    allJs: sum(readdirSync(join(DIST, 'assets')), '.js'),
+  };
 }
 
 /** For reference: one serialisation of the whole document, what every saved change once cost at least. */
@@ -126,6 +153,8 @@ async function main(): Promise<void> {
   );
 
   const startup: number[] = [];
+  // the first visit to each view after a start, and the visits after that
+  const firstVisits: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const switches: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
   const change: number[] = [];
   const idle: number[] = [];
@@ -134,8 +163,9 @@ async function main(): Promise<void> {
     const page = await openPage(browser, base, big);
     startup.push(await visibleAt(page));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
-    for (let round = 0; round < 2; round++)
-      for (const tab of TABS) switches[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
+    for (let round = 0; round < 3; round++)
+      for (const tab of TABS)
+        (round ? switches : firstVisits)[tab].push(await timedClick(page, `#tabbar [data-tab="${tab}"]`));
     for (let i = 0; i < 3; i++) {
       idle.push(await timedClick(page, '#view-today .section-title'));
       // a second tap on the same control within 400 ms is a double tap and does nothing
@@ -169,15 +199,22 @@ async function main(): Promise<void> {
   const snapshot = await small1.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     for (const s of doc.querySelectorAll('script, #splash')) s.remove();
+    // the views' code and styles, which the app fetched after Today showed, are no part of the page
+    for (const l of doc.querySelectorAll(
+      'link[rel="modulepreload"], link[rel="stylesheet"]:not([href*="assets/index-"])',
+    ))
+      l.remove();
     return `<!doctype html>${doc.outerHTML}`;
   });
   await small1.context().close();
   writeFileSync(join(DIST, STATIC_PAGE), snapshot);
   const coldApp: number[] = [];
   const coldStatic: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  let requested = { before: [] as string[], after: [] as string[] };
+  for (let run = 0; run < COLD_RUNS; run++) {
     const a = await openPage(browser, base, small);
     coldApp.push(await visibleAt(a));
+    if (run === 0) requested = await requestedFiles(a);
     await a.context().close();
     const s = await openPage(browser, base + STATIC_PAGE, null);
     coldStatic.push(await visibleAt(s));
@@ -187,7 +224,7 @@ async function main(): Promise<void> {
   await browser.close();
   server.close();
 
-  const w = weights();
+  const w = weights(requested);
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const line = (label: string, value: string, aim: string) =>
     console.log(`${label.padEnd(34)} ${value.padStart(12)}   aim ${aim}`);
@@ -195,19 +232,25 @@ async function main(): Promise<void> {
   line('start-up to visible Today', ms(median(startup)), '≤ 1000 ms');
   for (const tab of TABS) {
     const aim = ['progress', 'memo', 'record'].includes(tab) ? '≤ 100 ms' : '≤ 16 ms';
-    line(`switch to ${tab}`, ms(median(switches[tab])), aim);
+    line(`switch to ${tab}, first visit`, ms(median(firstVisits[tab])), aim);
+    line(`switch to ${tab}, later visits`, ms(median(switches[tab])), aim);
   }
   line('  tap that changes nothing', ms(median(idle)), 'floor of every figure above');
   line('one saved change (上完了)', ms(median(change)), '≤ 50 ms');
   line('  JSON.stringify of the document', ms(median(stringifyFloor)), 'what a whole save cost at least');
   const ca = median(coldApp);
   const cs = median(coldStatic);
-  line('cold start, one-lesson document', ms(ca), '');
+  line(`cold start, one-lesson document (${COLD_RUNS} runs)`, ms(ca), '');
   line('static page with the same text', ms(cs), '');
   line('ratio app / static', `${(ca / cs).toFixed(2)}×`, '≤ 1.3×');
-  line('JS gzipped, loaded at start', `${(w.js / 1024).toFixed(1)} KiB`, '');
-  line('JS gzipped, loaded when first used', `${(w.later / 1024).toFixed(1)} KiB`, '');
-  line('CSS gzipped', `${(w.css / 1024).toFixed(1)} KiB`, '');
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`\ngzipped, from the network log of a cold start (one-lesson document)`);
+  line('JS asked for before Today showed', kib(w.js), '≤ 45 KiB');
+  line('CSS asked for before Today showed', kib(w.css), '');
+  line('JS asked for after (the views)', kib(w.afterJs), '');
+  line('CSS asked for after (the views)', kib(w.afterCss), '');
+  line('JS the build holds, in all', kib(w.allJs), '');
+  console.log(`  before: ${requested.before.join(' ')}`);
   console.log(`\nthirty heavy years, ${thirtyText.length} characters, one run`);
   line('start-up to visible Today', ms(heavyStart), '');
   line('one saved change (上完了)', ms(heavyChange.ms), heavyChange.written ? 'stored' : 'NOT STORED');

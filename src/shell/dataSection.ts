@@ -10,31 +10,19 @@ import {
   resetDocument,
   restoreBackup,
 } from '../files/backup';
-import { NAME_MAX, readImport, storeImport } from '../files/importRows';
 import { noteImport } from '../files/importUndo';
-import {
-  CSV_TYPE,
-  CURRENT_CSV_FILE,
-  currentTimetableRows,
-  type ScheduleRow,
-  scheduleCsvText,
-  TEMPLATE_DUTY_FILE,
-  TEMPLATE_DUTY_ROWS,
-  TEMPLATE_STD_FILE,
-  TEMPLATE_STD_ROWS,
-} from '../files/scheduleCsv';
-import { spreadsheetTable } from '../files/spreadsheetFile';
+import type { ScheduleRow } from '../files/scheduleCsv';
 import { commitOrTakeBack } from '../model/commit';
 import { db, lastRefusal } from '../model/document';
-import { PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
+import { loadAppPart, PART_NOT_LOADED, partNotLoaded } from '../platform/appParts';
 import { type PickedFile, readPickedText } from '../platform/pickedFile';
 import { confirmAsk } from '../views/confirm';
 import { exportText } from '../views/fileExport';
 import { refreshImportUndoCards, wireImportUndoCard } from '../views/importUndoCard';
-import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
 import { refusalText } from '../views/storeCards';
 import { showToast } from '../views/toast';
+import { forgetLessonEditor } from '../views/weekState';
 import { switchTab } from './navigation';
 import { closeSheet } from './settingsSheet';
 
@@ -77,9 +65,14 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
   let n = 0;
   const notes: string[] = [];
   try {
-    const table = await spreadsheetTable(file);
-    const read = readImport(db, table.rows, table);
-    if (!(await storeImport(read))) {
+    // the readers are loaded when first asked for, not with the page
+    const [reader, rows] = await Promise.all([
+      loadAppPart(() => import('../files/spreadsheetFile')),
+      loadAppPart(() => import('../files/importRows')),
+    ]);
+    const table = await reader.spreadsheetTable(file);
+    const read = rows.readImport(db, table.rows, table);
+    if (!(await rows.storeImport(read))) {
       const why = refusalText(lastRefusal());
       setImportStatus(`导入失败：${why}，新课表未能保存，原课表未改变。`);
       showToast(`导入失败：${why}`, 'err');
@@ -88,7 +81,7 @@ export async function handleSpreadsheetFile(file: PickedFile): Promise<void> {
     forgetLessonEditor();
     n = read.count;
     notes.push(...(table.warnings ?? []));
-    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${NAME_MAX} 个字`);
+    if (read.cut) notes.push(`${read.cut} 个过长的名称已截为 ${rows.NAME_MAX} 个字`);
     // the sheet closes on success: the card in the week view repeats what the status line says
     noteImport(notes);
     refreshImportUndoCards();
@@ -238,9 +231,22 @@ async function clearTap(button: HTMLElement): Promise<void> {
 
 // ---- wiring ----
 
-/** Writes the header and the rows and delivers the file; `exportText` reports the outcome. */
-function exportCsv(rows: readonly ScheduleRow[], filename: string): Promise<void> {
-  return exportText(scheduleCsvText(rows), filename, CSV_TYPE);
+type CsvWriter = typeof import('../files/scheduleCsv');
+
+/**
+ * Writes the header and the rows `pick` chooses and delivers the file; `exportText` reports the
+ * outcome. The writer is loaded when first asked for.
+ */
+async function exportCsv(pick: (csv: CsvWriter) => [readonly ScheduleRow[], string]): Promise<void> {
+  let csv: CsvWriter;
+  try {
+    csv = await loadAppPart(() => import('../files/scheduleCsv'));
+  } catch {
+    showToast(PART_NOT_LOADED, 'err');
+    return;
+  }
+  const [rows, filename] = pick(csv);
+  await exportText(csv.scheduleCsvText(rows), filename, csv.CSV_TYPE);
 }
 
 function onClick(id: string, run: (button: HTMLElement) => unknown): void {
@@ -274,9 +280,9 @@ function wirePicker(
 export function wireDataSection(): void {
   wireImportUndoCard();
   onClick('btnClearTimetable', clearTimetable);
-  onClick('btnTplStd', () => exportCsv(TEMPLATE_STD_ROWS, TEMPLATE_STD_FILE));
-  onClick('btnTplDuty', () => exportCsv(TEMPLATE_DUTY_ROWS, TEMPLATE_DUTY_FILE));
-  onClick('btnExportCsv', () => exportCsv(currentTimetableRows(db), CURRENT_CSV_FILE));
+  onClick('btnTplStd', () => exportCsv((csv) => [csv.TEMPLATE_STD_ROWS, csv.TEMPLATE_STD_FILE]));
+  onClick('btnTplDuty', () => exportCsv((csv) => [csv.TEMPLATE_DUTY_ROWS, csv.TEMPLATE_DUTY_FILE]));
+  onClick('btnExportCsv', () => exportCsv((csv) => [csv.currentTimetableRows(db), csv.CURRENT_CSV_FILE]));
   onClick('btnExportJson', () => exportText(backupText(), BACKUP_FILE, BACKUP_TYPE));
   onClick('btnJsonImport', restoreFromField);
   wirePicker('btnJsonFile', 'jsonFile', 'restore file', restoreFromFile);

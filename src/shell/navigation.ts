@@ -1,47 +1,83 @@
 // Switching between the nine views and the tab bar.
-import { renderMemos } from '../views/memo';
+import { PART_NOT_LOADED } from '../platform/appParts';
 import { renderMotto } from '../views/motto';
-import { enterPrint } from '../views/print';
-import { renderProgress } from '../views/progress';
-import { renderRecord, renderReflections } from '../views/record';
 import { safely } from '../views/safely';
-import { enterSchoolCalendar } from '../views/schoolCalendar';
-import { renderSwap, resetSwapForm } from '../views/swap';
+import { showToast } from '../views/toast';
 import { renderToday } from '../views/today';
-import { renderTomorrow } from '../views/tomorrow';
 import { VIEW_NAMES, type ViewName } from '../views/viewNames';
-import { isScheduleEditing, renderWeek, setScheduleEditing } from '../views/week';
+import { isScheduleEditing } from '../views/weekState';
+import { type LaterView, type LaterViewModules, laterView, loadView, showViewFrame } from './laterViews';
 
 let active: ViewName = 'today';
+/** Counts the switches, so a view whose code arrives late is drawn only if it is still the one entered. */
+let switches = 0;
 
 export function activeView(): ViewName {
   return active;
 }
 
-const ENTER: Record<ViewName, () => void> = {
-  today: () => {
-    renderToday();
-    renderMotto();
+const ENTER: { [V in LaterView]: (m: LaterViewModules[V]) => void } = {
+  tomorrow: (m) => m.renderTomorrow(),
+  week: (m) => m.renderWeek(),
+  print: (m) => m.enterPrint(),
+  swap: (m) => {
+    m.resetSwapForm();
+    m.renderSwap();
   },
-  tomorrow: renderTomorrow,
-  week: renderWeek,
-  print: enterPrint,
-  swap: () => {
-    resetSwapForm();
-    renderSwap();
-  },
-  calendar: enterSchoolCalendar,
-  progress: renderProgress,
-  memo: renderMemos,
-  record: () => {
-    renderRecord();
-    renderReflections();
+  calendar: (m) => m.enterSchoolCalendar(),
+  progress: (m) => m.renderProgress(),
+  memo: (m) => m.renderMemos(),
+  record: (m) => {
+    m.renderRecord();
+    m.renderReflections();
   },
 };
 
+/** The views whose entry only draws them, so that they can be drawn ahead while hidden. */
+export const DRAWN_AHEAD: readonly LaterView[] = ['tomorrow', 'week', 'memo', 'progress', 'record'];
+
+/** Draws a view loaded after Today as entering it does. */
+export function drawLaterView<V extends LaterView>(name: V, m: LaterViewModules[V]): void {
+  ENTER[name](m);
+}
+
+/** Draws the entered view now, or its frame now and the view once its code has arrived. */
+function enterLater<V extends LaterView>(name: V): void {
+  const ready = laterView(name);
+  if (ready) {
+    safely(`render ${name}`, () => ENTER[name](ready));
+    return;
+  }
+  const entry = switches;
+  showViewFrame(name);
+  loadView(name).then(
+    (m) => {
+      if (switches === entry) safely(`render ${name}`, () => ENTER[name](m));
+    },
+    () => {
+      if (switches !== entry) return;
+      showViewFrame(name, true);
+      showToast(PART_NOT_LOADED, 'err');
+    },
+  );
+}
+
+function enter(name: ViewName): void {
+  if (name !== 'today') {
+    enterLater(name);
+    return;
+  }
+  safely('render today', () => {
+    renderToday();
+    renderMotto();
+  });
+}
+
 export function switchTab(name: ViewName): void {
   if (!VIEW_NAMES.includes(name)) return;
-  if (isScheduleEditing() && name !== 'week') safely('leave edit', () => setScheduleEditing(false));
+  // only the week view turns edit mode on, so its code is there
+  if (isScheduleEditing() && name !== 'week')
+    safely('leave edit', () => laterView('week')?.setScheduleEditing(false));
   for (const tab of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
     const on = tab.dataset.tab === name;
     tab.classList.toggle('active', on);
@@ -56,7 +92,8 @@ export function switchTab(name: ViewName): void {
     el.classList.toggle('active', v === name);
   }
   active = name;
-  safely(`render ${name}`, ENTER[name]);
+  switches++;
+  enter(name);
   document.getElementById('app')?.classList.toggle('wide', name === 'print');
   const content = document.getElementById('content');
   if (content) content.scrollTop = 0;

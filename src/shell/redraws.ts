@@ -1,18 +1,13 @@
 // Which part of the page shows which topic. After a commit, the parts that show its topics are
-// redrawn when they are on screen; a hidden view is drawn afresh when it is entered (switchTab).
+// redrawn when they are on screen; a hidden view is drawn afresh when it is entered (switchTab), and
+// a view whose code has not arrived yet is drawn when it arrives.
 
 import type { Topic, Topics } from '../model/topics';
-import { renderMemos } from '../views/memo';
-import { renderProgress } from '../views/progress';
-import { renderRecord, renderReflections } from '../views/record';
 import { renderRemChips, renderReminderControls } from '../views/reminderSettings';
 import { safely } from '../views/safely';
-import { renderSchoolCalendar } from '../views/schoolCalendar';
-import { renderSwapList } from '../views/swap';
 import { renderToday } from '../views/today';
-import { renderTomorrow } from '../views/tomorrow';
 import type { ViewName } from '../views/viewNames';
-import { renderWeek } from '../views/week';
+import { type LaterView, type LaterViewModules, laterView } from './laterViews';
 import { activeView } from './navigation';
 import { renderWakeLeadField } from './settingsSheet';
 import { renderTermArea } from './termsSection';
@@ -25,6 +20,14 @@ interface Part {
   shows: readonly Topic[];
   draw: () => void;
 }
+
+/** Draws a part of a view loaded after Today, when its code is there. */
+const drawn =
+  <V extends LaterView>(view: V, draw: (m: LaterViewModules[V]) => void) =>
+  (): void => {
+    const m = laterView(view);
+    if (m) draw(m);
+  };
 
 const WHOLE: readonly Topic[] = ['document', 'cleared'];
 // what a date holds: the timetable, the swaps, the semester and the school calendar
@@ -43,27 +46,51 @@ const PARTS: readonly Part[] = [
     name: 'tomorrow',
     view: 'tomorrow',
     shows: [...SCHEDULE, 'memos', 'wakeOver', ...WHOLE],
-    draw: renderTomorrow,
+    draw: drawn('tomorrow', (m) => m.renderTomorrow()),
   },
   // the wake-up lead is typed in the sheet, over another view: Tomorrow's suggestion follows at once
-  { name: "tomorrow's wake-up time", shows: ['settings'], draw: renderTomorrow },
-  { name: 'week', view: 'week', shows: [...SCHEDULE, 'memos', ...WHOLE], draw: renderWeek },
-  { name: 'swap list', view: 'swap', shows: ['swaps', 'endedSwaps', ...WHOLE], draw: renderSwapList },
-  { name: 'school calendar', view: 'calendar', shows: ['schoolYear', ...WHOLE], draw: renderSchoolCalendar },
+  {
+    name: "tomorrow's wake-up time",
+    shows: ['settings'],
+    draw: drawn('tomorrow', (m) => m.renderTomorrow()),
+  },
+  {
+    name: 'week',
+    view: 'week',
+    shows: [...SCHEDULE, 'memos', ...WHOLE],
+    draw: drawn('week', (m) => m.renderWeek()),
+  },
+  {
+    name: 'swap list',
+    view: 'swap',
+    shows: ['swaps', 'endedSwaps', ...WHOLE],
+    draw: drawn('swap', (m) => m.renderSwapList()),
+  },
+  {
+    name: 'school calendar',
+    view: 'calendar',
+    shows: ['schoolYear', ...WHOLE],
+    draw: drawn('calendar', (m) => m.renderSchoolCalendar()),
+  },
   {
     name: 'progress',
     view: 'progress',
     shows: [...SCHEDULE, 'termNames', 'logs', ...WHOLE],
-    draw: renderProgress,
+    draw: drawn('progress', (m) => m.renderProgress()),
   },
-  { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: renderMemos },
+  { name: 'memos', view: 'memo', shows: ['memos', ...WHOLE], draw: drawn('memo', (m) => m.renderMemos()) },
   // both lists follow the term choice, which the semester and the past terms make
-  { name: 'record', view: 'record', shows: ['logs', ...TERMS, ...WHOLE], draw: renderRecord },
+  {
+    name: 'record',
+    view: 'record',
+    shows: ['logs', ...TERMS, ...WHOLE],
+    draw: drawn('record', (m) => m.renderRecord()),
+  },
   {
     name: 'reflections',
     view: 'record',
     shows: ['reflections', ...TERMS, ...WHOLE],
-    draw: renderReflections,
+    draw: drawn('record', (m) => m.renderReflections()),
   },
   { name: 'theme', shows: ['settings', ...WHOLE], draw: applyTheme },
   { name: 'wake-up lead field', shows: WHOLE, draw: renderWakeLeadField },

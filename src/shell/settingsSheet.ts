@@ -7,8 +7,9 @@ import { closeNoteSheet } from '../views/noteSheet';
 import { renderKindBoxes, renderLeadField } from '../views/reminderSettings';
 import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
-import { isScheduleEditing, setScheduleEditing } from '../views/week';
-import { switchTab } from './navigation';
+import { isScheduleEditing } from '../views/weekState';
+import { withLaterView } from './laterViews';
+import { activeView, switchTab } from './navigation';
 import { resetTermArea } from './termsSection';
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -69,7 +70,10 @@ export function wireSettingsSheet(): void {
   el('btnEditMode')?.addEventListener('click', () => {
     closeSheet();
     switchTab('week');
-    setScheduleEditing(true);
+    // after the week view is drawn (its code may arrive only now), unless the teacher has moved on
+    withLaterView('week', 'enter edit', (week) => {
+      if (activeView() === 'week') week.setScheduleEditing(true);
+    });
   });
   el('btnSheetSwap')?.addEventListener('click', () => {
     closeSheet();

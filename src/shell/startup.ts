@@ -22,15 +22,9 @@ import { checkNotificationHealth, onGuardChange, onReadingChange } from '../remi
 import { onRemStatus, requestRebuild } from '../reminders/queue';
 import { resumeCheck } from '../reminders/resume';
 import { reminderStartup } from '../reminders/startup';
-import { wireLessonForm } from '../views/lessonForm';
-import { renderMemos, wireMemo } from '../views/memo';
 import { renderMotto } from '../views/motto';
 import { wireNoteSheet } from '../views/noteSheet';
 import { handleNotificationAction } from '../views/notificationActions';
-import { wirePeriodTable } from '../views/periodTable';
-import { refreshPrint, wirePrint } from '../views/print';
-import { renderProgress, wireProgress } from '../views/progress';
-import { renderRecord, renderReflections, wireRecord } from '../views/record';
 import { renderGuardCard, renderRemDiag } from '../views/reminderHealth';
 import {
   renderRemChips,
@@ -39,19 +33,15 @@ import {
   wireReminderSettings,
 } from '../views/reminderSettings';
 import { safely } from '../views/safely';
-import { wireSchoolCalendar } from '../views/schoolCalendar';
 import { renderStoreCards, wireStoreCards } from '../views/storeCards';
-import { wireSwap } from '../views/swap';
 import { installTapGuard } from '../views/tapGuard';
 import { showToast } from '../views/toast';
 import { renderToday, wireToday } from '../views/today';
-import { renderTomorrow, wireTomorrow } from '../views/tomorrow';
-import type { ViewName } from '../views/viewNames';
-import { renderWeek, wireWeek } from '../views/week';
 import { wireCalendarExport } from './calendarExport';
 import { foregroundReminderTick, tick } from './clock';
 import { wireDataSection } from './dataSection';
-import { activeView, switchTab, wireTabs } from './navigation';
+import { LATER_VIEWS, type LaterView, laterView, linkLaterViews, loadView } from './laterViews';
+import { activeView, DRAWN_AHEAD, drawLaterView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
 import { wireSemesterSection } from './semesterSection';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
@@ -62,39 +52,60 @@ import { applyTheme, wireTheme } from './theme';
 const STORAGE_TOAST_GAP_MS = 60000;
 let lastStorageToast = Number.NEGATIVE_INFINITY;
 
-/**
- * After Today's first paint, one idle moment at a time, the other views are drawn once while hidden
- * (as every start once drew them before Today could show) and the diary's order is made, so the
- * first visit to each costs what later ones do. The view on screen at that moment is left as it is.
- */
-function prepareInIdle(): void {
-  const steps: [ViewName | '', () => void][] = [
-    ['', () => docLogsNewestFirst(db)],
-    ['tomorrow', renderTomorrow],
-    ['week', renderWeek],
-    ['memo', renderMemos],
-    ['progress', renderProgress],
-    [
-      'record',
-      () => {
-        renderRecord();
-        renderReflections();
-      },
-    ],
-  ];
+/** Resolves in an idle moment (or a little later where the browser has no idle callbacks). */
+function idleMoment(): Promise<void> {
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  const next = (): void => {
-    const step = steps.shift();
-    if (!step) return;
-    const [view, draw] = step;
-    if (!view || activeView() !== view) safely(`prepare ${view || 'diary order'}`, draw);
-    later();
-  };
-  const later = (): void => {
-    if (idle) idle(next, { timeout: 5000 });
-    else setTimeout(next, 200);
-  };
-  later();
+  return new Promise((ok) => {
+    if (idle) idle(() => ok(), { timeout: 5000 });
+    else setTimeout(ok, 200);
+  });
+}
+
+/** After the load event, long enough for Today's first frame to have reached the screen. */
+const SETTLED_MS = 400;
+
+/**
+ * Resolves a moment after the page has loaded, or at the teacher's first touch or key if that comes
+ * sooner (the splash's "进入应用", say): the views are wanted soon after.
+ */
+function afterStart(): Promise<void> {
+  return new Promise((ok) => {
+    const inputs = ['pointerdown', 'keydown'] as const;
+    const done = (): void => {
+      for (const type of inputs) document.removeEventListener(type, done, true);
+      ok();
+    };
+    for (const type of inputs) document.addEventListener(type, done, true);
+    const settle = (): void => {
+      setTimeout(done, SETTLED_MS);
+    };
+    if (document.readyState === 'complete') settle();
+    else window.addEventListener('load', settle, { once: true });
+  });
+}
+
+/** Draws the view while hidden in an idle moment once its code is there, unless it is on screen by then. */
+async function prepareView<V extends LaterView>(view: V): Promise<void> {
+  // a view that cannot be loaded is told of when the teacher enters it
+  const m = await loadView(view).catch(() => undefined);
+  if (!m) return;
+  await idleMoment();
+  if (activeView() !== view) safely(`prepare ${view}`, () => drawLaterView(view, m));
+}
+
+/**
+ * Well after Today's first paint (a moment after the page has loaded, in an idle moment) the code of
+ * every other view is asked for at once; then, one idle moment at a time, the diary's order is made
+ * and the views are drawn once while hidden (as every start once drew them before Today could show),
+ * so the first visit to each costs what later ones do. The view on screen then is left as it is.
+ */
+async function prepareInIdle(): Promise<void> {
+  await afterStart();
+  await idleMoment();
+  for (const view of LATER_VIEWS) loadView(view).catch(() => {});
+  await idleMoment();
+  safely('prepare diary order', () => docLogsNewestFirst(db));
+  for (const view of DRAWN_AHEAD) await prepareView(view);
 }
 
 function health(): void {
@@ -106,7 +117,8 @@ function health(): void {
 }
 
 function refreshPrintIfActive(): void {
-  if (activeView() === 'print') safely('print refresh', refreshPrint);
+  const print = laterView('print');
+  if (print && activeView() === 'print') safely('print refresh', print.refreshPrint);
 }
 
 /** A failed write is told once a minute at most: every change of a full storage fails the same way. */
@@ -186,17 +198,9 @@ export async function startApp(): Promise<void> {
     wireTermsSection();
   });
   safely('wire today', () => wireToday(openSheet));
-  safely('wire tomorrow', () => wireTomorrow(switchTab));
   safely('wire note', wireNoteSheet);
-  safely('wire week', () => wireWeek({ openSheet, switchTab }));
-  safely('wire lesson editor', wireLessonForm);
-  safely('wire period table', wirePeriodTable);
-  safely('wire swap', () => wireSwap(switchTab));
-  safely('wire school calendar', () => wireSchoolCalendar(switchTab));
-  safely('wire memo', wireMemo);
-  safely('wire progress', wireProgress);
-  safely('wire record', () => wireRecord(switchTab));
-  safely('wire print', () => wirePrint(switchTab));
+  // the other views are wired when their code arrives
+  linkLaterViews({ openSheet, switchTab });
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire data', wireDataSection);

@@ -17,10 +17,10 @@ import {
 import { currentStart, pastTerms, TERM_NAME_MAX, termName } from '../model/terms';
 import type { Term } from '../model/types';
 import { confirmAsk } from '../views/confirm';
-import { forgetLessonEditor } from '../views/lessonForm';
 import { guarded } from '../views/safely';
 import { isSubmitEcho, submitSucceeded, tapOnce } from '../views/tapGuard';
 import { showToast } from '../views/toast';
+import { forgetLessonEditor } from '../views/weekState';
 import { fillSemesterSection } from './semesterSection';
 
 const KEEP = 'keep';

@@ -4,10 +4,10 @@ import './importUndoCard.css';
 import { dropImportUndo, importUndoCount, importUndoNotes, undoImport } from '../files/importUndo';
 import { lastRefusal } from '../model/document';
 import { html, renderInto } from '../model/html';
-import { forgetLessonEditor } from './lessonForm';
 import { guarded } from './safely';
 import { refusalText } from './storeCards';
 import { showToast } from './toast';
+import { forgetLessonEditor } from './weekState';
 
 const SLOT = 'iu-slot';
 

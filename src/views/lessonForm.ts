@@ -264,18 +264,6 @@ export function openLessonForm(prefill: { L: Lesson; day: DayKey } | null): void
   }
 }
 
-/** Hides the editor card; the entry reference is the caller's to clear. */
-export function hideLessonEditor(): void {
-  const form = weekSection()?.editor.querySelector<HTMLFormElement>('#lessonForm');
-  if (form) form.hidden = true;
-}
-
-/** The week was replaced (an import, its undo, the timetable emptied): the editor's entry is gone, so it closes. */
-export function forgetLessonEditor(): void {
-  weekState.editRef = null;
-  hideLessonEditor();
-}
-
 /** Whether the keyboard is working in the form (a tapped button has focus but not a visible one). */
 const keyboardIn = (f: FormParts): boolean => {
   const a = document.activeElement;

@@ -16,7 +16,7 @@ import { confirmAsk } from './confirm';
 import { kindBadge, scheduleName, swapBadge } from './display';
 import { ICONS } from './icons';
 import { renderImportUndoCard } from './importUndoCard';
-import { hideLessonEditor, openLessonForm } from './lessonForm';
+import { openLessonForm } from './lessonForm';
 import { renderPeriods, savePendingPeriods } from './periodTable';
 import { weekDayCard } from './schoolDayCards';
 import { tapOnce } from './tapGuard';
@@ -25,6 +25,7 @@ import type { SwitchTab } from './viewNames';
 import {
   dayList,
   entryAt,
+  hideLessonEditor,
   isDayKey,
   selDay,
   shownWeekDate,
@@ -80,10 +81,6 @@ export function setScheduleEditing(on: boolean): void {
   hideLessonEditor();
   // Period times typed but not saved are saved on the way out, so the reminders ring at the times shown.
   if (on || !savePendingPeriods()) renderWeek();
-}
-
-export function isScheduleEditing(): boolean {
-  return weekState.scheduleEditing;
 }
 
 interface Row {

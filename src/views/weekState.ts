@@ -95,3 +95,20 @@ export function weekSection(): WeekSection | null {
     boards: part('boards'),
   };
 }
+
+/** Whether the week view is in edit mode (only the week view turns it on). */
+export function isScheduleEditing(): boolean {
+  return weekState.scheduleEditing;
+}
+
+/** Hides the lesson editor's card; the entry reference is the caller's to clear. */
+export function hideLessonEditor(): void {
+  const form = document.querySelector<HTMLFormElement>('#view-week #lessonForm');
+  if (form) form.hidden = true;
+}
+
+/** The week was replaced (an import, its undo, the timetable emptied): the editor's entry is gone, so it closes. */
+export function forgetLessonEditor(): void {
+  weekState.editRef = null;
+  hideLessonEditor();
+}

@@ -188,19 +188,38 @@ export const storedDocument = (page: Page): Promise<any> =>
 export const storeDocument = (page: Page, doc: unknown): Promise<void> =>
   page.evaluate(writeStoredDocument, [DB_NAME, JSON.stringify(doc)] as [string, string]);
 
-let browser: Browser | undefined;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
 
-async function sharedBrowser(): Promise<Browser> {
-  if (browser?.isConnected()) return browser;
+// one browser as Playwright starts it, and where a test asks for it one with the back-forward cache
+// on (Playwright turns it off)
+const browsers = new Map<boolean, Browser>();
+
+async function sharedBrowser(backForwardCache = false): Promise<Browser> {
+  const open = browsers.get(backForwardCache);
+  if (open?.isConnected()) return open;
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
+  });
+  browsers.set(backForwardCache, browser);
   return browser;
 }
 
 afterAll(async () => {
-  await browser?.close();
-  browser = undefined;
+  for (const browser of browsers.values()) await browser.close();
+  browsers.clear();
 });
 
 export interface StartOptions {
@@ -220,6 +239,10 @@ export interface StartOptions {
   strictConsole?: boolean;
   /** 'block' starts the page without service workers, as on a visit before any was installed. */
   serviceWorkers?: 'allow' | 'block';
+  /** Starts the page in a browser whose back-forward cache is on, as in everyday use. */
+  backForwardCache?: boolean;
+  /** Runs on the new context before the page opens, for instance to hold or refuse requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
@@ -278,16 +301,6 @@ export async function doubleTapAt(page: Page, x: number, y: number, gap = 150): 
   await page.clock.resume();
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
 const contextOptions = (opts: Pick<StartOptions, 'viewport' | 'serviceWorkers'>) => ({
   viewport: opts.viewport ?? { width: 390, height: 844 },
   timezoneId: 'Asia/Shanghai',
@@ -313,22 +326,6 @@ export async function openProfile(
     args: CHROMIUM_ARGS,
     ...contextOptions(opts),
   });
-}
-
-/**
- * A context of a browser of its own that keeps pages in the back-forward cache, as browsers do
- * (the shared one runs without it, Playwright's default). Close its browser after the test.
- */
-export async function backForwardCacheContext(): Promise<BrowserContext> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  const b = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-    ignoreDefaultArgs: ['--disable-back-forward-cache'],
-  });
-  return b.newContext(contextOptions({}));
 }
 
 /** Another window of the app in the same context (storage shared), started as `startApp` starts one. */
@@ -369,7 +366,8 @@ async function openWindow(
 }
 
 export async function startApp(opts: StartOptions & { context?: BrowserContext }): Promise<App> {
-  const context = opts.context ?? (await (await sharedBrowser()).newContext(contextOptions(opts)));
+  const context =
+    opts.context ?? (await (await sharedBrowser(opts.backForwardCache)).newContext(contextOptions(opts)));
   const seed: Record<string, string> = { ...(opts.storage ?? {}) };
   if (opts.stored !== undefined) {
     seed[STORAGE_KEY] = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
@@ -381,6 +379,7 @@ export async function startApp(opts: StartOptions & { context?: BrowserContext }
     sessionStorage.setItem('__seeded', '1');
   }, seed);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  await opts.beforeOpen?.(context);
   const logs: string[] = [];
   const errors: string[] = [];
   const page = await openWindow(context, opts, logs, errors);

@@ -14,6 +14,7 @@ import { PART_NOT_LOADED } from '../../src/platform/appParts';
 import { shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript } from './nativeSim';
 import { teacherWeek } from './teacherWeek';
+import { weekDrawnWithStyles } from './weekFixture';
 
 const NOW = '2026-09-16T07:59:00'; // a Wednesday
 const DIST = resolve(process.env.DIST_DIR || resolve(fileURLToPath(import.meta.url), '../../../dist'));
@@ -75,6 +76,9 @@ describe('installable web app', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(243, 238, 228)',
     );
+    // and so do the views loaded after Today, with their styles
+    await page.locator('#tabbar [data-tab="week"]').click();
+    expect(await weekDrawnWithStyles(page)).toBe(true);
     await app.close();
   });
 

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  backForwardCacheContext,
   openProfile,
   SET_ASIDE_KEY,
   STORAGE_KEY,
@@ -405,18 +404,15 @@ describe('unreadable stored data', () => {
   });
 });
 
-describe('the back-forward cache', () => {
+describe('the back-forward cache and another window', () => {
   it('keeps the page; back from it, the page shows what another window changed meanwhile', async () => {
-    const context = await backForwardCacheContext();
-    // the test server marks its pages no-store, which alone keeps any page out of the cache
-    await context.route('**/*', async (route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['cache-control'];
-      await route.fulfill({ response, headers });
+    const app = await startApp({
+      now: NOW,
+      stored: teacherWeek(),
+      backForwardCache: true,
+      initScripts: [UNLOAD_WATCH],
     });
-    const app = await startApp({ now: NOW, stored: teacherWeek(), context, initScripts: [UNLOAD_WATCH] });
-    const { page } = app;
+    const { page, context } = app;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
     const notCached: string[] = [];
@@ -436,6 +432,5 @@ describe('the back-forward cache', () => {
     await expect.poll(() => page.locator('#memoList').innerText()).toContain('离开时写的备忘');
     expect(await page.evaluate(() => (window as any).__unloadHandlers)).toBe(0);
     await app.close();
-    await context.browser()?.close();
   });
 });

@@ -85,6 +85,15 @@ export async function openWeek(page: Page): Promise<void> {
   await view(page).locator('.wk-pills').waitFor();
 }
 
+/** Waits for the week view drawn in place of its frame, and tells whether its own styles apply. */
+export async function weekDrawnWithStyles(page: Page): Promise<boolean> {
+  const pill = view(page).locator('.wk-week-pill');
+  await pill.waitFor();
+  if (await view(page).locator('.view-frame').count()) return false;
+  // a rule of week.css, which comes with the view's code
+  return (await pill.evaluate((el) => getComputedStyle(el).fontVariantNumeric)) === 'tabular-nums';
+}
+
 export async function pickDay(page: Page, char: string): Promise<void> {
   await view(page).locator('.wk-pill', { hasText: char }).click();
 }
