@@ -370,6 +370,11 @@ function asSaved(text: string): boolean {
 type StoreMode = 'text' | 'parts' | 'memory';
 let mode: StoreMode = 'text';
 let keeper: Keeper | null = null;
+/** The keeper gives up the live document when another store takes over. */
+function retireKeeper(): void {
+  keeper?.stop();
+  keeper = null;
+}
 /** Why the last write of the web-storage text failed, while it has not been written since. */
 let textPending: WriteFailure | null = null;
 /** Why the store last refused a write (kept after the change was taken back). */
@@ -470,7 +475,7 @@ function documentOfText(stored: string): { doc: Doc; changed: boolean } | undefi
  */
 export function load(): Doc {
   mode = 'text';
-  keeper = null;
+  retireKeeper();
   textPending = null;
   unreadable = null;
   const stored = readText(STORAGE_KEY);
@@ -568,6 +573,7 @@ async function loadParts(store: PartStore, records: Map<string, PartRecord>): Pr
   }
   setDb(read.doc);
   mode = 'parts';
+  retireKeeper();
   keeper = keepInParts(store, records, keeperHooks());
   if (read.changed || lost.length) void keeper.save(ALL_UNITS, null);
 }
@@ -601,6 +607,7 @@ async function moveIntoParts(store: PartStore, records: Map<string, PartRecord>)
   }
   setDb(read?.doc ?? migrate(demoData()));
   mode = 'parts';
+  retireKeeper();
   keeper = keepInParts(store, records, keeperHooks());
   const moved = await keeper.save(ALL_UNITS, null, true);
   if (stored === null || stored === '') {
@@ -614,7 +621,7 @@ async function moveIntoParts(store: PartStore, records: Map<string, PartRecord>)
   // the database did not take it: this session goes on with the web-storage text, which stays
   console.warn('[load] the document could not be moved into the database; web storage keeps it');
   mode = 'text';
-  keeper = null;
+  retireKeeper();
   storedText = stored;
   writeInFull = false;
   if (!read || read.changed || !asSaved(stored)) void save();
@@ -636,6 +643,7 @@ export async function loadDocument(open: () => Promise<PartStore | null> = openP
     }
   }
   if (!store || !records) return load();
+  retireKeeper();
   unreadable = null;
   textPending = null;
   if (documentTexts(records).size) await loadParts(store, records);

@@ -7,23 +7,21 @@
 // write stores every pending part.
 
 import type { Announcement, PartRecord, PartStore, PartWrite } from '../platform/partStore';
-import { merge3 } from './merge';
 import {
   groupLogs,
   hasOwnPart,
   LOG_ORDER_PART,
   LOG_YEAR_PREFIX,
   type LogGroups,
-  logsFromParts,
   logYearOf,
   MAIN_PART,
   mainText,
   OWN_PARTS,
-  setField,
   storedKeys,
   UNITS,
   type Unit,
   unitOfPart,
+  yearOfPart,
   yearPart,
 } from './parts';
 
@@ -54,41 +52,14 @@ export interface Keeper {
   busy(): boolean;
   /** Settles when nothing is being written or read. */
   idle(): Promise<void>;
+  /**
+   * The keeper no longer keeps the live document (another keeper or web storage does): it takes
+   * nothing more into it and starts no further write.
+   */
+  stop(): void;
 }
 
 const RETRIES = 8;
-
-const parseOr = (text: string | null | undefined): unknown => {
-  if (text === null || text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
-const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
-
-function mainOf(text: string | null | undefined): { keys: string[]; fields: Rec } | null {
-  const m = parseOr(text) as { keys?: unknown; fields?: unknown } | undefined;
-  if (!m || !Array.isArray(m.keys) || typeof m.fields !== 'object' || m.fields === null) return null;
-  return { keys: m.keys.filter((k): k is string => typeof k === 'string'), fields: m.fields as Rec };
-}
-
-const yearOf = (name: string): string => name.slice(LOG_YEAR_PREFIX.length);
-
-/** Puts the document's keys in this order, the keys not named after them as they were. */
-function reorder(doc: Rec, keys: readonly string[]): void {
-  const order = [
-    ...keys.filter((k) => Object.hasOwn(doc, k)),
-    ...Object.keys(doc).filter((k) => !keys.includes(k)),
-  ];
-  for (const k of order) {
-    const v = doc[k];
-    delete doc[k];
-    setField(doc, k, v);
-  }
-}
 
 export function keepInParts(
   store: PartStore,
@@ -113,6 +84,7 @@ export function keepInParts(
   let syncing: Promise<void> = Promise.resolve();
   let waiting = 0;
   let reading = 0;
+  let stopped = false;
 
   const knownText = (name: string): string | null => known.get(name)?.text ?? null;
 
@@ -128,7 +100,7 @@ export function keepInParts(
     for (const n of names) {
       const u = unitOfPart(n);
       if (u) units.add(u);
-      if (n.startsWith(LOG_YEAR_PREFIX)) years.add(yearOf(n));
+      if (n.startsWith(LOG_YEAR_PREFIX)) years.add(yearOfPart(n));
     }
     markDirty(units, years);
   }
@@ -187,7 +159,7 @@ export function keepInParts(
       }
       // a year no entry has any more goes, also one an earlier write is still putting there
       for (const name of new Set([...known.keys(), ...issued.keys()])) {
-        if (!name.startsWith(LOG_YEAR_PREFIX) || groups.has(yearOf(name))) continue;
+        if (!name.startsWith(LOG_YEAR_PREFIX) || groups.has(yearOfPart(name))) continue;
         const latest = issued.has(name) ? issued.get(name)?.text : knownText(name);
         if (latest !== null) texts.set(name, null);
       }
@@ -216,7 +188,7 @@ export function keepInParts(
         const wanted = [...gens]
           .filter(([n, g]) => unitOfPart(n) && g > (known.get(n)?.gen ?? 0))
           .map(([n]) => n);
-        if (wanted.length) absorb(await store.read(wanted));
+        if (wanted.length) await absorb(await store.read(wanted));
       })
       .catch((e) => console.warn('[store] reading what another window wrote', e))
       .finally(() => {
@@ -231,8 +203,11 @@ export function keepInParts(
     [...issued.keys()].some((n) => unitOfPart(n) === u) ||
     [...failed].some((n) => unitOfPart(n) === u);
 
-  /** Takes another window's newer parts into the live document. */
-  function absorb(records: ReadonlyMap<string, PartRecord>): void {
+  /** Takes another window's newer parts into the live document (the code for it comes when first needed). */
+  async function absorb(records: ReadonlyMap<string, PartRecord>): Promise<void> {
+    // loaded before the parts are compared: a write of this window may settle meanwhile
+    const { takeParts } = await import('./otherWindows');
+    if (stopped) return;
     const fresh = new Map<string, PartRecord>();
     // a part this window is writing is taken too: that write started from an older generation
     // and will be refused, or this is the write itself, read back
@@ -240,86 +215,17 @@ export function keepInParts(
       if (unitOfPart(n) && r.gen > (known.get(n)?.gen ?? 0)) fresh.set(n, r);
     }
     if (!fresh.size) return;
-    const doc = hooks.doc();
-    const fields: string[] = [];
-    const units = new Set([...fresh.keys()].map((n) => unitOfPart(n) as Unit));
-
-    for (const u of OWN_PARTS) {
-      if (!units.has(u)) continue;
-      const rec = fresh.get(u) as PartRecord;
-      const theirs = parseOr(rec.text);
-      if (rec.text !== null && !Array.isArray(theirs)) {
-        console.warn(`[store] another window wrote an unreadable ${u}`);
-        continue;
-      }
-      const value = unitBusy(u) ? merge3(parseOr(knownText(u)), doc[u], theirs) : theirs;
-      if (!same(value, theirs)) dirty.add(u);
-      if (value === undefined) delete doc[u];
-      else setField(doc, u, value);
-      known.set(u, rec);
-      fields.push(u);
-    }
-
-    if (units.has('logs')) {
-      const next = new Map(known);
-      for (const [n, r] of fresh) if (unitOfPart(n) === 'logs') next.set(n, r);
-      const groupsOf = (from: ReadonlyMap<string, PartRecord>, reuse: Map<string, unknown[]> | null) => {
-        const groups = new Map<string, unknown[]>();
-        for (const [n, r] of from) {
-          if (!n.startsWith(LOG_YEAR_PREFIX) || r.text === null) continue;
-          const mine = reuse && !fresh.has(n) ? reuse.get(yearOf(n)) : undefined;
-          const list = mine ?? parseOr(r.text);
-          if (Array.isArray(list)) groups.set(yearOf(n), list);
-        }
-        return groups;
-      };
-      const runsOf = (from: ReadonlyMap<string, PartRecord>) =>
-        (parseOr(from.get(LOG_ORDER_PART)?.text) as [string, number][] | undefined) ?? null;
-      const present = next.get(LOG_ORDER_PART)?.text !== null && next.has(LOG_ORDER_PART);
-      let theirs: unknown[] | undefined;
-      let value: unknown;
-      if (!unitBusy('logs')) {
-        // this window's entries of the years the other did not write are as stored: reuse them
-        const mine = groupLogs(Array.isArray(doc.logs) ? (doc.logs as unknown[]) : []).groups;
-        theirs = present ? logsFromParts(runsOf(next), groupsOf(next, mine)) : undefined;
-        value = theirs;
-      } else {
-        theirs = present ? logsFromParts(runsOf(next), groupsOf(next, null)) : undefined;
-        const base = logsFromParts(runsOf(known), groupsOf(known, null));
-        value = merge3(base, doc.logs, theirs);
-        if (!same(value, theirs)) markDirty(['logs'], 'all');
-      }
-      if (value === undefined) delete doc.logs;
-      else setField(doc, 'logs', theirs === value ? theirs.slice() : value);
-      // what the database holds now is what the next write is measured against
-      seen = theirs ? { list: theirs, ...groupLogs(theirs) } : null;
-      for (const [n, r] of fresh) if (unitOfPart(n) === 'logs') known.set(n, r);
-      fields.push('logs');
-    }
-
-    if (units.has('main')) {
-      const rec = fresh.get(MAIN_PART) as PartRecord;
-      const theirs = mainOf(rec.text);
-      if (!theirs) console.warn('[store] another window wrote an unreadable main part');
-      else {
-        const base = mainOf(knownText(MAIN_PART)) ?? { keys: [], fields: {} };
-        const names = new Set([...Object.keys(base.fields), ...Object.keys(theirs.fields)]);
-        for (const k of names) {
-          const b = Object.hasOwn(base.fields, k) ? base.fields[k] : undefined;
-          const t = Object.hasOwn(theirs.fields, k) ? theirs.fields[k] : undefined;
-          if (same(b, t) || hasOwnPart(doc, k)) continue;
-          const o = doc[k];
-          const v = same(o, b) ? t : merge3(b, o, t);
-          if (!same(v, t)) dirty.add('main');
-          if (v === undefined) delete doc[k];
-          else setField(doc, k, v);
-          fields.push(k);
-        }
-        reorder(doc, theirs.keys);
-        known.set(MAIN_PART, rec);
-      }
-    }
-    hooks.fromOtherWindow(fields);
+    const taken = takeParts(
+      {
+        known,
+        doc: hooks.doc(),
+        busy: unitBusy,
+        changed: (u, everyYear) => markDirty([u], everyYear ? 'all' : new Set()),
+      },
+      fresh,
+    );
+    if (taken.logs !== undefined) seen = taken.logs;
+    hooks.fromOtherWindow(taken.fields);
     if (dirty.size) void flush(false);
   }
 
@@ -339,6 +245,7 @@ export function keepInParts(
     let conflicts = 0;
     for (let round = 0; round < 1000; round++) {
       if (holding) await holding;
+      if (stopped) return false;
       const units = new Set(dirty);
       const years = dirtyYears;
       const { texts, moved } = wantedTexts();
@@ -394,6 +301,7 @@ export function keepInParts(
   }
 
   store.listen((what: Announcement) => {
+    if (stopped) return;
     if (what === null) {
       // back from the background or a cache: writes wait until what changed meanwhile is read;
       // then changes still waiting for room are tried again
@@ -421,6 +329,9 @@ export function keepInParts(
     busy: () => waiting > 0 || reading > 0,
     async idle() {
       while (waiting > 0 || reading > 0) await new Promise((ok) => setTimeout(ok, 5));
+    },
+    stop() {
+      stopped = true;
     },
   };
 }

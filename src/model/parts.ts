@@ -41,6 +41,9 @@ export function unitOfPart(name: string): Unit | undefined {
 
 export const yearPart = (year: string): string => `${LOG_YEAR_PREFIX}${year}`;
 
+/** The year a log part holds ("2026" of "logs/2026"). */
+export const yearOfPart = (name: string): string => name.slice(LOG_YEAR_PREFIX.length);
+
 /** Whether the field is kept in a part of its own rather than in the main part. */
 export function hasOwnPart(doc: Rec, k: string): boolean {
   return (isOwnPart(k) || k === 'logs') && Array.isArray(doc[k]);

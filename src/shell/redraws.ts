@@ -9,8 +9,8 @@ import { renderToday } from '../views/today';
 import type { ViewName } from '../views/viewNames';
 import { type LaterView, type LaterViewModules, laterView } from './laterViews';
 import { activeView } from './navigation';
+import { settingsSections } from './settingsParts';
 import { renderWakeLeadField } from './settingsSheet';
-import { renderTermArea } from './termsSection';
 import { applyTheme } from './theme';
 
 interface Part {
@@ -94,7 +94,7 @@ const PARTS: readonly Part[] = [
   },
   { name: 'theme', shows: ['settings', ...WHOLE], draw: applyTheme },
   { name: 'wake-up lead field', shows: WHOLE, draw: renderWakeLeadField },
-  { name: 'past terms', shows: [...TERMS, ...WHOLE], draw: renderTermArea },
+  { name: 'past terms', shows: [...TERMS, ...WHOLE], draw: () => settingsSections()?.renderTermArea() },
   {
     name: 'reminder controls',
     shows: ['reminderSettings', ...WHOLE],

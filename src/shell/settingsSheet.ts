@@ -3,14 +3,18 @@
 import { commit } from '../model/commit';
 import { db } from '../model/document';
 import { clampWakeLead } from '../model/settings';
+import { PART_NOT_LOADED } from '../platform/appParts';
 import { closeNoteSheet } from '../views/noteSheet';
 import { renderKindBoxes, renderLeadField } from '../views/reminderSettings';
 import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
+import { showToast } from '../views/toast';
 import { isScheduleEditing } from '../views/weekState';
 import { withLaterView } from './laterViews';
 import { activeView, switchTab } from './navigation';
-import { resetTermArea } from './termsSection';
+import { loadSettingsSections, settingsSections } from './settingsParts';
+
+let opening = false;
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -25,12 +29,27 @@ export function renderWakeLeadField(): void {
   if (wake) wake.value = String(db.settings.wakeLead);
 }
 
+/** Opens the sheet; the first time, once the code of its sections has arrived. */
 export function openSheet(): void {
+  const sections = settingsSections();
+  if (!sections) {
+    if (opening) return;
+    opening = true;
+    loadSettingsSections()
+      .then(
+        () => openSheet(),
+        (e: unknown) => showToast(e instanceof Error ? e.message : PART_NOT_LOADED, 'err'),
+      )
+      .finally(() => {
+        opening = false;
+      });
+    return;
+  }
   renderWakeLeadField();
   renderLeadField();
   renderKindBoxes();
   // the semester fields, shown as stored, and the past terms
-  resetTermArea();
+  sections.resetTermArea();
   sheetOpening();
   const sheet = el('settingsSheet');
   if (sheet) {

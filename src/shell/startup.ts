@@ -39,14 +39,12 @@ import { showToast } from '../views/toast';
 import { renderToday, wireToday } from '../views/today';
 import { wireCalendarExport } from './calendarExport';
 import { foregroundReminderTick, tick } from './clock';
-import { wireDataSection } from './dataSection';
 import { LATER_VIEWS, type LaterView, laterView, linkLaterViews, loadView } from './laterViews';
 import { activeView, DRAWN_AHEAD, drawLaterView, switchTab, wireTabs } from './navigation';
 import { redrawShowing } from './redraws';
-import { wireSemesterSection } from './semesterSection';
+import { loadSettingsSections } from './settingsParts';
 import { openSheet, wireSettingsSheet } from './settingsSheet';
 import { arrangeSplash } from './splash';
-import { wireTermsSection } from './termsSection';
 import { applyTheme, wireTheme } from './theme';
 
 const STORAGE_TOAST_GAP_MS = 60000;
@@ -103,6 +101,7 @@ async function prepareInIdle(): Promise<void> {
   await afterStart();
   await idleMoment();
   for (const view of LATER_VIEWS) loadView(view).catch(() => {});
+  loadSettingsSections().catch(() => {});
   await idleMoment();
   safely('prepare diary order', () => docLogsNewestFirst(db));
   for (const view of DRAWN_AHEAD) await prepareView(view);
@@ -194,8 +193,6 @@ export async function startApp(): Promise<void> {
     wireTabs();
     wireTheme();
     wireSettingsSheet();
-    wireSemesterSection();
-    wireTermsSection();
   });
   safely('wire today', () => wireToday(openSheet));
   safely('wire note', wireNoteSheet);
@@ -203,7 +200,6 @@ export async function startApp(): Promise<void> {
   linkLaterViews({ openSheet, switchTab });
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
-  safely('wire data', wireDataSection);
   safely('wire store cards', wireStoreCards);
 
   setInterval(() => safely('tick', tick), 30000);
