@@ -24,7 +24,7 @@ import { refusalText } from '../views/storeCards';
 import { showToast } from '../views/toast';
 import { forgetLessonEditor } from '../views/weekState';
 import { switchTab } from './navigation';
-import { closeSheet } from './settingsSheet';
+import { closeSheet } from './sheetClose';
 
 export const CLEAR_ARM_MS = 3000;
 const CLEAR_LABEL = '清空全部';

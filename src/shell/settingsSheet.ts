@@ -6,22 +6,20 @@ import { clampWakeLead } from '../model/settings';
 import { PART_NOT_LOADED } from '../platform/appParts';
 import { closeNoteSheet } from '../views/noteSheet';
 import { renderKindBoxes, renderLeadField } from '../views/reminderSettings';
-import { isSheetOpen, sheetClosed, sheetOpening } from '../views/sheetFocus';
+import { isSheetOpen, sheetOpening } from '../views/sheetFocus';
 import { backdropTapTooSoon } from '../views/tapGuard';
 import { showToast } from '../views/toast';
 import { isScheduleEditing } from '../views/weekState';
 import { withLaterView } from './laterViews';
 import { activeView, switchTab } from './navigation';
 import { loadSettingsSections, settingsSections } from './settingsParts';
+import { closeSheet, noteSheetOpen } from './sheetClose';
+
+export { closeSheet };
 
 let opening = false;
 
 const el = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function noteSheetOpen(): boolean {
-  const s = el('noteSheet');
-  return !!s && !s.hidden;
-}
 
 /** The wake-up lead field shows the stored lead. */
 export function renderWakeLeadField(): void {
@@ -63,14 +61,6 @@ export function openSheet(): void {
     edit.textContent = isScheduleEditing() ? '返回编辑模式' : '进入编辑模式';
     edit.focus();
   }
-}
-
-export function closeSheet(): void {
-  const sheet = el('settingsSheet');
-  if (sheet) sheet.hidden = true;
-  const backdrop = el('backdrop');
-  if (backdrop && !noteSheetOpen()) backdrop.hidden = true;
-  sheetClosed();
 }
 
 function closeBoth(): void {
