@@ -38,7 +38,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,ico}'],
         navigateFallback: 'index.html',
         importScripts: ['sw-first-claim.js'],
         cleanupOutdatedCaches: true,

@@ -14,6 +14,15 @@ describe('the back-forward cache', () => {
       notRestored.push(...e.notRestoredExplanations.map((x) => x.reason)),
     );
     await cdp.send('Page.enable');
+    // the first installed worker takes the open page once; a page it claims while cached is dropped,
+    // which a first visit may meet once and no later visit does
+    await page.evaluate(async () => {
+      const sw = navigator.serviceWorker;
+      if (!sw) return;
+      await sw.ready;
+      if (!sw.controller)
+        await new Promise((ok) => sw.addEventListener('controllerchange', ok, { once: true }));
+    });
     await page.locator('#tabbar [data-tab="week"]').click();
     await page.evaluate(() => {
       (window as any).__sameStart = true;
