@@ -116,6 +116,7 @@ describe('calendar export', () => {
     for (const l of doc.weekly.wed) if (l.subject === '生物') l.room = '实验楼 201';
     await app.store(doc);
     await page.reload();
+    await page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await page.clock.runFor(2000);
     await page.locator('#splash').waitFor({ state: 'detached' });
     const second = await exportOnce();

@@ -511,6 +511,7 @@ describe('period times and reminders', () => {
     expect(planned).toContain('2026-09-17 11:35');
     expect(planned).not.toContain('2026-09-17 11:40');
     await page.reload();
+    await page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await page.clock.runFor(2500);
     await openWeek(page);
     await pickDay(page, '四');

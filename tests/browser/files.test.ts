@@ -393,6 +393,7 @@ describe('the import undo card', () => {
     await pick(page, 'list.xlsx', fixture('list-shared.xlsx'));
     await expect.poll(() => card(page).count()).toBe(1);
     await page.reload();
+    await page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await page.clock.runFor(2000);
     await page.locator('#tabbar [data-tab="week"]').click();
     expect(await card(page).count()).toBe(0);

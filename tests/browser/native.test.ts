@@ -57,12 +57,16 @@ async function native(stored: Doc, opts: Parameters<typeof nativeInitScript>[0] 
   return app;
 }
 
+/** The reloaded page has read its stored document and started (start-up marks the platform then). */
+const started = (page: App['page']) => page.locator('html[data-platform]').waitFor({ state: 'attached' });
+
 /** Rewrites the stored document as another handler would and reloads the page. */
 async function storeAndReload(app: App, change: (d: any) => void): Promise<void> {
   const d = await app.stored();
   change(d);
   await app.store(d);
   await app.page.reload();
+  await started(app.page);
   await app.page.clock.runFor(2500);
   await until(app, async () => (await app.page.locator('#rem-status').textContent()) !== '');
 }
@@ -305,11 +309,13 @@ describe('native mode', () => {
   it('a reload within six hours of the last build only runs the health check', async () => {
     const app = await native(timetable());
     await app.page.reload();
+    await started(app.page);
     await app.page.clock.runFor(2500);
-    const calls = (await sim.calls(app.page)).map((c: any) => c.method);
+    const methods = async () => (await sim.calls(app.page)).map((c: any) => c.method);
+    await expect.poll(methods).toContain('checkPermissions');
+    const calls = await methods();
     expect(calls).not.toContain('createChannel');
     expect(calls).not.toContain('schedule');
-    expect(calls).toContain('checkPermissions');
     await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
     await app.close();
   });
@@ -355,8 +361,11 @@ describe('a backup restored on a new phone', () => {
     await expect.poll(() => app.page.locator('#guardCard').textContent()).toContain('提醒保护正常');
     // from then on this phone has its record: a restart within six hours only checks
     await app.page.reload();
+    await started(app.page);
     await app.page.clock.runFor(2500);
-    expect((await sim.calls(app.page)).map((c: any) => c.method)).not.toContain('schedule');
+    const methods = async () => (await sim.calls(app.page)).map((c: any) => c.method);
+    await expect.poll(methods).toContain('checkPermissions');
+    expect(await methods()).not.toContain('schedule');
     await app.close();
   });
 });

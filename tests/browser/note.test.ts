@@ -130,6 +130,7 @@ describe('note sheet', () => {
     const { page } = app;
     await saveNote(page, 0, '第一次', GREEN);
     await page.reload();
+    await page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await page.clock.runFor(2500);
     await page.locator('#splash').waitFor({ state: 'detached' });
     // The colour in use starts out empty again: no chip shows pressed, even for a coloured entry.

@@ -66,6 +66,7 @@ describe('installable web app', () => {
     expect(await activeWorker(page)).toBe(new URL('sw.js', inject('baseUrl')).href);
     await context.setOffline(true);
     await page.reload();
+    await page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await page.clock.runFor(2000);
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);

@@ -131,6 +131,7 @@ describe('coming back to the app', () => {
     // Android ends the app when exact alarms are switched off; the teacher opens it again later
     await setPhone(app, { exactAlarm: 'denied' });
     await app.page.reload();
+    await app.page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await app.page.clock.runFor(2500);
     await settle(app);
     expect(await rebuilds(app)).toBe(1);
@@ -138,6 +139,7 @@ describe('coming back to the app', () => {
     expect(await rebuilds(app)).toBe(1);
     // a plain reload with nothing changed builds nothing
     await app.page.reload();
+    await app.page.locator('html[data-platform]').waitFor({ state: 'attached' });
     await app.page.clock.runFor(2500);
     await settle(app);
     expect(await rebuilds(app)).toBe(0);
