@@ -178,17 +178,10 @@ async function loadStored(): Promise<void> {
 export async function startApp(): Promise<void> {
   installTapGuard();
   connectServices();
-  await loadStored();
-  applyTheme();
-  arrangeSplash();
-  let native = false;
-  try {
-    native = isNative();
-  } catch {
-    native = false;
-  }
-  document.documentElement.dataset.platform = native ? 'native' : 'web';
-
+  const stored = loadStored();
+  // While the database opens (tens of milliseconds on a phone), the page's controls are wired: no
+  // handler reads the document before it is tapped, and the page stays inert until the splash is
+  // arranged below.
   safely('wire shell', () => {
     wireTabs();
     wireTheme();
@@ -201,6 +194,16 @@ export async function startApp(): Promise<void> {
   safely('wire reminders', wireReminderSettings);
   safely('wire calendar export', wireCalendarExport);
   safely('wire store cards', wireStoreCards);
+  let native = false;
+  try {
+    native = isNative();
+  } catch {
+    native = false;
+  }
+  await stored;
+  applyTheme();
+  arrangeSplash();
+  document.documentElement.dataset.platform = native ? 'native' : 'web';
 
   setInterval(() => safely('tick', tick), 30000);
   setInterval(() => safely('foreground reminder', foregroundReminderTick), 15000);
