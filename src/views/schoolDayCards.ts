@@ -1,9 +1,11 @@
 // The cards that tell a holiday, the semester's end or a make-up day in Today, Tomorrow and the week view.
 import './schoolDayCards.css';
+import { fmtCN, readLocalDay } from '../model/dates';
 import { db } from '../model/document';
 import { html, type Trusted } from '../model/html';
 import { makeupNotice } from '../model/schoolCalendar';
 import { type DayRule, dayRule } from '../model/schoolDays';
+import { currentStart } from '../model/terms';
 import type { Focus } from './todayTimeline';
 
 /** What still runs on a day off: the current or next item of its timeline, or a line about the pause. */
@@ -13,9 +15,11 @@ function focusLine(rule: DayRule, focus: Focus | null): string {
     const what = it.type === 'memo' ? it.memo.text : (it.lesson.subject ?? '');
     return `${focus.current ? '正在进行' : '下一项'}：${it.start} ${what}`;
   }
-  return rule.status === 'ended'
-    ? '新学期开始前，可在设置中修改开学日期和学期结束日期。'
-    : '课程和上课提醒暂停；换到今天的课和备忘照常显示、照常提醒。';
+  if (rule.status !== 'ended') return '课程和上课提醒暂停；换到今天的课和备忘照常显示、照常提醒。';
+  // between a past term and the current semester the new start is already set
+  const next = rule.term ? readLocalDay(currentStart(db)) : undefined;
+  if (next) return `新学期${fmtCN(next)}开学。`;
+  return '新学期开始时，在设置的“学期与校历”中点“开始新学期…”，本学期的课表会存为往届学期。';
 }
 
 /** Today's hero on a holiday or after the semester end: "今天放假 · {name}" or "本学期已结束". */

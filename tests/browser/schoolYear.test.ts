@@ -16,6 +16,7 @@ import {
   tomorrowView,
   weekView,
 } from './schoolYearFixture';
+import { twoTerms } from './termsFixture';
 
 const WEDNESDAY = '2026-09-16T09:45:00'; // semester week 3
 
@@ -358,8 +359,19 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       await app.close();
       const ended = await open('2027-01-27T09:00:00');
       expect(await todayView(ended.page).locator('.hero-off-text').innerText()).toBe('本学期已结束');
+      // the way on is the new-semester form, which keeps this term's timetable
+      expect(await todayView(ended.page).locator('.hero-off .hero-detail').innerText()).toBe(
+        '新学期开始时，在设置的“学期与校历”中点“开始新学期…”，本学期的课表会存为往届学期。',
+      );
       expect(await todayView(ended.page).locator('.timeline').count()).toBe(0);
       await ended.close();
+      // between a stored term and the new semester the start is known already
+      const between = await open('2027-02-10T09:00:00', twoTerms());
+      expect(await todayView(between.page).locator('.hero-off-text').innerText()).toBe('本学期已结束');
+      expect(await todayView(between.page).locator('.hero-off .hero-detail').innerText()).toBe(
+        '新学期2月22日开学。',
+      );
+      await between.close();
     });
 
     it('Tomorrow on a holiday: the notice, no wake-up suggestion, memos as usual', async () => {
