@@ -444,6 +444,27 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       await app.close();
     });
 
+    it('the days after the semester end carry 休 on their pills, as their card does', async () => {
+      const app = await open('2027-01-20T09:00:00');
+      const { page } = app;
+      await tab(page, 'week');
+      expect(await pills(page)).toEqual([
+        '日 1/24 休',
+        '一 1/18',
+        '二 1/19',
+        '三 1/20',
+        '四 1/21',
+        '五 1/22',
+        '六 1/23 休',
+      ]);
+      expect(await weekView(page).locator('.wk-pill', { hasText: '六' }).getAttribute('title')).toBe(
+        '周六 1月23日 · 本学期已结束',
+      );
+      await weekView(page).locator('.wk-pill', { hasText: '六' }).click();
+      expect(await weekView(page).locator('.wk-daycard').innerText()).toContain('本学期已结束');
+      await app.close();
+    });
+
     it('a make-up day: 班 on its pill and the card 调休 · 按周四上课 above Thursday’s lessons', async () => {
       const app = await open('2026-09-27T08:20:00');
       const { page } = app;
