@@ -287,6 +287,13 @@ describe.each<Mode>(['browser', 'phone'])('in the %s', (mode) => {
       const before = JSON.stringify(await app.stored());
       await act(page);
       expect(await formError(page).innerText()).toBe(message);
+      // the line stands clear of the button under it
+      const gap = await form(page).evaluate((f) => {
+        const line = f.querySelector('.sc-error')?.getBoundingClientRect();
+        const button = f.querySelector('button[type="submit"]')?.getBoundingClientRect();
+        return line && button ? button.top - line.bottom : -1;
+      });
+      expect(gap).toBeGreaterThanOrEqual(8);
       expect(JSON.stringify(await app.stored())).toBe(before);
       expect(await shownToasts(page)).toEqual([]);
       await app.close();
