@@ -228,7 +228,8 @@ function renderDays(el: HTMLElement, day: DayKey, shown: Date): void {
 /** The day pill's mark: "休" on a holiday and after the semester end (as the day's card), "班" on a make-up day. */
 function pillMark(d: Date): { kind: 'off' | 'makeup'; char: string; title: string } | null {
   const rule = dayRule(db, d);
-  if (rule.status === 'off' || rule.status === 'ended') return { kind: 'off', char: '休', title: offNotice(rule) };
+  if (rule.status === 'off' || rule.status === 'ended')
+    return { kind: 'off', char: '休', title: offNotice(rule) };
   if (rule.status === 'makeup') return { kind: 'makeup', char: '班', title: makeupNotice(rule) };
   return null;
 }
