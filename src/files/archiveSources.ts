@@ -1,8 +1,14 @@
 // What the teaching archive is written from, read from the document at the moment of export.
 import { isoDate } from '../model/dates';
 import { fieldText } from '../model/fieldText';
-import { docLogsNewestFirst, logPeriodName, openMemos, storedReflections } from '../model/logOrder';
-import { ALL_TERMS, inTermChoice, termChoiceName, termOn } from '../model/terms';
+import {
+  docLogsNewestFirst,
+  logPeriodName,
+  logPeriodTable,
+  openMemos,
+  storedReflections,
+} from '../model/logOrder';
+import { ALL_TERMS, inTermChoice, termChoiceName } from '../model/terms';
 import type { Doc, LogEntry, Memo, Period, Reflection } from '../model/types';
 
 /** Where a log's period name is looked up: one table, or the table of each log's own term. */
@@ -47,7 +53,7 @@ export function archiveSources(doc: Doc, now: Date, choice: string = ALL_TERMS):
     reflections: storedReflections(doc).filter((r) => all || inTerm(r.date)),
     memos: openMemos(doc).filter((m) => all || inTerm(m.date)),
     periods: Array.isArray(doc?.periods) ? doc.periods : [],
-    periodsOf: (e) => termOn(doc, fieldText(e.date)).periods,
+    periodsOf: (e) => logPeriodTable(doc, e).periods,
     exportTime: exportTimeText(now),
     ...(term ? { term } : {}),
   };

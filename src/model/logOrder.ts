@@ -2,6 +2,7 @@
 // views and by the archive files.
 import { periodById } from './calendar';
 import { fieldText } from './fieldText';
+import { termOn } from './terms';
 import type { Doc, LogEntry, Memo, Period, Reflection } from './types';
 
 const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -112,6 +113,11 @@ const newest = new WeakMap<object, Kept<LogEntry[]>>();
 
 /** logsNewestFirst of the document's logs, kept between calls (see keptOverLogs); read it, never change it. */
 export const docLogsNewestFirst = (doc: Doc): LogEntry[] => keptOverLogs(newest, doc, logsNewestFirst);
+
+/** The period table a log's period id refers to: the one its date ran on (its own term's). */
+export const logPeriodTable = (doc: Doc, e: Pick<LogEntry, 'date'>): { periods: readonly Period[] } => ({
+  periods: termOn(doc, fieldText(e?.date)).periods,
+});
 
 /** The name of the log's period in the period table, or "第{p}节" when the table has none. */
 export function logPeriodName(table: { periods?: readonly Period[] }, p: unknown): string {

@@ -6,7 +6,7 @@ import { NO_CLASS } from '../model/classes';
 import { db } from '../model/document';
 import { fieldText } from '../model/fieldText';
 import { html, type Trusted, trusted } from '../model/html';
-import { logPeriodName, noteWritten, storedLogs } from '../model/logOrder';
+import { logPeriodName, logPeriodTable, noteWritten, storedLogs } from '../model/logOrder';
 import type { DayKey, Lesson, LogEntry } from '../model/types';
 import { cssColor, kindBadge, segs } from './display';
 import { ICONS } from './icons';
@@ -23,7 +23,7 @@ export const donePill = (): Trusted =>
 
 /** Date, period and class ("未分班" without one) joined by " · ". */
 export const logMeta = (e: LogEntry): Trusted =>
-  segs([fieldText(e.date), logPeriodName(db, e.p), fieldText(e.cls) || NO_CLASS]);
+  segs([fieldText(e.date), logPeriodName(logPeriodTable(db, e), e.p), fieldText(e.cls) || NO_CLASS]);
 
 // Controls carry the entry's id (looked up again at the click) and its place in the list, by which
 // the focus finds the control again when the sheet it opened closes over a redrawn list.
@@ -89,7 +89,7 @@ export function openLogNote(id: string): boolean {
     e.day as DayKey,
     e.p,
     fieldText(e.swapId),
-    periodById(db, e.p)?.name ?? '',
+    periodById(logPeriodTable(db, e), e.p)?.name ?? '',
     fieldText(e.subject),
     fieldText(e.cls),
     fieldText(e.t),

@@ -4,7 +4,7 @@ import { allClasses } from '../model/classes';
 import { db } from '../model/document';
 import { fieldText } from '../model/fieldText';
 import { html, renderInto, type Trusted } from '../model/html';
-import { docLogsNewestFirst, logPeriodName } from '../model/logOrder';
+import { docLogsNewestFirst, logPeriodName, logPeriodTable } from '../model/logOrder';
 import { ALL_TERMS, CURRENT_TERM } from '../model/terms';
 import type { LogEntry } from '../model/types';
 import { withFace } from './display';
@@ -67,7 +67,7 @@ function currentCard(e: LogEntry | undefined): Trusted {
   }
   const note = fieldText(e.note);
   return html`<div class="card prog-current">
-    <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(db, e.p)}</p>
+    <p class="prog-when">${fieldText(e.date)} · ${logPeriodName(logPeriodTable(db, e), e.p)}</p>
     <p class="prog-subject">${fieldText(e.subject)}</p>
     ${note ? html`<p class="prog-note">${note}</p>` : html`<p class="prog-note is-empty">${withFace('还没有写记录 (・ω・)')}</p>`}
     <button type="button" class="btn btn-sm prog-edit" data-action="edit" data-id="${idText(e.id)}" data-index="current">${PENCIL_ICON}<span>编辑记录</span></button>

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { plan } from '../../src/reminders/planner';
 import { type App, pauseClock, shownToasts, startApp, TOAST_LOG } from './harness';
 import { nativeInitScript, sim } from './nativeSim';
+import { logEntry } from './recordFixture';
 import { autumnTerm, openSemesterSection, tab, todayView, weekView } from './schoolYearFixture';
 import { AUTUMN_ID, termSelect, twoTerms } from './termsFixture';
 
@@ -302,6 +303,47 @@ describe('the term choice of 记录 and 进度', () => {
     expect(await page.locator('#progCurrent .prog-subject').innerText()).toBe('生物');
     await page.locator('#progChips [data-cls="高一(3)班"]').click();
     expect(await logDates(page, 'progList')).toEqual(['2026-09-16 · 第1节 · 高一(3)班']);
+    await app.close();
+  });
+
+  it('names a log’s period from its own term’s period table in the cards and the note sheet', async () => {
+    const doc = twoTerms();
+    // the spring table calls its first period 早读 and has no long break
+    doc.periods[0].name = '早读';
+    doc.periods = doc.periods.filter((p: any) => p.id !== 13);
+    doc.logs.push(
+      logEntry({
+        id: 5,
+        date: '2026-10-14',
+        day: 'wed',
+        p: 13,
+        subject: '生物',
+        cls: '高一(3)班',
+        note: '课间答疑',
+      }),
+    );
+    const app = await startApp({ now: WINTER, stored: doc });
+    const { page } = app;
+    await tab(page, 'record');
+    await termSelect(page, 'record').selectOption({ label: '全部学期' });
+    expect(await logDates(page, 'recordList')).toEqual([
+      '2027-02-25 · 第2节 · 高二(2)班',
+      '2027-02-24 · 早读 · 高二(2)班',
+      '2026-12-02 · 第2节 · 高一(5)班',
+      '2026-10-14 · 大课间 · 高一(3)班',
+      '2026-09-16 · 第1节 · 高一(3)班',
+    ]);
+    await page.locator('#recordList [data-action="edit"][data-id="1"]').click();
+    expect(await page.locator('#noteLine').innerText()).toBe('2026-09-16 · 周三 · 第1节 · 生物 高一(3)班');
+    await page.keyboard.press('Escape');
+    await tab(page, 'progress');
+    await termSelect(page, 'progress').selectOption({ label: '2026 秋季学期' });
+    await page.locator('#progChips [data-cls="高一(3)班"]').click();
+    expect(await page.locator('#progCurrent .prog-when').innerText()).toBe('2026-10-14 · 大课间');
+    expect(await logDates(page, 'progList')).toEqual([
+      '2026-10-14 · 大课间 · 高一(3)班',
+      '2026-09-16 · 第1节 · 高一(3)班',
+    ]);
     await app.close();
   });
 
