@@ -5,7 +5,7 @@ import { readText, removeText, tryWriteText, writeText } from '../platform/stora
 import { DAY_KEYS, readLocalDay } from './dates';
 import { cutName } from './fieldText';
 import { ALL_UNITS, type Keeper, type KeeperHooks, keepInParts, type WriteFailure } from './partKeeper';
-import { assembleDoc, logYearOf, MAIN_PART, setField, unitOfField, unitOfPart } from './parts';
+import { assembleDoc, docPartTexts, logYearOf, MAIN_PART, setField, unitOfField, unitOfPart } from './parts';
 import { DEFAULT_REMINDER_LEAD, DEFAULT_SEM_START, DEFAULT_WAKE_LEAD, defaultNotifyKinds } from './settings';
 import { TERM_NAME_MAX, termName } from './terms';
 import { type Topics, topicRule } from './topics';
@@ -606,10 +606,28 @@ async function moveIntoParts(store: PartStore, records: Map<string, PartRecord>)
     if (!read) noteUnreadable(false, ['document'], stored);
   }
   setDb(read?.doc ?? migrate(demoData()));
+  // The first write claims the empty database. Refused as a conflict, another window stored a
+  // document since this one looked (two windows started at once): that document is the one to go
+  // on with, never merged with this fresh copy, whose every field would count as a change.
+  const writes = [...docPartTexts(db as unknown as Record<string, unknown>)].map(([name, text]) => ({
+    name,
+    base: records.get(name)?.gen ?? 0,
+    text,
+  }));
+  const first = await store.write(writes);
+  if (!first.ok && first.reason === 'conflict') {
+    const now = await store.readAll().catch(() => null);
+    if (now && documentTexts(now).size) {
+      await loadParts(store, now);
+      return;
+    }
+  }
+  const known = new Map(records);
+  if (first.ok) for (const w of writes) known.set(w.name, { gen: w.base + 1, text: w.text });
   mode = 'parts';
   retireKeeper();
-  keeper = keepInParts(store, records, keeperHooks());
-  const moved = await keeper.save(ALL_UNITS, null, true);
+  keeper = keepInParts(store, known, keeperHooks());
+  const moved = first.ok || (await keeper.save(ALL_UNITS, null, true));
   if (stored === null || stored === '') {
     if (!moved) failedWrite();
     return;

@@ -98,6 +98,43 @@ describe('the web-storage document moves into the part store once', () => {
     );
   }, 60000);
 
+  // Two windows started at once: this one read an empty database, then the other stored its
+  // document (a move of the same text, with a change made since, or one already moved whose
+  // web-storage text is gone): this window goes on with the stored document, merged with nothing.
+  it.each([
+    ['the web-storage text was removed meanwhile', false],
+    ['both read the same web-storage text', true],
+  ])(
+    'a first start that finds the database filled meanwhile (%s) takes the stored document',
+    async (_n, text) => {
+      const other = migrate(teacherDoc()) as any;
+      if (text) web.data.set(STORAGE_KEY, JSON.stringify(other));
+      other.weekly.mon.push({
+        p: 1,
+        subject: '另一窗口加的课',
+        cls: '',
+        room: '',
+        kind: 'class',
+        cyc: { len: 1, weeks: [1] },
+      });
+      other.settings.theme = 'eye';
+      const mdb = memoryDatabase();
+      const store = memoryPartStore(mdb);
+      const before = await store.readAll();
+      const writes = [...docPartTexts(other)].map(([name, t]) => ({ name, base: 0, text: t }));
+      expect((await memoryPartStore(mdb).write(writes)).ok).toBe(true);
+      const want = JSON.stringify(stored(mdb));
+      // what this window read first came from before the other window's write
+      let reads = 0;
+      const readAll = () => (reads++ ? store.readAll() : Promise.resolve(before));
+      await loadDocument(() => Promise.resolve({ ...store, readAll }));
+      await whenStored();
+      expect(JSON.stringify(db)).toBe(want);
+      expect(JSON.stringify(stored(mdb))).toBe(want);
+      expect(web.data.has(STORAGE_KEY)).toBe(false);
+    },
+  );
+
   it('a first start writes the default document as parts', async () => {
     const mdb = memoryDatabase();
     await reload(mdb);

@@ -288,17 +288,26 @@ let opened: Lesson | null = null;
 
 /**
  * The entry the editor edits: the one at `editRef` while that is still the entry that was opened;
- * when the day's list has shifted, the opened entry itself, wherever it now stands; else none.
+ * when the day's list has shifted, the opened entry itself, wherever it now stands; when another
+ * window's change of the timetable has brought the day's entries anew, the one just like it;
+ * else none.
  */
 function editedEntry(): Lesson | undefined {
   const ref = weekState.editRef;
   if (!ref) return undefined;
   const at = entryAt(ref.day, ref.index);
   if (at && (!opened || at === opened)) return at;
-  const index = opened ? dayList(ref.day).indexOf(opened) : -1;
+  const list = dayList(ref.day);
+  let index = opened ? list.indexOf(opened) : -1;
+  if (index < 0 && opened) {
+    const was = JSON.stringify(opened);
+    const alike = (l: Lesson): boolean => JSON.stringify(l) === was;
+    index = at && alike(at) ? ref.index : list.findIndex(alike);
+  }
   if (index < 0) return undefined;
+  opened = list[index];
   weekState.editRef = { day: ref.day, index };
-  return dayList(ref.day)[index];
+  return list[index];
 }
 
 function saveLesson(f: FormParts): void {

@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { openSettings, pickFile } from './pickFile';
 import { teacherWeek } from './teacherWeek';
+import { enterEditMode, openWeek, rows, weekDoc } from './weekFixture';
 
 const NOW = '2026-09-16T07:59:00';
 const UNSTORED = '有修改尚未保存：存储空间不足';
@@ -176,6 +177,31 @@ describe('two windows of the app', () => {
     expect(stored.memos.map((m: any) => m.text)).toContain('收齐作业本');
     expect(stored.reflections.map((r: any) => r.text)).toEqual(['窗口乙的感悟']);
     expect(stored.logs.filter((e: any) => e.done)).toHaveLength(2);
+    await app.close();
+  });
+
+  it('an entry open in the editor stays the one saved when the other window changes the timetable', async () => {
+    const app = await startApp({ now: NOW, stored: weekDoc() });
+    const a = app.page;
+    const b = (await app.newWindow()).page;
+    for (const page of [a, b]) page.on('dialog', (d) => void d.accept());
+    await a.bringToFront();
+    await openWeek(a);
+    await enterEditMode(a);
+    await a.locator('#view-week [data-action="row-edit"]').nth(3).click();
+    expect(await a.locator('#lessonForm [name="subject"]').inputValue()).toBe('教研组活动');
+    await b.bringToFront();
+    await openWeek(b);
+    await enterEditMode(b);
+    await b.locator('#view-week [data-action="row-delete"]').nth(0).click();
+    await expect.poll(async () => (await app.stored()).weekly.wed.length).toBe(5);
+    await a.bringToFront();
+    await expect.poll(async () => (await rows(a)).join('\n')).not.toContain('到班检查');
+    await a.locator('#lessonForm [name="room"]').fill('实验楼3楼');
+    await a.locator('#lessonForm [data-le="save"]').click();
+    await expect
+      .poll(async () => (await app.stored()).weekly.wed.map((l: any) => `${l.subject}@${l.room}`))
+      .toEqual(['生物@305', '大课间升旗@操场', '教研组活动@实验楼3楼', '晚自习看班@', '@']);
     await app.close();
   });
 
