@@ -14,6 +14,8 @@ import type { Doc, Period } from './types';
 export const STORAGE_KEY = 'tangzhou.db';
 /** Unusable stored text is moved here before the default document replaces it. */
 export const SET_ASIDE_KEY = 'tangzhou.db.unusable';
+/** A document found in web storage that differs from the one the database holds (see `dropLeftover`). */
+export const LEFTOVER_KEY = 'tangzhou.db.leftover';
 
 /** The one current document. Read it at the time of use: restore, reset and clear replace it. */
 export let db: Doc = {} as Doc;
@@ -529,19 +531,35 @@ function keeperHooks(): KeeperHooks {
   };
 }
 
+/**
+ * A web-storage text found while the database holds the document: left by a move cut short (then it
+ * is that document), or written by a page that could not open the database, or by a tab of an older
+ * version. It goes once it is known to be the stored document or once a copy is kept: a text that is
+ * no document under `SET_ASIDE_KEY`, another document under `LEFTOVER_KEY`.
+ */
+function dropLeftover(text: string, stored: Doc | undefined): void {
+  let copyKey: string | null = SET_ASIDE_KEY;
+  if (usableText(text)) {
+    const other = documentOfText(text)?.doc;
+    copyKey = other && stored && JSON.stringify(other) === JSON.stringify(stored) ? null : LEFTOVER_KEY;
+  }
+  if (copyKey && !writeText(copyKey, text)) {
+    console.warn('[load] a web-storage copy of the document differs and cannot be kept aside; it stays');
+    return;
+  }
+  removeText(STORAGE_KEY);
+  console.info(
+    copyKey === LEFTOVER_KEY
+      ? `[load] a different web-storage document was kept under ${LEFTOVER_KEY}; the database holds the document`
+      : '[load] removed the web-storage copy; the document is in the database',
+  );
+}
+
 /** The document from the stored parts; unreadable parts are set aside and their fields start empty. */
 async function loadParts(store: PartStore, records: Map<string, PartRecord>): Promise<void> {
   const texts = documentTexts(records);
   const { doc, unreadable: bad, salvaged } = assembleDoc(texts);
   const leftover = readText(STORAGE_KEY);
-  if (leftover !== null) {
-    // a text an interrupted move left behind, or one a page without the database wrote: the
-    // database holds the document; a text that is no document goes only once it is set aside
-    if (usableText(leftover) || writeText(SET_ASIDE_KEY, leftover)) {
-      removeText(STORAGE_KEY);
-      console.info('[load] removed the web-storage copy; the document is in the database');
-    }
-  }
   let read: { doc: Doc; changed: boolean } | undefined;
   if (doc?.periods && doc.weekly) {
     try {
@@ -550,6 +568,7 @@ async function loadParts(store: PartStore, records: Map<string, PartRecord>): Pr
       console.warn('[load] stored parts unusable:', e);
     }
   }
+  if (leftover !== null) dropLeftover(leftover, read?.doc);
   const lost = [...bad];
   if (!read) {
     // the small fields cannot be used: the default ones, with every list that could still be read

@@ -8,6 +8,7 @@ import { wireCommit } from './commit';
 import {
   db,
   demoData,
+  LEFTOVER_KEY,
   loadDocument,
   migrate,
   onWriteFailure,
@@ -134,6 +135,27 @@ describe('the web-storage document moves into the part store once', () => {
       expect(web.data.has(STORAGE_KEY)).toBe(false);
     },
   );
+
+  it.each([
+    ['the stored document (a move cut short)', false, null],
+    ['another document (a page that could not open the database)', false, 'leftover'],
+    ['another document whose copy does not fit', true, 'stays'],
+    ['a text that is no document', false, 'set aside'],
+  ] as const)('a web-storage text beside the database that is %s', async (_n, full, kept) => {
+    const mdb = memoryDatabase();
+    web.data.set(STORAGE_KEY, JSON.stringify(teacherDoc()));
+    const text = await reload(mdb);
+    const other = { ...teacherDoc(), memos: [{ id: 5, text: '只在网页存储里', date: null, done: false }] };
+    const leftover = kept === null ? text : kept === 'set aside' ? '{"periods":' : JSON.stringify(other);
+    web.data.set(STORAGE_KEY, leftover);
+    web.failWrites = full;
+    // the database holds the document, whatever web storage holds
+    expect(await reload(mdb)).toBe(text);
+    web.failWrites = false;
+    expect(web.data.get(STORAGE_KEY)).toBe(kept === 'stays' ? leftover : undefined);
+    expect(web.data.get(LEFTOVER_KEY)).toBe(kept === 'leftover' ? leftover : undefined);
+    expect(web.data.get(SET_ASIDE_KEY)).toBe(kept === 'set aside' ? leftover : undefined);
+  });
 
   it('a first start writes the default document as parts', async () => {
     const mdb = memoryDatabase();
